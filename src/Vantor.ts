@@ -1,0 +1,59 @@
+// The one namespace of the app: live settings, the shared services and the tables. Also window.Vantor.
+import type Phaser from 'phaser';
+import type { CoreWorker } from './prefabs/CoreWorker';
+import type { Instrument, ShowChords, StringRecord } from './services/engine/types';
+import { defaultShowChords, instruments, keySuit, keySuitFlat } from './services/constants';
+
+export interface InitialBounds {
+  /** Logical width, always 1280. */
+  x: number;
+  /** Logical height: 1280 x view height / view width. */
+  y: number;
+  /** View pixels per logical unit. */
+  ratioToRealSize: number;
+}
+
+type Sound = Phaser.Sound.WebAudioSound | Phaser.Sound.HTML5AudioSound | Phaser.Sound.NoAudioSound;
+
+export interface SoundSet {
+  piano: Sound;
+  guitar: Sound;
+  pianoVolume: number;
+  guitarVolume: number;
+}
+
+export interface VantorNamespace {
+  game: Phaser.Game | null;
+  container: HTMLElement | null;
+  initialBounds: InitialBounds;
+  worker: CoreWorker | null;
+  sounds: SoundSet | null;
+  showChords: ShowChords;
+  instrument: number;
+  stringList: StringRecord[];
+  readonly instruments: readonly Instrument[];
+  readonly keySuit: readonly string[];
+  readonly keySuitFlat: readonly string[];
+}
+
+export const Vantor: VantorNamespace = {
+  game: null,
+  container: null,
+  initialBounds: { x: 1280, y: 960, ratioToRealSize: 1 },
+  worker: null,
+  sounds: null,
+  showChords: { ...defaultShowChords },
+  instrument: 0,
+  stringList: instruments[0].stringListModel.map((s) => ({ ...s })),
+  instruments,
+  keySuit,
+  keySuitFlat,
+};
+
+declare global {
+  interface Window {
+    Vantor: VantorNamespace;
+  }
+}
+
+if (typeof window !== 'undefined') window.Vantor = Vantor;
