@@ -1,0 +1,93 @@
+// A four-frame button: a sprite of a sheet showing the frames over, out, down and up.
+import Phaser from 'phaser';
+
+export type ButtonAction = (this: unknown, button: Button, pointer: Phaser.Input.Pointer) => void;
+
+type Frame = string | number;
+
+/**
+ * Pointer events of Phaser serve both mouse and touch. The action runs when a pointer that
+ * went down on the button is released over it, so a press that began elsewhere (or on an
+ * overlay above the canvas) does nothing. Set `onDown` for widgets that act on the press.
+ */
+export class Button extends Phaser.GameObjects.Sprite {
+  overFrame: Frame;
+  outFrame: Frame;
+  downFrame: Frame;
+  upFrame: Frame;
+  action: ButtonAction | null;
+  actionContext: unknown;
+  /** Optional handler run when a pointer goes down on the button. */
+  onDown: ButtonAction | null = null;
+  /** Free slot for the owner: which key, string or item the button stands for. */
+  referenceId: unknown = null;
+  /** True between a press on the button and its release. */
+  isDown = false;
+
+  constructor(
+    scene: Phaser.Scene,
+    x: number,
+    y: number,
+    key: string,
+    action: ButtonAction | null = null,
+    actionContext: unknown = null,
+    overFrame: Frame = 0,
+    outFrame: Frame = 0,
+    downFrame: Frame = 0,
+    upFrame: Frame = 0,
+  ) {
+    super(scene, x, y, key, outFrame);
+    this.overFrame = overFrame;
+    this.outFrame = outFrame;
+    this.downFrame = downFrame;
+    this.upFrame = upFrame;
+    this.action = action;
+    this.actionContext = actionContext;
+    scene.add.existing(this);
+    this.setInteractive();
+    this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OVER, this.handleOver, this);
+    this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OUT, this.handleOut, this);
+    this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, this.handleDown, this);
+    this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_UP, this.handleUp, this);
+  }
+
+  /** Sets the four frames (over, out, down, up) and shows the out frame. */
+  setFrames(overFrame: Frame, outFrame: Frame, downFrame: Frame, upFrame: Frame): this {
+    this.overFrame = overFrame;
+    this.outFrame = outFrame;
+    this.downFrame = downFrame;
+    this.upFrame = upFrame;
+    this.setFrame(outFrame);
+    return this;
+  }
+
+  /** Lets the button take pointers (true) or ignore them (false). */
+  setEnabled(enabled: boolean): this {
+    if (this.input) this.input.enabled = enabled;
+    if (!enabled) this.isDown = false;
+    return this;
+  }
+
+  private handleOver(pointer: Phaser.Input.Pointer): void {
+    // A touch has no hover: it goes straight to down.
+    if (!this.isDown && !pointer.wasTouch) this.setFrame(this.overFrame);
+  }
+
+  private handleOut(): void {
+    this.isDown = false;
+    this.setFrame(this.outFrame);
+  }
+
+  private handleDown(pointer: Phaser.Input.Pointer): void {
+    this.isDown = true;
+    this.setFrame(this.downFrame);
+    this.onDown?.call(this.actionContext, this, pointer);
+  }
+
+  private handleUp(pointer: Phaser.Input.Pointer): void {
+    if (!this.isDown) return;
+    this.isDown = false;
+    this.setFrame(this.upFrame);
+    this.action?.call(this.actionContext, this, pointer);
+  }
+}

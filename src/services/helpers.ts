@@ -1,0 +1,201 @@
+// Small helpers shared by the screens and the widgets.
+import Phaser from 'phaser';
+import { Vantor, type InitialBounds } from '../Vantor';
+
+/** The record every user-asked change of screen hands to the next screen. */
+export interface ScreenParams {
+  /** The screen to go back to; absent means "MainState". */
+  fromState?: string;
+}
+
+/** Logical width of the scene: every position is in units of a space this wide. */
+export const LOGICAL_WIDTH = 1280;
+
+/**
+ * The logical space for a view of the given size. A zero inner size falls back to the
+ * page's client size; a ratio that can't be computed (no size at all) is taken as 4:3.
+ */
+export function computeBounds(innerWidth: number, innerHeight: number, clientWidth = 0, clientHeight = 0): InitialBounds {
+  const width = innerWidth || clientWidth;
+  const height = innerHeight || clientHeight;
+  let ratio = height / width;
+  // 0/0 is NaN; a view with a width but no height (or the reverse) would give a degenerate
+  // canvas, so it is treated the same way.
+  if (!Number.isFinite(ratio) || ratio <= 0) ratio = 0.75;
+  return { x: LOGICAL_WIDTH, y: LOGICAL_WIDTH * ratio, ratioToRealSize: innerWidth / LOGICAL_WIDTH };
+}
+
+/** Recomputes `Vantor.initialBounds` from the current view. */
+export function setScreenDimensions(): InitialBounds {
+  const root = document.documentElement;
+  Vantor.initialBounds = computeBounds(window.innerWidth, window.innerHeight, root?.clientWidth ?? 0, root?.clientHeight ?? 0);
+  return Vantor.initialBounds;
+}
+
+/**
+ * Sets the scene's world to the logical space. Phaser has no world of its own outside
+ * physics, so the main camera's bounds stand for it.
+ */
+export function setWorld(scene: Phaser.Scene): void {
+  const { x, y } = Vantor.initialBounds;
+  scene.cameras.main.setBounds(0, 0, x, y);
+}
+
+/** The framework links a screen lets go of when it shuts down, after its own members. */
+export const frameworkLinks: readonly string[] = [
+  'cursors', 'camera', 'scene', 'loop', 'add', 'make', 'scale', 'time', 'rnd', 'particles', 'math',
+];
+
+type Members = Record<string, unknown>;
+
+function destroyMember(value: unknown): void {
+  if (value && typeof (value as { destroy?: unknown }).destroy === 'function') {
+    // `true` asks Phaser containers and groups to destroy their children too; plain widgets ignore it.
+    (value as { destroy: (withChildren?: boolean) => void }).destroy(true);
+  }
+}
+
+/**
+ * A screen's clean-up, run from its shutdown: destroys and clears the members it created,
+ * lets go of its framework links and empties the renderer's pool of spare canvases.
+ *
+ * Phaser injects a scene's framework links (`add`, `time`, `scene`, ...) once, when the scene
+ * boots, and does not inject them again when the scene is started anew. So a framework link is
+ * never destroyed here (the systems are shared and long-lived); it is cleared, and put back from
+ * the scene's own systems through the scene's injection map when the scene next starts, before
+ * its init step runs. Names the scene has no member for ("cursors", "camera", "loop", ...) are
+ * skipped.
+ */
+export function cleanAll(names: readonly string[], screen: object): void {
+  const members = screen as Members;
+  for (const name of names) {
+    const value = members[name];
+    if (value === undefined || value === null) continue;
+    if (Array.isArray(value)) value.forEach(destroyMember);
+    else destroyMember(value);
+    members[name] = null;
+  }
+
+  if (screen instanceof Phaser.Scene) releaseFrameworkLinks(screen);
+
+  Phaser.Display.Canvas.CanvasPool.clear();
+}
+
+function releaseFrameworkLinks(scene: Phaser.Scene): void {
+  const members = scene as unknown as Members;
+  const sys = scene.sys as unknown as Members;
+  const map = (scene.sys.settings.map ?? {}) as Record<string, string>;
+  const released: Array<[string, string]> = [];
+  for (const [sysKey, sceneKey] of Object.entries(map)) {
+    if (!frameworkLinks.includes(sceneKey) || members[sceneKey] == null) continue;
+    members[sceneKey] = undefined;
+    released.push([sysKey, sceneKey]);
+  }
+  if (released.length === 0) return;
+  // START is emitted by the systems before the scene's init step.
+  scene.sys.events.once(Phaser.Scenes.Events.START, () => {
+    for (const [sysKey, sceneKey] of released) {
+      if (members[sceneKey] == null) members[sceneKey] = sys[sysKey];
+    }
+  });
+}
+
+/** Order of note records by ascending id; an empty entry first; equal ids keep their order. */
+export function sortChord(a: { id: number } | null | undefined, b: { id: number } | null | undefined): number {
+  const aEmpty = a == null;
+  const bEmpty = b == null;
+  if (aEmpty || bEmpty) return aEmpty === bEmpty ? 0 : aEmpty ? -1 : 1;
+  return a.id - b.id;
+}
+
+/** A deep copy of plain data through JSON, so a field without a value is not carried over. */
+export function copy<T>(value: T): T {
+  const text = JSON.stringify(value);
+  return (text === undefined ? undefined : JSON.parse(text)) as T;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Frame rate
+//
+// Phaser measures the frame rate (`game.loop.actualFps`, a moving average updated each second)
+// but has no notice for a rate that can't be kept. The monitor below, installed once by the boot
+// screen, samples that measure once a second and emits FPS_PROBLEM on `game.events` when it has
+// stayed below 90 % of the desired rate for three samples in a row while the page is visible.
+// `checkFPS` answers the notice; `watchFPS` subscribes it once for the rest of the run.
+// ---------------------------------------------------------------------------------------------
+
+/** Event emitted on `game.events` when the desired frame rate can't be kept. */
+export const FPS_PROBLEM = 'fpsproblem';
+
+const FPS_FLOOR = 40;
+const LOW_SAMPLES = 3;
+
+interface FpsMonitor {
+  /** Highest rate measured since the monitor started. */
+  highest: number;
+  /** Moving average of the measured rate: the rate the device can be expected to manage. */
+  suggested: number;
+}
+
+const monitors = new WeakMap<Phaser.Game, FpsMonitor>();
+
+/** The monitor's figures for a game, if it has one. */
+export function fpsFigures(game: Phaser.Game): Readonly<FpsMonitor> | undefined {
+  return monitors.get(game);
+}
+
+/**
+ * Sets the rate the loop aims at. Below 60 the loop is also limited to it, so a device
+ * that can't keep up runs evenly at a lower rate; at 60 the browser's own pace is used.
+ */
+export function setDesiredFps(game: Phaser.Game, fps: number): void {
+  game.loop.targetFps = fps;
+  game.loop.setFPSLimit(fps >= 60 ? 0 : fps);
+}
+
+/** Starts the frame-rate monitor of a game (once per game). */
+export function startFpsMonitor(game: Phaser.Game): void {
+  if (monitors.has(game)) return;
+  const monitor: FpsMonitor = { highest: 0, suggested: game.loop.targetFps };
+  monitors.set(game, monitor);
+  let lowSamples = 0;
+  let samples = 0;
+  let nextSample = performance.now() + 1000;
+  game.events.on(Phaser.Core.Events.STEP, (time: number) => {
+    if (time < nextSample) return;
+    nextSample = time + 1000;
+    if (typeof document !== 'undefined' && document.visibilityState === 'hidden') {
+      lowSamples = 0;
+      return;
+    }
+    const measured = game.loop.actualFps;
+    // The first two samples still carry the loop's initial guess.
+    if (++samples <= 2) return;
+    monitor.highest = Math.max(monitor.highest, measured);
+    monitor.suggested = 0.5 * monitor.suggested + 0.5 * measured;
+    lowSamples = measured < 0.9 * game.loop.targetFps ? lowSamples + 1 : 0;
+    if (lowSamples >= LOW_SAMPLES) {
+      lowSamples = 0;
+      game.events.emit(FPS_PROBLEM, game);
+    }
+  });
+}
+
+/** The frame-rate rule: desired = max(min(suggested, highest measured), 40). */
+export function fallbackFps(suggested: number, highest: number): number {
+  return Math.max(Math.min(suggested, highest), FPS_FLOOR);
+}
+
+/** Answers FPS_PROBLEM by lowering the desired rate towards what the device manages. */
+export function checkFPS(game: Phaser.Game | null = Vantor.game): void {
+  if (!game) return;
+  const figures = monitors.get(game);
+  if (!figures) return;
+  setDesiredFps(game, Math.round(fallbackFps(figures.suggested, figures.highest)));
+}
+
+/** Subscribes `checkFPS` to FPS_PROBLEM for the rest of the run; subscribing again adds nothing. */
+export function watchFPS(game: Phaser.Game | null = Vantor.game): void {
+  if (!game || game.events.listeners(FPS_PROBLEM).includes(checkFPS)) return;
+  game.events.on(FPS_PROBLEM, checkFPS);
+}
