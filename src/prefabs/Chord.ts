@@ -1,0 +1,101 @@
+// The chord name display: every reading of the played notes as a typeset chord symbol, one at a time,
+// best first, in a swipe list; a small label above it tells how many readings there are.
+import type Phaser from 'phaser';
+import { Vantor } from '../Vantor';
+import type { ChordResult } from '../services/engine/types';
+import { Slider } from './Slider';
+
+export class Chord {
+  readonly scene: Phaser.Scene;
+  readonly container: HTMLElement;
+  readonly chordSlider: Slider;
+  readonly arrow: HTMLElement;
+  chordList: HTMLElement[] = [];
+  /** Bumped by every reset, so symbols answered for an earlier setting are recognised and dropped. */
+  private generation = 0;
+  private destroyed = false;
+
+  /** x, y and width are view pixels; the count label sits 15 px above the display. */
+  constructor(screen: Phaser.Scene, x: number, y: number, width: number) {
+    this.scene = screen;
+    const host = Vantor.container ?? document.body;
+
+    this.container = document.createElement('div');
+    this.container.className = 'chord';
+    Object.assign(this.container.style, {
+      left: `${x}px`,
+      top: `${y}px`,
+      width: `${width}px`,
+      fontSize: `${50 * Vantor.initialBounds.ratioToRealSize}px`,
+    });
+    host.appendChild(this.container);
+
+    this.chordSlider = new Slider(this.container, 1);
+    this.chordSlider.previewCoef = 0;
+
+    this.arrow = document.createElement('div');
+    this.arrow.className = 'arrow';
+    Object.assign(this.arrow.style, { left: `${x}px`, top: `${y - 15}px` });
+    this.arrow.hidden = true;
+    host.appendChild(this.arrow);
+  }
+
+  /** Shows the readings, best first; their symbols arrive from the engine one by one, in order. */
+  setChords(chords: readonly ChordResult[]): void {
+    this.reset();
+    if (this.destroyed) return;
+    if (chords.length > 1) {
+      this.arrow.textContent = `${chords.length} possibilities`;
+      this.arrow.hidden = false;
+    }
+    const generation = this.generation;
+    const worker = Vantor.worker;
+    for (const chord of chords) {
+      if (worker) {
+        const quartal = Vantor.showChords.quartal === true && chord.isQuartal === true;
+        worker.send('createChordHTML', [chord.chordName, quartal]).then((answer) => {
+          if (generation !== this.generation) return;
+          this.addSymbol(answer as string, chord.chordName.length);
+        });
+      }
+      // The list was just emptied, so no element has id 0: this puts the row back at its start.
+      this.chordSlider.moveTo(0);
+    }
+  }
+
+  setNC(): void {
+    this.reset();
+    if (this.destroyed) return;
+    const element = document.createElement('div');
+    element.className = 'chord__element';
+    element.textContent = 'N.C';
+    this.chordSlider.addElement(element);
+    this.chordList.push(element);
+  }
+
+  reset(): void {
+    this.generation += 1;
+    if (!this.destroyed) this.chordSlider.removeAll();
+    this.chordList = [];
+    this.arrow.hidden = true;
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.reset();
+    this.destroyed = true;
+    this.chordSlider.destroy();
+    this.container.remove();
+    this.arrow.remove();
+  }
+
+  private addSymbol(html: string, nameLength: number): void {
+    const element = document.createElement('div');
+    element.className = 'chord__element';
+    // The engine's markup: spans of its own run kinds around text it has already escaped.
+    element.innerHTML = html;
+    element.style.fontSize = `${1.5 - nameLength / 18}em`;
+    this.chordSlider.addElement(element);
+    this.chordList.push(element);
+  }
+}

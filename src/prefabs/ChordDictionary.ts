@@ -1,0 +1,243 @@
+// The chord dictionary: a row of the twelve roots and a swipeable row of chord colours. A root and a
+// colour picked together are built into a chord by the engine and handed to the screen (onUpdate);
+// a chord recognised elsewhere can be followed (setFromChord).
+import type Phaser from 'phaser';
+import { Vantor } from '../Vantor';
+import { keySuit, keySuitFlat } from '../services/constants';
+import type { ChordResult, NoteInfos, NoteRecord, TaggedThesaurusRow, ThesaurusRow } from '../services/engine/types';
+import { Slider, type ElementRecord } from './Slider';
+
+/** A thesaurus row as listed by the colour row, with its chord tag. */
+export interface ColorEntry extends ThesaurusRow {
+  intervals: string;
+}
+
+/** The chosen colour: at least its name and its chord tag. */
+export interface NoteColor {
+  name: string;
+  intervals: string;
+}
+
+export interface ColorButton {
+  element: HTMLElement;
+  chord: ColorEntry;
+  record: ElementRecord;
+}
+
+type Thesaurus = Record<string, ThesaurusRow> | TaggedThesaurusRow[];
+
+const NOTE_BUTTON = 'chordDictionary-noteContainer__element';
+const COLOR_BUTTON = 'chordDictionary-colorContainer__element';
+
+/** The rows of the thesaurus answer in table order, each with its tag. */
+function taggedRows(thesaurus: Thesaurus): ColorEntry[] {
+  if (Array.isArray(thesaurus)) return thesaurus.map(({ tag, ...row }) => ({ ...row, intervals: tag }));
+  return Object.entries(thesaurus).map(([tag, row]) => {
+    const { tag: _ignored, ...rest } = row as TaggedThesaurusRow;
+    return { ...rest, intervals: tag };
+  });
+}
+
+export class ChordDictionary {
+  readonly scene: Phaser.Scene;
+  readonly maxNotes: number | undefined;
+  readonly noteContainer: HTMLElement;
+  readonly noteSlider: Slider;
+  readonly colorContainer: HTMLElement;
+  readonly colorSlider: Slider;
+  noteList: HTMLElement[] = [];
+  colorList: ColorButton[] = [];
+  noteName: string | null = null;
+  noteColor: NoteColor | null = null;
+  currentChord: ChordResult | null = null;
+  selection: NoteRecord[] | null = null;
+  onUpdate: ((panel: ChordDictionary) => void) | null = null;
+  private destroyed = false;
+
+  /** x, y and width are logical units; the colour row lies 120 units below the root row. */
+  constructor(screen: Phaser.Scene, x: number, y: number, width: number, maxNotes?: number) {
+    this.scene = screen;
+    this.maxNotes = maxNotes;
+    const ratio = Vantor.initialBounds.ratioToRealSize;
+    const host = Vantor.container ?? document.body;
+
+    this.noteContainer = this.makeRow('chordDictionary-noteContainer', x, y, width, 30);
+    this.colorContainer = this.makeRow('chordDictionary-colorContainer', x, y + 120, width, 20);
+    host.append(this.noteContainer, this.colorContainer);
+
+    this.noteSlider = new Slider(this.noteContainer, 12);
+    this.noteSlider.previewCoef = 0;
+    this.colorSlider = new Slider(this.colorContainer, Math.floor(width / 180));
+
+    this.addFundamentals(ratio);
+    this.addChordColors(ratio);
+  }
+
+  setFromChord(chord: ChordResult): void {
+    if (this.destroyed) return;
+    this.noteName = chord.chordFundamental;
+    this.noteColor = { name: chord.chordColor, intervals: chord.chordTag };
+    this.highLightNote();
+    this.highLightColor(true);
+  }
+
+  reset(): void {
+    if (this.destroyed) return;
+    const first = this.colorList[0];
+    if (first) this.colorSlider.moveTo(first.record.id);
+    this.noteName = null;
+    this.noteColor = null;
+    this.highLightNote();
+    this.highLightColor(false);
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.onUpdate = null;
+    this.noteSlider.destroy();
+    this.colorSlider.destroy();
+    this.noteList = [];
+    this.colorList = [];
+    this.noteContainer.remove();
+    this.colorContainer.remove();
+  }
+
+  /** Action of a root button: the label where the press began decides the spelling. */
+  pressNote = (event: PointerEvent, record: ElementRecord): void => {
+    const target = event.target instanceof Element ? event.target : null;
+    const named = target?.closest<HTMLElement>('[data-note]');
+    if (!named || !record.node.contains(named)) return;
+    this.noteName = named.dataset.note ?? null;
+    this.highLightNote();
+    this.setChord();
+  };
+
+  /** Action of a colour button. */
+  pressColor = (event: PointerEvent, record: ElementRecord): void => {
+    const target = event.target instanceof Element ? event.target : null;
+    const button = this.colorList.find((b) => b.record === record);
+    if (!button || !target || !button.element.contains(target)) return;
+    this.noteColor = button.chord;
+    this.highLightColor(false);
+    this.setChord();
+  };
+
+  highLightNote(): void {
+    let index = this.noteName ? keySuit.indexOf(this.noteName) : -1;
+    if (index < 0 && this.noteName) index = keySuitFlat.indexOf(this.noteName);
+    this.noteList.forEach((button, i) => {
+      const chosen = i === index && this.noteName !== null;
+      button.classList.toggle('selected', chosen);
+      button.classList.toggle('isFlat', chosen && this.noteName!.endsWith('b'));
+      button.classList.toggle('isSharp', chosen && this.noteName!.endsWith('#'));
+    });
+  }
+
+  highLightColor(move: boolean): void {
+    const tag = this.noteColor?.intervals;
+    let found: ColorButton | undefined;
+    for (const button of this.colorList) {
+      const chosen = tag !== undefined && button.chord.intervals === tag;
+      button.element.classList.toggle('selected', chosen);
+      if (chosen && !found) found = button;
+    }
+    if (move && found) this.colorSlider.moveTo(found.record.id);
+  }
+
+  /** Builds the chord of the root and colour chosen now, by three chained engine requests. */
+  setChord(): void {
+    const root = this.noteName;
+    const color = this.noteColor;
+    const worker = Vantor.worker;
+    if (!root || !color || !worker || this.destroyed) return;
+    const tag = color.intervals;
+    worker.send('convertTagToNoteArray', [tag]).then((intervalAnswer) => {
+      if (this.destroyed) return;
+      const intervals = intervalAnswer as number[];
+      worker.send('createSelection', [intervals, root]).then((selectionAnswer) => {
+        if (this.destroyed) return;
+        const selection = selectionAnswer as NoteRecord[];
+        worker.send('findRealNotes', [root, intervals]).then((infosAnswer) => {
+          if (this.destroyed) return;
+          const noteFunctions: Record<string, number> = {};
+          for (const note of selection) noteFunctions[note.name] = note.originalInterval as number;
+          this.currentChord = {
+            chordName: root + color.name,
+            weight: 100,
+            noteFunctions,
+            noteInfos: infosAnswer as NoteInfos,
+            chordColor: color.name,
+            chordFundamental: root,
+            chordTag: tag,
+            chordBass: root,
+          };
+          this.selection = selection;
+          this.onUpdate?.(this);
+        });
+      });
+    });
+  }
+
+  private makeRow(className: string, x: number, y: number, width: number, fontSize: number): HTMLElement {
+    const ratio = Vantor.initialBounds.ratioToRealSize;
+    const row = document.createElement('div');
+    row.className = className;
+    Object.assign(row.style, {
+      left: `${x * ratio}px`,
+      top: `${y * ratio}px`,
+      width: `${width * ratio}px`,
+      height: `${80 * ratio + 6}px`,
+      fontSize: `${fontSize * ratio}px`,
+    });
+    return row;
+  }
+
+  private addFundamentals(ratio: number): void {
+    keySuit.forEach((note, posKeySuit) => {
+      const button = document.createElement('div');
+      button.className = NOTE_BUTTON;
+      button.style.height = `${80 * ratio}px`;
+      button.dataset.note = note;
+      button.dataset.posKeySuit = String(posKeySuit);
+      const flat = keySuitFlat[posKeySuit];
+      if (flat === note) {
+        button.textContent = note;
+      } else {
+        for (const [kind, name] of [['sharp', note], ['flat', flat]]) {
+          const label = document.createElement('div');
+          label.className = kind;
+          label.dataset.note = name;
+          label.textContent = name;
+          button.appendChild(label);
+        }
+      }
+      this.noteList.push(button);
+      this.noteSlider.addElement(button, this.pressNote);
+    });
+  }
+
+  private addChordColors(ratio: number): void {
+    const worker = Vantor.worker;
+    if (!worker) return;
+    worker.send('getChordThesorus', []).then((answer) => {
+      if (this.destroyed) return;
+      for (const chord of taggedRows(answer as Thesaurus)) {
+        if (Vantor.showChords[String(chord.soundLength)] !== true) continue;
+        if (this.maxNotes !== undefined && chord.noteLength > this.maxNotes) continue;
+        const label = chord.surname ? chord.surname : chord.name;
+        const element = document.createElement('div');
+        element.className = COLOR_BUTTON;
+        element.style.height = `${80 * ratio}px`;
+        const text = document.createElement('span');
+        text.textContent = label;
+        text.style.fontSize = `${2 - label.length / 15}em`;
+        element.appendChild(text);
+        const record = this.colorSlider.addElement(element, this.pressColor);
+        this.colorList.push({ element, chord, record });
+      }
+      // A chord followed before the row arrived is marked once it is there.
+      if (this.noteColor) this.highLightColor(false);
+    });
+  }
+}
