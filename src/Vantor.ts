@@ -1,6 +1,7 @@
 // The one namespace of the app: live settings, the shared services and the tables. Also window.Vantor.
 import type Phaser from 'phaser';
 import type { CoreWorker } from './prefabs/CoreWorker';
+import type { NoteSound } from './services/sounds';
 import type { Instrument, ShowChords, StringRecord } from './services/engine/types';
 import { defaultShowChords, instruments, keySuit, keySuitFlat } from './services/constants';
 
@@ -13,11 +14,10 @@ export interface InitialBounds {
   ratioToRealSize: number;
 }
 
-type Sound = Phaser.Sound.WebAudioSound | Phaser.Sound.HTML5AudioSound | Phaser.Sound.NoAudioSound;
-
+/** The sound bank: play a note with `Vantor.sounds.piano.play("C#2")`. */
 export interface SoundSet {
-  piano: Sound;
-  guitar: Sound;
+  piano: NoteSound;
+  guitar: NoteSound;
   pianoVolume: number;
   guitarVolume: number;
 }

@@ -1,0 +1,167 @@
+// The sound bank: a piano and a guitar recording, each cut into one marker per note.
+import Phaser from 'phaser';
+import { keySuit } from './constants';
+import { Vantor, type SoundSet } from '../Vantor';
+
+/** Place of a note in a recording: one note every 2 s, each at most 1.9 s long. */
+export const NOTE_SPACING = 2;
+export const NOTE_LENGTH = 1.9;
+export const PIANO_VOLUME = 0.9;
+export const GUITAR_VOLUME = 1.1;
+
+export interface NoteMarker {
+  name: string;
+  start: number;
+  duration: number;
+  volume: number;
+}
+
+/** The 61 marker names, lowest first: "B0", then "C1" to "B5". */
+export const markerNames: readonly string[] = (() => {
+  const names: string[] = [];
+  for (let octave = 0; octave <= 5; octave++) {
+    for (let p = 0; p < keySuit.length; p++) {
+      if (octave === 0 && p < 11) continue;
+      names.push(keySuit[p] + octave);
+    }
+  }
+  return names;
+})();
+
+/** The files of a recording, the first encoding the browser can play being used. */
+export function audioFiles(key: 'piano' | 'guitar'): string[] {
+  return [`assets/audio/${key}.m4a`, `assets/audio/${key}.ogg`];
+}
+
+/** Queues both recordings on a loader. */
+export function loadSounds(load: Phaser.Loader.LoaderPlugin): void {
+  load.audio('piano', audioFiles('piano'));
+  load.audio('guitar', audioFiles('guitar'));
+}
+
+type PlayedSound = Phaser.Sound.WebAudioSound | Phaser.Sound.HTML5AudioSound | Phaser.Sound.NoAudioSound;
+
+/**
+ * One instrument of the bank. Every `play` starts a sound instance of its own, so plays overlap
+ * (a chord sounds together, a repeated note overlaps itself); the instance goes away when its
+ * slice ends.
+ *
+ * Readiness: with Web Audio, Phaser's loader decodes a recording before it reports the file
+ * complete, so by the loading screen's create step a loaded recording is already decoded and
+ * `isDecoding` is false from the start. With the HTML5 audio fallback, or when a recording is
+ * missing from the cache, the sound stays "decoding" until its data is in the audio cache;
+ * `onReady(fn)` runs `fn` at once if the sound is ready, else once when it becomes ready.
+ * Widgets show their waiting animation while `isDecoding` is true.
+ */
+export class NoteSound {
+  readonly key: string;
+  readonly manager: Phaser.Sound.BaseSoundManager;
+  readonly markers: Record<string, NoteMarker> = {};
+  /** Volume of the next play; set from the marker on each play. */
+  volume: number;
+  mute = false;
+  private playing = new Set<PlayedSound>();
+  private readyCallbacks: Array<() => void> = [];
+  private ready: boolean;
+  private readonly cache: Phaser.Cache.BaseCache;
+
+  constructor(game: Phaser.Game, key: string, volume: number) {
+    this.key = key;
+    this.manager = game.sound;
+    this.volume = volume;
+    this.cache = game.cache.audio;
+    this.ready = this.cache.exists(key);
+    if (!this.ready) this.cache.events.on(Phaser.Cache.Events.ADD, this.handleCacheAdd, this);
+  }
+
+  get isDecoding(): boolean {
+    return !this.ready;
+  }
+
+  get isReady(): boolean {
+    return this.ready;
+  }
+
+  /** Runs `fn` now if the sound is ready, else once when it becomes ready. */
+  onReady(fn: () => void): void {
+    if (this.ready) fn();
+    else this.readyCallbacks.push(fn);
+  }
+
+  addMarker(name: string, start: number, duration: number, volume: number): void {
+    this.markers[name] = { name, start, duration, volume };
+  }
+
+  /** Plays the slice of a marker; a name the bank doesn't hold plays nothing. */
+  play(markerName: string): boolean {
+    const marker = this.markers[markerName];
+    if (!marker || !this.ready) return false;
+    this.volume = marker.volume;
+    let sound: PlayedSound;
+    try {
+      sound = this.manager.add(this.key) as PlayedSound;
+    } catch {
+      return false;
+    }
+    sound.addMarker({ name: marker.name, start: marker.start, duration: marker.duration, config: { volume: marker.volume } });
+    sound.setMute(this.mute);
+    this.playing.add(sound);
+    const release = () => {
+      this.playing.delete(sound);
+      sound.destroy();
+    };
+    sound.once(Phaser.Sound.Events.COMPLETE, release);
+    sound.once(Phaser.Sound.Events.STOP, release);
+    return sound.play(marker.name);
+  }
+
+  /** Instances still sounding. */
+  get sounding(): number {
+    return this.playing.size;
+  }
+
+  setMute(mute: boolean): void {
+    this.mute = mute;
+    for (const s of this.playing) s.setMute(mute);
+  }
+
+  setVolume(volume: number): void {
+    this.volume = volume;
+    for (const s of this.playing) s.setVolume(volume);
+  }
+
+  private handleCacheAdd(_cache: unknown, key: string): void {
+    if (key !== this.key) return;
+    this.cache.events.off(Phaser.Cache.Events.ADD, this.handleCacheAdd, this);
+    this.ready = true;
+    const callbacks = this.readyCallbacks;
+    this.readyCallbacks = [];
+    for (const fn of callbacks) fn();
+  }
+}
+
+/** Builds the bank from the loaded recordings and keeps it in `Vantor.sounds`. */
+export function createSounds(game: Phaser.Game): SoundSet {
+  // Pausing is the shell's business (pause and resume notices), not the sound system's.
+  game.sound.pauseOnBlur = false;
+  const piano = new NoteSound(game, 'piano', PIANO_VOLUME);
+  const guitar = new NoteSound(game, 'guitar', GUITAR_VOLUME);
+  let start = 0;
+  for (const name of markerNames) {
+    piano.addMarker(name, start, NOTE_LENGTH, PIANO_VOLUME);
+    guitar.addMarker(name, start, NOTE_LENGTH, GUITAR_VOLUME);
+    start += NOTE_SPACING;
+  }
+  Vantor.sounds = { piano, guitar, pianoVolume: PIANO_VOLUME, guitarVolume: GUITAR_VOLUME };
+  return Vantor.sounds;
+}
+
+/** Un-mutes both sounds and sets their instrument volumes again (home screen, resume). */
+export function restoreSounds(): void {
+  const sounds = Vantor.sounds;
+  if (!sounds) return;
+  sounds.piano.setMute(false);
+  sounds.guitar.setMute(false);
+  sounds.piano.setVolume(sounds.pianoVolume);
+  sounds.guitar.setVolume(sounds.guitarVolume);
+}
