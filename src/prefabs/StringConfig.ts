@@ -1,0 +1,105 @@
+// One row of notes per string on the settings screen: every note from B0 to B4 in a swipe list,
+// the string's current note highlighted and brought to the middle; a tap retunes the string.
+import type Phaser from 'phaser';
+import { Vantor } from '../Vantor';
+import { keySuit } from '../services/constants';
+import { saveConfigs } from '../services/storage';
+import { Slider, type ElementRecord } from './Slider';
+
+/** A note of the row: the overlay element with the pitch it stands for. */
+export interface NoteElement extends HTMLDivElement {
+  name: string;
+  octave: number;
+  idx: number;
+}
+
+const ELEMENT_CLASS = 'stringConfig__element';
+const SELECTED_CLASS = 'stringConfig__element selected';
+/** Logical width of one visible note: a row 1024 wide shows 12 notes. */
+const NOTE_WIDTH = 80;
+const LINE_HEIGHT = 48;
+const FONT_SIZE = 22;
+const LOWEST_OCTAVE = 0;
+const HIGHEST_OCTAVE = 4;
+
+/** The notes offered, rising: B0, then C to B of octaves 1 to 4. */
+export function tuningNotes(): Array<{ name: string; octave: number }> {
+  const notes: Array<{ name: string; octave: number }> = [{ name: 'B', octave: LOWEST_OCTAVE }];
+  for (let octave = LOWEST_OCTAVE + 1; octave <= HIGHEST_OCTAVE; octave += 1) {
+    for (const name of keySuit) notes.push({ name, octave });
+  }
+  return notes;
+}
+
+export class StringConfig {
+  readonly scene: Phaser.Scene;
+  readonly stringIdx: number;
+  readonly container: HTMLDivElement;
+  readonly slider: Slider;
+  readonly noteList: NoteElement[] = [];
+  private destroyed = false;
+
+  /** x, y and width are logical units. */
+  constructor(scene: Phaser.Scene, x: number, y: number, width: number, stringIdx: number) {
+    this.scene = scene;
+    this.stringIdx = stringIdx;
+    const r = Vantor.initialBounds.ratioToRealSize;
+
+    this.container = document.createElement('div');
+    this.container.className = 'stringConfig';
+    Object.assign(this.container.style, {
+      left: `${x * r}px`,
+      top: `${y * r}px`,
+      width: `${width * r}px`,
+      fontSize: `${FONT_SIZE * r}px`,
+    });
+    (Vantor.container ?? document.body).appendChild(this.container);
+
+    this.slider = new Slider(this.container, Math.floor(width / NOTE_WIDTH));
+
+    for (const { name, octave } of tuningNotes()) {
+      const element = Object.assign(document.createElement('div'), { name, octave, idx: -1 }) as NoteElement;
+      element.className = ELEMENT_CLASS;
+      element.textContent = `${name}${octave}`;
+      element.style.lineHeight = `${LINE_HEIGHT * r}px`;
+      const record: ElementRecord = this.slider.addElement(element, (event) => this.press(event));
+      element.idx = record.id;
+      this.noteList.push(element);
+    }
+
+    this.highLight();
+  }
+
+  /** The notes' action: a tap on a note retunes the string to it; a tap beside the note does nothing. */
+  press(event: Event): void {
+    if (this.destroyed) return;
+    const target = event.target;
+    const note = this.noteList.find((element) => element === target);
+    if (!note) return;
+    const current = Vantor.stringList[this.stringIdx];
+    if (!current) return;
+    // Only the pitch changes: a short string stays short and a double course stays double.
+    Vantor.stringList[this.stringIdx] = { ...current, name: note.name, octave: note.octave };
+    saveConfigs();
+    this.highLight();
+  }
+
+  /** Marks the string's current note and brings it to the middle of the row. */
+  highLight(): void {
+    if (this.destroyed) return;
+    const current = Vantor.stringList[this.stringIdx];
+    for (const element of this.noteList) {
+      const selected = current !== undefined && element.name === current.name && element.octave === Number(current.octave);
+      element.className = selected ? SELECTED_CLASS : ELEMENT_CLASS;
+      if (selected) this.slider.moveTo(element.idx);
+    }
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.container.remove();
+    this.slider.destroy();
+    this.noteList.length = 0;
+  }
+}
