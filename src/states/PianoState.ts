@@ -1,42 +1,135 @@
-// The piano workspace.
+// The piano workspace: the chord dictionary over the keyboard on the left, the chord name and the
+// staves on the right. Keys played are named by the engine; a chord picked in the dictionary is
+// shown on the keys.
 import Phaser from 'phaser';
 import { Vantor } from '../Vantor';
-import { Fader } from '../prefabs/Fader';
 import { Button } from '../prefabs/Button';
-import { cleanAll, setDesiredFps, setScreenDimensions, setWorld, type ScreenParams } from '../services/helpers';
+import { Chord } from '../prefabs/Chord';
+import { ChordDictionary } from '../prefabs/ChordDictionary';
+import { Fader } from '../prefabs/Fader';
+import { Keyboard, type KeyReport } from '../prefabs/Keyboard';
+import { Score } from '../prefabs/Score';
+import type { ChordRequest, ChordResult } from '../services/engine/types';
+import { cleanAll, setDesiredFps, setScreenDimensions, setWorld, watchFPS } from '../services/helpers';
 
 export class PianoState extends Phaser.Scene {
+  goodMargin = 0;
+  paper: Phaser.GameObjects.TileSprite | null = null;
+  leather: Phaser.GameObjects.TileSprite | null = null;
+  chordDictionary: ChordDictionary | null = null;
+  keyBoard: Keyboard | null = null;
+  chordPlayer: Chord | null = null;
+  score: Score | null = null;
+  resetBtn: Button | null = null;
+  settingsBtn: Button | null = null;
+  backToHome: Button | null = null;
   fader: Fader | null = null;
-  background: Phaser.GameObjects.TileSprite | null = null;
-  panel: Phaser.GameObjects.TileSprite | null = null;
-  backButton: Button | null = null;
-  fromState = 'MainState';
+  /** The readings last shown from the dictionary. */
+  chords: ChordResult[] = [];
+  /** Root of the last chord built in the dictionary; kept for the whole run. */
+  fundamental: string | null = null;
+  /** Counts the visits, so that an engine answer for an earlier visit is dropped. */
+  private visit = 0;
 
   constructor() {
     super('PianoState');
   }
 
-  init(params: ScreenParams = {}): void {
-    this.fromState = params.fromState ?? 'MainState';
+  init(): void {
     setDesiredFps(this.game, 60);
     setScreenDimensions();
     setWorld(this);
+    this.goodMargin = (Vantor.initialBounds.y - 560) / 3;
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, this.shutdown, this);
   }
 
   create(): void {
-    const { x: W, y: H } = Vantor.initialBounds;
-    this.background = this.add.tileSprite(0, 0, 0.78 * W, H, 'leather').setOrigin(0, 0);
-    this.panel = this.add.tileSprite(0.78 * W, 0, 0.22 * W, H, 'paper').setOrigin(0, 0);
-    this.backButton = new Button(this, W - 40, 40, 'buttons', this.goBack, this, 4, 4, 5, 5);
+    const { x: W, y: H, ratioToRealSize: ratio } = Vantor.initialBounds;
+    const margin = this.goodMargin;
+    this.visit += 1;
+
+    this.chords = [];
+    this.paper = this.add.tileSprite(0.78 * W, 0, W, H, 'paper').setOrigin(0, 0);
+    this.leather = this.add.tileSprite(0, 0, 0.78 * W, H, 'leather').setOrigin(0, 0);
+
+    this.chordDictionary = new ChordDictionary(this, 35, margin, 0.75 * W - 35);
+    this.chordDictionary.onUpdate = (panel) => this.chordDictionaryIsUpdated(panel);
+
+    this.keyBoard = new Keyboard(this, 60, 2 * margin + 280);
+    this.keyBoard.onUpdate = (report) => this.keyboardIsUpdated(report);
+
+    this.chordPlayer = new Chord(this, 0.8 * W * ratio, (H / 3.5) * ratio, 0.2 * W * ratio);
+
+    this.resetBtn = new Button(this, 0.82 * W, margin + 10, 'buttons', () => this.reset(), this, 2, 2, 3, 2);
+    this.score = new Score(this, 0.8 * W, 0.45 * H, 0.2 * W, 0.4 * H);
+    this.backToHome = new Button(this, 0.96 * W, margin + 10, 'buttons', () => this.goBackToHome(), this, 4, 4, 5, 5);
+    this.settingsBtn = new Button(this, 0.89 * W, margin + 10, 'buttons', () => this.showSettings(), this, 6, 6, 7, 7);
+
+    watchFPS(this.game);
     this.fader = new Fader(this, true);
+    this.score.clear();
   }
 
-  goBack(): void {
+  /** Names the keys just played; the dictionary follows the best reading. */
+  keyboardIsUpdated(report: KeyReport[]): void {
+    const worker = Vantor.worker;
+    if (!worker) return;
+    const visit = this.visit;
+    const request: ChordRequest = { selection: report, givenFundamental: this.fundamental, showChords: Vantor.showChords };
+    worker.send('getChords', [request]).then((answer: unknown) => {
+      if (visit !== this.visit) return;
+      const chords = answer as ChordResult[];
+      if (chords.length > 0) {
+        this.chordPlayer?.setChords(chords);
+        this.chordDictionary?.setFromChord(chords[0]);
+        this.score?.draw(report, chords[0]);
+      } else {
+        this.chordPlayer?.setNC();
+        this.score?.clear();
+      }
+    });
+  }
+
+  /** Shows the chord built in the dictionary and selects its notes on the keys. */
+  chordDictionaryIsUpdated(panel: ChordDictionary): void {
+    const chord = panel.currentChord;
+    const selection = panel.selection;
+    if (!chord || !selection) return;
+    this.chords = [chord];
+    this.fundamental = chord.chordFundamental;
+    this.chordPlayer?.setChords(this.chords);
+    this.score?.draw(selection, chord);
+    const worker = Vantor.worker;
+    if (!worker) return;
+    const visit = this.visit;
+    worker.send('getNoteList', [selection]).then((answer: unknown) => {
+      if (visit !== this.visit) return;
+      this.keyBoard?.setChord(answer as string[]);
+    });
+  }
+
+  /** Clears keys, dictionary marks, chord name and staves; the remembered root stays. */
+  reset(): void {
+    this.chordDictionary?.reset();
+    this.keyBoard?.reset();
+    this.score?.clear();
+    this.chordPlayer?.reset();
+  }
+
+  showSettings(): void {
+    this.fader?.fadeout(() => this.scene.start('SettingsState', { fromState: 'PianoState' }), this);
+  }
+
+  goBackToHome(): void {
     this.fader?.fadeout(() => this.scene.start('MainState', {}), this);
   }
 
   shutdown(): void {
-    cleanAll(['background', 'panel', 'backButton', 'fader'], this);
+    // Answers still on their way belong to this visit and are dropped.
+    this.visit += 1;
+    cleanAll(
+      ['resetBtn', 'settingsBtn', 'chordPlayer', 'chordDictionary', 'keyBoard', 'fader', 'score', 'paper', 'backToHome', 'leather'],
+      this,
+    );
   }
 }

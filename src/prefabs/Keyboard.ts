@@ -1,0 +1,197 @@
+// The on-screen piano: four octaves, C1 to B4, with a play button under its right end.
+import Phaser from 'phaser';
+import { Button } from './Button';
+import { Key, pianoSound } from './Key';
+
+/** Black key? by pitch class. */
+export const sharpSuit: readonly boolean[] = [false, true, false, true, false, false, true, false, true, false, true, false];
+/** The white key at or left of each pitch class, within the octave. */
+export const noteValueSuit: readonly number[] = [0, 0, 1, 1, 2, 3, 3, 4, 4, 5, 5, 6];
+/** Offset of a black key's centre from the centre of the white key on its left, unscaled. */
+export const sharpIndent: Readonly<Record<string, number>> = { 'C#': 20, 'D#': 24, 'F#': 20, 'G#': 23, 'A#': 24 };
+
+const KEY_SCALE = 0.78;
+const WHITE_KEY_WIDTH = 42;
+const OCTAVES = 4;
+
+/** One selected key as the keyboard reports it. */
+export type KeyReport = {
+  note: string;
+  name: string;
+  octave: number;
+  id: number;
+  isSharp: boolean;
+  toggled: boolean;
+};
+
+const PLAY_FRAMES = [0, 0, 1, 0] as const;
+const PLAYING_FRAMES = [1, 1, 0, 1] as const;
+const PLAYING_TIME = 2000;
+const WAITING_FADE = 500;
+const WAITING_ANIMATION = 'soundNotReady';
+
+/** Touch pointers enabled, so that several fingers can play keys together. */
+const TOUCH_POINTERS = 5;
+
+export class Keyboard {
+  readonly scene: Phaser.Scene;
+  readonly origX: number;
+  readonly origY: number;
+  naturalGroup: Phaser.GameObjects.Group;
+  sharpGroup: Phaser.GameObjects.Group;
+  selection: Key[] = [];
+  onUpdate: ((report: KeyReport[]) => void) | null = null;
+  playBtn: Button | null = null;
+  soundNotReadyP: Phaser.GameObjects.Sprite | null = null;
+  private destroyed = false;
+
+  constructor(scene: Phaser.Scene, origX: number, origY: number) {
+    this.scene = scene;
+    this.origX = origX;
+    this.origY = origY;
+    const y0 = origY + 121;
+
+    // White keys are added to the scene first so the black keys draw above them and, the
+    // input taking only the topmost object, get the touches where the two overlap.
+    const whites: Key[] = [];
+    const blacks: Key[] = [];
+    const handler = (key: Key) => this.keyIsPressed(key);
+    for (const isSharp of [false, true]) {
+      for (let octave = 1; octave <= OCTAVES; octave++) {
+        for (let c = 0; c < 12; c++) {
+          if (sharpSuit[c] !== isSharp) continue;
+          const value = 12 * (octave - 1) + c;
+          let x = origX + (noteValueSuit[c] + 7 * (octave - 1)) * WHITE_KEY_WIDTH * KEY_SCALE;
+          let y = y0;
+          if (isSharp) {
+            const key = new Key(scene, 0, 0, c, octave, true, value, handler, KEY_SCALE);
+            x += sharpIndent[key.name] * KEY_SCALE;
+            y = y0 - 44 * KEY_SCALE;
+            key.setPosition(x, y);
+            blacks.push(key);
+          } else {
+            whites.push(new Key(scene, x, y, c, octave, false, value, handler, KEY_SCALE));
+          }
+        }
+      }
+    }
+    this.naturalGroup = scene.add.group(whites);
+    this.sharpGroup = scene.add.group(blacks);
+
+    const missing = TOUCH_POINTERS + 1 - scene.input.manager.pointersTotal;
+    if (missing > 0) scene.input.addPointer(missing);
+
+    this.setUpPlayButton(origX + 852, y0);
+  }
+
+  /** Selects exactly the keys whose note is in the list; silent, no report. */
+  setChord(noteList: readonly string[]): void {
+    const wanted = new Set(noteList);
+    this.selection = [];
+    for (const key of this.keys()) {
+      const chosen = wanted.has(key.note);
+      key.toggle(chosen);
+      if (chosen) this.selection.push(key);
+    }
+  }
+
+  /** Releases every key; silent, no report. */
+  reset(): void {
+    for (const key of this.keys()) key.toggle(false);
+    this.selection = [];
+  }
+
+  /** Sounds every selected key at once. */
+  play(): void {
+    for (const key of this.selection) key.play();
+  }
+
+  /** The play button's action: its playing look for two seconds while the chord sounds. */
+  startPlay(): void {
+    const button = this.playBtn;
+    if (!button) return;
+    button.setFrames(...PLAYING_FRAMES);
+    this.scene.time.delayedCall(PLAYING_TIME, () => {
+      if (!this.destroyed && this.playBtn === button) button.setFrames(...PLAY_FRAMES);
+    });
+    this.play();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.onUpdate = null;
+    this.naturalGroup.destroy(true);
+    this.sharpGroup.destroy(true);
+    this.selection = [];
+    this.playBtn?.destroy();
+    this.playBtn = null;
+    this.soundNotReadyP?.destroy();
+    this.soundNotReadyP = null;
+  }
+
+  /** White keys in rising order, then black keys in rising order. */
+  private keys(): Key[] {
+    return [...this.naturalGroup.getChildren(), ...this.sharpGroup.getChildren()] as Key[];
+  }
+
+  private keyIsPressed(_key: Key): void {
+    this.selection = this.keys().filter((key) => key.toggled);
+    this.onUpdate?.(this.report());
+  }
+
+  private report(): KeyReport[] {
+    return this.selection.map((key) => ({
+      note: key.note,
+      name: key.name,
+      octave: key.octave,
+      id: key.id,
+      isSharp: key.isSharp,
+      toggled: true,
+    }));
+  }
+
+  private setUpPlayButton(x: number, y0: number): void {
+    const sound = pianoSound();
+    if (!sound || !sound.isDecoding) {
+      this.createPlayButton(x, y0);
+      return;
+    }
+    this.soundNotReadyP = this.scene.add.sprite(x, y0 + 132 * KEY_SCALE, 'soundNotReady', 0).setOrigin(0, 0);
+    this.soundNotReadyP.play(waitingAnimation(this.scene));
+    sound.onReady(() => {
+      const waiting = this.soundNotReadyP;
+      if (this.destroyed || !waiting) return;
+      this.scene.tweens.add({
+        targets: waiting,
+        alpha: { from: 1, to: 0 },
+        duration: WAITING_FADE,
+        ease: 'Linear',
+        onComplete: () => {
+          if (this.destroyed || this.soundNotReadyP !== waiting) return;
+          waiting.destroy();
+          this.soundNotReadyP = null;
+          this.createPlayButton(x, y0);
+        },
+      });
+    });
+  }
+
+  private createPlayButton(x: number, y0: number): void {
+    this.playBtn = new Button(this.scene, x, y0 + 140 * KEY_SCALE, 'buttons', () => this.startPlay(), this, ...PLAY_FRAMES);
+    this.playBtn.setOrigin(0, 0);
+  }
+}
+
+/** The waiting animation of the "soundNotReady" sheet, made once per game. */
+function waitingAnimation(scene: Phaser.Scene): string {
+  if (!scene.anims.exists(WAITING_ANIMATION)) {
+    scene.anims.create({
+      key: WAITING_ANIMATION,
+      frames: scene.anims.generateFrameNumbers('soundNotReady', { frames: [0, 1, 2, 3, 4, 5, 4, 3, 2, 1] }),
+      frameRate: 10,
+      repeat: -1,
+    });
+  }
+  return WAITING_ANIMATION;
+}
