@@ -1,0 +1,31 @@
+// The boot screen: sizes the space, sets the scene's rules and starts the engine thread.
+import Phaser from 'phaser';
+import { Vantor } from '../Vantor';
+import { CoreWorker } from '../prefabs/CoreWorker';
+import { setScreenDimensions, startFpsMonitor } from '../services/helpers';
+
+export class BootState extends Phaser.Scene {
+  constructor() {
+    super('Boot');
+  }
+
+  init(): void {
+    setScreenDimensions();
+    this.cameras.main.setBackgroundColor('#222222');
+    startFpsMonitor(this.game);
+    // Pausing comes from the shell's pause and resume notices only, not from the page's visibility.
+    const game = this.game as unknown as { onHidden: () => void; onVisible: () => void };
+    this.game.events.off(Phaser.Core.Events.HIDDEN, game.onHidden, this.game);
+    this.game.events.off(Phaser.Core.Events.VISIBLE, game.onVisible, this.game);
+    this.scale.lockOrientation('landscape');
+    Vantor.worker ??= new CoreWorker();
+  }
+
+  preload(): void {
+    this.load.image('preloaderBar', 'assets/images/preloaderBar.png');
+  }
+
+  create(): void {
+    this.scene.start('Preload');
+  }
+}
