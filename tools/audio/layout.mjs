@@ -13,6 +13,6 @@ export const midiKey = (id) => id + 36;
 
 export const INSTRUMENTS = [
   // General MIDI programs: 0 Acoustic Grand Piano, 25 Acoustic Guitar (steel).
-  { name: 'piano', program: 0, velocity: 96, hold: 1.2 },
-  { name: 'guitar', program: 25, velocity: 100, hold: 1.2 },
+  { name: 'piano', program: 0, velocity: 96, hold: 1.45 },
+  { name: 'guitar', program: 25, velocity: 100, hold: 1.45 },
 ];
