@@ -1,0 +1,41 @@
+// The engine's public face: every operation under its command name, and the command table the
+// engine thread dispatches on.
+import { createChordHTML } from './markup';
+import { createSelection, findRealNotes, getNoteList } from './pitch';
+import { findSuperstructure, getChords, isFundamentalOnBass, isInvalidForBass, isQuartal } from './recognition';
+import { convertTagToNoteArray, getChordThesorus } from './thesaurus';
+import { findGuitarChord } from './voicings';
+
+export {
+  convertTagToNoteArray,
+  createChordHTML,
+  createSelection,
+  findGuitarChord,
+  findRealNotes,
+  findSuperstructure,
+  getChords,
+  getChordThesorus,
+  getNoteList,
+  isFundamentalOnBass,
+  isInvalidForBass,
+  isQuartal,
+};
+
+/** Command name -> operation. Every operation is synchronous and depends on its arguments alone. */
+export const commands = Object.freeze({
+  getChords,
+  getNoteList,
+  createChordHTML,
+  getChordThesorus,
+  convertTagToNoteArray,
+  createSelection,
+  findRealNotes,
+  findGuitarChord,
+});
+
+export type CommandName = keyof typeof commands;
+
+/** Whether `cmd` names an operation of the table (and not, say, a property every object has). */
+export function isCommand(cmd: unknown): cmd is CommandName {
+  return typeof cmd === 'string' && Object.hasOwn(commands, cmd);
+}
