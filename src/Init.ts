@@ -1,3 +1,67 @@
-// Start-up: the app shell is brought up here.
-const container = document.getElementById('container');
-if (container) container.textContent = 'Loading…';
+// Start-up handlers: device ready, pause, resume and the creation of the scene.
+import './styles.css';
+import Phaser from 'phaser';
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { StatusBar } from '@capacitor/status-bar';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { Vantor } from './Vantor';
+import { setScreenDimensions } from './services/helpers';
+import { restoreSounds } from './services/sounds';
+import { BootState } from './states/Boot';
+import { PreloadState } from './states/Preload';
+import { MainState } from './states/MainState';
+import { PianoAndGuitarState } from './states/PianoAndGuitarState';
+import { PianoState } from './states/PianoState';
+import { GuitarState } from './states/GuitarState';
+import { SettingsState } from './states/SettingsState';
+import { InstrumentState } from './states/InstrumentState';
+
+/** Time between device ready and the creation of the scene. */
+const START_DELAY = 500;
+
+export function onAppReady(): void {
+  window.removeEventListener('load', onAppReady);
+  if (Capacitor.isNativePlatform()) {
+    StatusBar.hide().catch(() => undefined);
+  }
+  window.setTimeout(runApp, START_DELAY);
+}
+
+export function runApp(): void {
+  if (Capacitor.isNativePlatform()) {
+    SplashScreen.hide().catch(() => undefined);
+  }
+  const { x: width, y: height } = setScreenDimensions();
+  const container = document.getElementById('container');
+  Vantor.container = container;
+  Vantor.game = new Phaser.Game({
+    type: Phaser.AUTO,
+    width,
+    height,
+    parent: container ?? undefined,
+    backgroundColor: '#000000',
+    banner: false,
+    scale: { mode: Phaser.Scale.FIT, autoCenter: Phaser.Scale.CENTER_BOTH },
+    // The first scene of the list is the one started; the others wait for their name.
+    scene: [BootState, PreloadState, MainState, PianoAndGuitarState, PianoState, GuitarState, SettingsState, InstrumentState],
+  });
+}
+
+export function onAppPause(): void {
+  console.log('Game paused');
+  Vantor.game?.pause();
+}
+
+export function onAppResume(): void {
+  console.log('Game Resume');
+  if (!Vantor.game) return;
+  Vantor.game.resume();
+  restoreSounds();
+}
+
+App.addListener('pause', onAppPause).catch(() => undefined);
+App.addListener('resume', onAppResume).catch(() => undefined);
+
+if (document.readyState === 'complete') onAppReady();
+else window.addEventListener('load', onAppReady);

@@ -78,7 +78,15 @@ export function cleanAll(names: readonly string[], screen: object): void {
 
   if (screen instanceof Phaser.Scene) releaseFrameworkLinks(screen);
 
-  Phaser.Display.Canvas.CanvasPool.clear();
+  emptyCanvasPool();
+}
+
+/** Drops the spare (unused) canvases of Phaser's pool; canvases still in use stay. */
+export function emptyCanvasPool(): void {
+  const pool = (Phaser.Display.Canvas.CanvasPool as unknown as { pool: Array<{ parent: unknown }> }).pool;
+  for (let i = pool.length - 1; i >= 0; i--) {
+    if (!pool[i].parent) pool.splice(i, 1);
+  }
 }
 
 function releaseFrameworkLinks(scene: Phaser.Scene): void {

@@ -1,0 +1,113 @@
+// Browser harness: start the app, wait for screens, tap in logical units, read the app's state.
+import { expect, type Page } from '@playwright/test';
+
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+export const VIEW_16x9: Viewport = { width: 1280, height: 720 };
+export const VIEW_4x3: Viewport = { width: 1024, height: 768 };
+
+/** Console lines of a page, gathered from its first load on. */
+export function collectLogs(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (msg) => lines.push(msg.text()));
+  page.on('pageerror', (err) => lines.push(`pageerror: ${err.message}`));
+  return lines;
+}
+
+/** Page errors (uncaught exceptions) of a page. */
+export function collectErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (err) => errors.push(err));
+  return errors;
+}
+
+/** Waits until the named screen is running (its create step has completed). */
+export async function waitForScene(page: Page, name: string, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    (n) => {
+      const game = window.Vantor?.game;
+      if (!game) return false;
+      const scene = game.scene.getScene(n);
+      // Phaser.Scenes.RUNNING
+      return !!scene && game.scene.isActive(n) && scene.sys.settings.status === 5;
+    },
+    name,
+    { timeout },
+  );
+}
+
+/** Waits until no fade is running and the fader is hidden (the screen can be touched). */
+export async function waitForFadeIn(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const fader = document.getElementById('fader');
+    return !!fader && !fader.classList.contains('isMooving') && fader.style.display === 'none';
+  });
+}
+
+/** Opens the app at a viewport and waits for a screen (the home screen by default), faded in. */
+export async function startApp(page: Page, viewport: Viewport = VIEW_16x9, scene = 'MainState'): Promise<void> {
+  await page.setViewportSize(viewport);
+  await page.goto('./');
+  await waitForScene(page, scene);
+  await waitForFadeIn(page);
+}
+
+/** Waits until the tweens of a screen have all ended. */
+export async function waitForTweens(page: Page, scene: string): Promise<void> {
+  await page.waitForFunction((n) => {
+    const s = window.Vantor.game?.scene.getScene(n);
+    return !!s && s.tweens.getTweens().length === 0;
+  }, scene);
+}
+
+/** Page coordinates of a point given in logical units, through the canvas's on-page box. */
+export async function toPage(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  const box = await page.locator('#container canvas').boundingBox();
+  if (!box) throw new Error('no canvas on the page');
+  const size = await page.evaluate(() => {
+    const g = window.Vantor.game!;
+    return { w: g.scale.gameSize.width, h: g.scale.gameSize.height };
+  });
+  return { x: box.x + (x * box.width) / size.w, y: box.y + (y * box.height) / size.h };
+}
+
+/** A mouse click at a logical point. */
+export async function tap(page: Page, x: number, y: number): Promise<void> {
+  const p = await toPage(page, x, y);
+  await page.mouse.click(p.x, p.y);
+}
+
+/** A touch tap at a logical point (the page's context needs `hasTouch`). */
+export async function touchTap(page: Page, x: number, y: number): Promise<void> {
+  const p = await toPage(page, x, y);
+  await page.touchscreen.tap(p.x, p.y);
+}
+
+/** Centre of a scene member (a game object kept in a member of the screen), in logical units. */
+export async function memberPosition(page: Page, scene: string, member: string): Promise<{ x: number; y: number }> {
+  return page.evaluate(([s, m]) => {
+    const obj = (window.Vantor.game!.scene.getScene(s) as unknown as Record<string, { x: number; y: number }>)[m];
+    return { x: obj.x, y: obj.y };
+  }, [scene, member] as const);
+}
+
+/** Taps a scene member at its centre. */
+export async function tapMember(page: Page, scene: string, member: string, how: 'mouse' | 'touch' = 'mouse'): Promise<void> {
+  const p = await memberPosition(page, scene, member);
+  await (how === 'touch' ? touchTap(page, p.x, p.y) : tap(page, p.x, p.y));
+}
+
+/** Name of the one running screen. */
+export async function activeScene(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.Vantor.game!.scene.getScenes(true).map((s) => s.sys.settings.key));
+}
+
+/** Expects the app to reach a screen and fade it in. */
+export async function expectScene(page: Page, name: string): Promise<void> {
+  await waitForScene(page, name);
+  await waitForFadeIn(page);
+  expect(await activeScene(page)).toEqual([name]);
+}
