@@ -1,42 +1,152 @@
-// The guitar workspace.
+// The guitar workspace: the fretboard of the current instrument with the chord dictionary, the chord
+// name display and the staff. Fingers on the strings are named; dictionary chords become voicings.
 import Phaser from 'phaser';
 import { Vantor } from '../Vantor';
-import { Fader } from '../prefabs/Fader';
 import { Button } from '../prefabs/Button';
-import { cleanAll, setDesiredFps, setScreenDimensions, setWorld, type ScreenParams } from '../services/helpers';
+import { Chord } from '../prefabs/Chord';
+import { ChordDictionary } from '../prefabs/ChordDictionary';
+import { Fader } from '../prefabs/Fader';
+import { Guitar, type ReportedNote } from '../prefabs/Guitar';
+import { Score } from '../prefabs/Score';
+import type { ChordResult } from '../services/engine/types';
+import {
+  checkFPS,
+  cleanAll,
+  setDesiredFps,
+  setScreenDimensions,
+  setWorld,
+  watchFPS,
+  type ScreenParams,
+} from '../services/helpers';
 
 export class GuitarState extends Phaser.Scene {
+  goodMargin = 0;
+  /** The chord list of the last dictionary pick. */
+  chords: ChordResult[] = [];
+  /** Root of the last dictionary pick; kept across visits and resets. */
+  fundamental: string | null = null;
+  paper: Phaser.GameObjects.TileSprite | null = null;
+  leather: Phaser.GameObjects.TileSprite | null = null;
+  chordDictionary: ChordDictionary | null = null;
+  guitar: Guitar | null = null;
+  chordPlayer: Chord | null = null;
+  score: Score | null = null;
+  resetBtn: Button | null = null;
+  backToHome: Button | null = null;
+  settingsBtn: Button | null = null;
+  instrumentsBtn: Button | null = null;
   fader: Fader | null = null;
-  background: Phaser.GameObjects.TileSprite | null = null;
-  panel: Phaser.GameObjects.TileSprite | null = null;
-  backButton: Button | null = null;
-  fromState = 'MainState';
+  /** Changes at every create, reset and shutdown: engine answers for an earlier one are dropped. */
+  private generation = 0;
 
   constructor() {
     super('GuitarState');
   }
 
-  init(params: ScreenParams = {}): void {
-    this.fromState = params.fromState ?? 'MainState';
+  init(_params: ScreenParams = {}): void {
     setDesiredFps(this.game, 60);
     setScreenDimensions();
     setWorld(this);
+    this.goodMargin = (Vantor.initialBounds.y - 560) / 3;
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, this.shutdown, this);
   }
 
   create(): void {
     const { x: W, y: H } = Vantor.initialBounds;
-    this.background = this.add.tileSprite(0, 0, 0.78 * W, H, 'leather').setOrigin(0, 0);
-    this.panel = this.add.tileSprite(0.78 * W, 0, 0.22 * W, H, 'paper').setOrigin(0, 0);
-    this.backButton = new Button(this, W - 40, 40, 'buttons', this.goBack, this, 4, 4, 5, 5);
+    const gm = this.goodMargin;
+    this.generation += 1;
+
+    this.paper = this.add.tileSprite(0.78 * W, 0, W, H, 'paper').setOrigin(0, 0);
+    this.leather = this.add.tileSprite(0, 0, 0.78 * W, H, 'leather').setOrigin(0, 0);
+
+    this.chordDictionary = new ChordDictionary(this, 35, gm, 0.75 * W - 35, Vantor.stringList.length);
+    this.chordDictionary.onUpdate = (panel) => this.chordDictionaryIsUpdated(panel);
+
+    this.guitar = new Guitar(this, 50, 2 * gm + 280, 908);
+    this.guitar.onUpdate = (selection, fromTap) => this.guitarIsUpdated(selection, fromTap);
+
+    const viewWidth = window.innerWidth;
+    const viewHeight = window.innerHeight;
+    this.chordPlayer = new Chord(this, viewWidth * 0.8, viewHeight / 3.5, viewWidth * 0.2);
+
+    this.resetBtn = new Button(this, 0.82 * W, gm + 10, 'buttons', this.reset, this, 2, 2, 3, 2);
+    this.score = new Score(this, 0.8 * W, 0.45 * H, 0.2 * W, 0.4 * H);
+    this.backToHome = new Button(this, 0.96 * W, gm + 10, 'buttons', this.goBackToHome, this, 4, 4, 5, 5);
+    this.settingsBtn = new Button(this, 0.89 * W, gm + 10, 'buttons', this.showSettings, this, 6, 6, 7, 7);
+    this.instrumentsBtn = new Button(this, 0.82 * W, gm + 85, 'buttons', this.selectInstrument, this, 14, 14, 15, 15);
+
+    watchFPS(this.game);
     this.fader = new Fader(this, true);
+    this.score.clear();
   }
 
-  goBack(): void {
-    this.fader?.fadeout(() => this.scene.start('MainState', {}), this);
+  /** The fretboard's report: name the notes; after a tap, also offer the chord's other voicings. */
+  guitarIsUpdated(selection: ReportedNote[], fromTap?: boolean): void {
+    const worker = Vantor.worker;
+    if (!worker) return;
+    const generation = this.generation;
+    const request = { selection, givenFundamental: this.fundamental, showChords: Vantor.showChords };
+    worker.send('getChords', [request]).then((answer) => {
+      if (generation !== this.generation) return;
+      const chords = (answer as ChordResult[] | null) ?? [];
+      if (chords.length > 0) {
+        this.chordPlayer?.setChords(chords);
+        this.chordDictionary?.setFromChord(chords[0]);
+        if (fromTap) this.guitar?.findGuitarChord(selection, chords[0]);
+        this.score?.draw(selection, chords[0]);
+      } else {
+        this.chordPlayer?.setNC();
+        this.guitar?.resetVoicings();
+        this.score?.clear();
+      }
+    });
+  }
+
+  /** A dictionary pick: show the chord and place its best voicing on the strings. */
+  chordDictionaryIsUpdated(panel: ChordDictionary): void {
+    const chord = panel.currentChord;
+    if (!chord) return;
+    this.chords = [chord];
+    this.fundamental = chord.chordFundamental;
+    this.chordPlayer?.setChords(this.chords);
+    const notes = panel.selection ?? [];
+    this.guitar?.findGuitarChord(notes, chord, true);
+    this.score?.draw(notes, chord);
+  }
+
+  reset(): void {
+    this.generation += 1;
+    this.chordDictionary?.reset();
+    this.guitar?.reset();
+    this.score?.clear();
+    this.chordPlayer?.reset();
+  }
+
+  checkFPS(): void {
+    checkFPS(this.game);
+  }
+
+  goBackToHome(): void {
+    this.leave('MainState', {});
+  }
+
+  showSettings(): void {
+    this.leave('SettingsState', { fromState: 'GuitarState' });
+  }
+
+  selectInstrument(): void {
+    this.leave('InstrumentState', { fromState: 'GuitarState' });
   }
 
   shutdown(): void {
-    cleanAll(['background', 'panel', 'backButton', 'fader'], this);
+    this.generation += 1;
+    cleanAll(
+      ['resetBtn', 'chordPlayer', 'chordDictionary', 'guitar', 'fader', 'score', 'paper', 'backToHome', 'settingsBtn', 'instrumentsBtn', 'leather'],
+      this,
+    );
+  }
+
+  private leave(next: string, params: ScreenParams): void {
+    this.fader?.fadeout(() => this.scene.start(next, params), this);
   }
 }

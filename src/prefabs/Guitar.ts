@@ -1,0 +1,254 @@
+// The fretboard: the neck of the current instrument in its current tuning, with its strings, its
+// inlays, its label, a play control that strums every string, and the voicing list beneath it.
+import Phaser from 'phaser';
+import { Vantor } from '../Vantor';
+import { sortChord } from '../services/helpers';
+import type { ChordResult, FretRecord, NoteRecord, Voicing } from '../services/engine/types';
+import { Button } from './Button';
+import { ChordSelection } from './ChordSelection';
+import { String as GuitarString, fretOffset } from './String';
+
+/** One entry of the reported selection; the fretboard leaves `isSharp` and `toggled` empty. */
+export interface ReportedNote extends NoteRecord {
+  isSharp?: boolean;
+  toggled?: boolean;
+}
+
+export type GuitarUpdate = (selection: ReportedNote[], fromTap?: boolean) => void;
+
+const BOARD_HEIGHT = 240;
+const INLAY_RADIUS = 15;
+const INLAY_COLOR = 0xcdcdcd;
+const STRUM_STEP = 20;
+const PLAY_FRAMES = [0, 0, 1, 0] as const;
+const PLAYING_FRAMES = [1, 1, 0, 1] as const;
+const PLAYING_TIME = 2000;
+const WAITING_FADE = 500;
+const WAITING_ANIMATION = 'soundNotReady';
+
+/** Whether a tuning differs from the instrument's default in the name or octave of any string. */
+export function isOpenTuning(
+  stringList: ReadonlyArray<{ name: string; octave: number }>,
+  model: ReadonlyArray<{ name: string; octave: number }>,
+): boolean {
+  return stringList.some((s, i) => !model[i] || s.name !== model[i].name || Number(s.octave) !== Number(model[i].octave));
+}
+
+export class Guitar {
+  readonly scene: Phaser.Scene;
+  readonly origX: number;
+  readonly origY: number;
+  readonly width: number;
+  fretboard: Phaser.GameObjects.TileSprite;
+  fretMarkers: Phaser.GameObjects.Container;
+  strings: GuitarString[] = [];
+  /** After a tap: the sounding strings by rising id. After a voicing: one entry per string. */
+  selection: Array<FretRecord | NoteRecord | null> = [];
+  guitarChordSelection: ChordSelection;
+  openTuningText: Phaser.GameObjects.Text;
+  soundNotReady: Phaser.GameObjects.Sprite | null = null;
+  playBtn: Button | null = null;
+  onUpdate: GuitarUpdate | null = null;
+  /** Bumped whenever the voicing list is cleared, so an answer to an earlier search is dropped. */
+  private generation = 0;
+  private destroyed = false;
+
+  constructor(scene: Phaser.Scene, origX: number, origY: number, width: number) {
+    this.scene = scene;
+    this.origX = origX;
+    this.origY = origY;
+    this.width = width;
+    const instrument = Vantor.instruments[Vantor.instrument];
+
+    this.fretboard = scene.add.tileSprite(origX - 10, origY - 20, width + 10, BOARD_HEIGHT, 'fretboard').setOrigin(0, 0);
+
+    this.fretMarkers = scene.add.container(0, 0);
+    const markers = instrument?.fretMarkers ?? [];
+    markers.forEach((dots, i) => {
+      if (!dots) return;
+      const x = origX + fretOffset(width, i + 0.5, markers.length);
+      const ys = dots === 2 ? [origY + 60, origY + 140] : [origY + 100];
+      for (const y of ys) {
+        const disc = scene.add.circle(x, y, INLAY_RADIUS, INLAY_COLOR);
+        this.fretMarkers.add(disc);
+      }
+    });
+
+    const n = Vantor.stringList.length;
+    const step = BOARD_HEIGHT / n;
+    for (let i = 0; i < n; i++) {
+      const y = origY + step * (n - 1 - i);
+      this.strings.push(new GuitarString(scene, origX, y, width, step, i, () => this.onPress()));
+    }
+
+    const r = Vantor.initialBounds.ratioToRealSize;
+    this.guitarChordSelection = new ChordSelection(this, (origX - 15) * r, (origY + 234) * r, (width - 53) * r);
+    this.guitarChordSelection.onPress = (voicing, chord) => this.setVariation(voicing, chord);
+
+    const open = instrument ? isOpenTuning(Vantor.stringList, instrument.stringListModel) : false;
+    this.openTuningText = scene.add
+      .text(origX, origY - 50, `${instrument?.name ?? ''}${open ? ' [Open tuning]' : ''}`, {
+        font: '20px Arial',
+        color: '#ffffff',
+        align: 'left',
+      })
+      .setOrigin(0, 0);
+
+    this.setUpPlayControl();
+  }
+
+  /** The strings' callback after each tap. */
+  onPress(): void {
+    // The user's fingering is newer than any voicing still being searched for.
+    this.generation += 1;
+    this.getChord();
+    this.update(true);
+  }
+
+  /** The sounding strings, lowest pitch first; equal pitches keep string order. */
+  getChord(): void {
+    const sounding = this.strings.map((s) => s.getValue()).filter((s): s is GuitarString => s !== null);
+    this.selection = sounding
+      .map((s) => ({ note: s.note!, name: s.name!, octave: s.octave!, id: s.id! }))
+      .sort(sortChord);
+  }
+
+  update(fromTap?: boolean): void {
+    if (!this.onUpdate) return;
+    const report: ReportedNote[] = [];
+    for (const entry of this.selection) {
+      if (entry) report.push({ note: entry.note, name: entry.name, octave: entry.octave, id: entry.id });
+    }
+    if (fromTap) this.onUpdate(report, true);
+    else this.onUpdate(report);
+  }
+
+  /** Places a voicing on the strings, labelled as the chord spells it. Does not report. */
+  setChord(voicing: Voicing | null | undefined, chord?: ChordResult | null): void {
+    this.selection = [];
+    if (!voicing) return;
+    this.strings.forEach((string, i) => {
+      const entry = voicing[i] ?? null;
+      string.toggle(entry, entry !== null, chord);
+      this.selection.push(entry);
+    });
+  }
+
+  /** A voicing picked in the list. */
+  setVariation(voicing: Voicing, chord: ChordResult | null): void {
+    this.setChord(voicing, chord);
+    this.update();
+    this.guitarChordSelection.highLight(voicing);
+  }
+
+  /** Asks the engine for the voicings of a chord and lists them; with `applyFirst` the best one is placed. */
+  findGuitarChord(noteList: ReadonlyArray<NoteRecord | null | undefined>, chord: ChordResult, applyFirst?: boolean): void {
+    this.resetVoicings();
+    const generation = this.generation;
+    const names = noteList.filter((n): n is NoteRecord => n != null).map((n) => n.name);
+    const candidates = this.strings.map((s) => s.getFretPossibilities(names, true));
+    const worker = Vantor.worker;
+    if (!worker) return;
+    worker.send('findGuitarChord', [names, candidates, chord]).then((answer) => {
+      if (this.destroyed || generation !== this.generation) return;
+      const voicings = (answer as Voicing[] | null) ?? [];
+      for (const voicing of voicings) this.guitarChordSelection.addChord(voicing, chord);
+      this.guitarChordSelection.highLight(noteList as ReadonlyArray<NoteRecord | null>);
+      if (applyFirst && voicings.length > 0) {
+        this.setChord(voicings[0], chord);
+        this.update();
+        this.guitarChordSelection.highLight(voicings[0]);
+      }
+    });
+  }
+
+  /** Back to silent strings and an empty list, without a report. */
+  reset(): void {
+    this.selection = [];
+    this.resetVoicings();
+    for (const string of this.strings) string.reset();
+  }
+
+  resetVoicings(): void {
+    this.generation += 1;
+    this.guitarChordSelection.reset();
+  }
+
+  /** Strums: string i sounds 20 ms × i after the press. */
+  startPlay(): void {
+    const button = this.playBtn;
+    if (!button) return;
+    button.setFrames(...PLAYING_FRAMES);
+    this.scene.time.delayedCall(PLAYING_TIME, () => {
+      if (!this.destroyed && this.playBtn === button) button.setFrames(...PLAY_FRAMES);
+    });
+    this.strings.forEach((_, i) => this.play(i));
+  }
+
+  play(index: number): void {
+    this.scene.time.delayedCall(STRUM_STEP * index, () => {
+      if (!this.destroyed) this.strings[index]?.play();
+    });
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.generation += 1;
+    this.guitarChordSelection.destroy();
+    this.playBtn?.destroy();
+    this.playBtn = null;
+    this.fretMarkers.destroy();
+    this.soundNotReady?.destroy();
+    this.soundNotReady = null;
+    for (const string of this.strings) string.destroy();
+    this.fretboard.destroy();
+    this.openTuningText.destroy();
+  }
+
+  private setUpPlayControl(): void {
+    const sound = Vantor.sounds?.guitar;
+    const x = this.origX + this.width - 48;
+    if (!sound || !sound.isDecoding) {
+      this.createPlayButton();
+      return;
+    }
+    this.soundNotReady = this.scene.add.sprite(x, this.origY + BOARD_HEIGHT, 'soundNotReady', 0).setOrigin(0, 0);
+    this.soundNotReady.play(waitingAnimation(this.scene));
+    sound.onReady(() => {
+      const waiting = this.soundNotReady;
+      if (this.destroyed || !waiting) return;
+      this.scene.tweens.add({
+        targets: waiting,
+        alpha: { from: 1, to: 0 },
+        duration: WAITING_FADE,
+        ease: 'Linear',
+        onComplete: () => {
+          if (this.destroyed || this.soundNotReady !== waiting) return;
+          waiting.destroy();
+          this.soundNotReady = null;
+          this.createPlayButton();
+        },
+      });
+    });
+  }
+
+  private createPlayButton(): void {
+    const x = this.origX + this.width - 48;
+    this.playBtn = new Button(this.scene, x, this.origY + 244, 'buttons', () => this.startPlay(), this, ...PLAY_FRAMES);
+    this.playBtn.setOrigin(0, 0);
+  }
+}
+
+/** The looping waiting animation of the "soundNotReady" sheet, made once per game. */
+function waitingAnimation(scene: Phaser.Scene): string {
+  if (!scene.anims.exists(WAITING_ANIMATION)) {
+    scene.anims.create({
+      key: WAITING_ANIMATION,
+      frames: scene.anims.generateFrameNumbers('soundNotReady', { frames: [0, 1, 2, 3, 4, 5, 4, 3, 2, 1] }),
+      frameRate: 10,
+      repeat: -1,
+    });
+  }
+  return WAITING_ANIMATION;
+}
