@@ -10,7 +10,11 @@ function chromiumPath(): string | undefined {
   }
 }
 
-const port = Number(process.env.TEST_PORT) || 4174;
+// Each run gets its own port and build folder, so several runs on one machine never serve each other's files.
+// The main process picks them; the test workers inherit them through the environment.
+if (!process.env.TEST_PORT) process.env.TEST_PORT = String(4300 + Math.floor(Math.random() * 3000));
+const port = Number(process.env.TEST_PORT);
+const outDir = `.test-dist/${port}`;
 
 export default defineConfig({
   testDir: 'tests/browser',
@@ -31,7 +35,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build && npx vite preview --port ${port} --strictPort`,
+    command: `npx vite build --outDir ${outDir} --emptyOutDir && npx vite preview --outDir ${outDir} --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 180_000,
