@@ -28,6 +28,9 @@ describe('getChords', () => {
     ['C2 E2 G2', OFF, undefined, [['C', 16]]],
     ['E2 G2 C3', OFF, undefined, [['C', 10]]],
     ['E1 G2 C3', OFF, undefined, [['C/E', 10]]],
+    // An inversion keeps its plain name up to a spread of 6 semitones.
+    ['E1 A#1 C2 G2', OFF, undefined, [['C7', 10]]],
+    ['E1 B1 C2 G2', OFF, undefined, [['CMaj7/E', 10]]],
     ['C2 E2 G2 A2', OFF, undefined, [['C6', 11], ['Am7', 10]]],
     ['A1 C2 E2 G2', OFF, undefined, [['Am7', 16], ['C6', 5]]],
     ['C2 G2', OFF, undefined, [['C5', 16]]],
