@@ -42,6 +42,11 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+        // Only Vite's hashed file names are versioned by name; public/assets/ shares the "assets/"
+        // folder but keeps plain names, so those files are revisioned by content.
+        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
       },
     }),
   ],

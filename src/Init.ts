@@ -8,6 +8,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { Vantor } from './Vantor';
 import { setScreenDimensions } from './services/helpers';
 import { restoreSounds } from './services/sounds';
+import { storage } from './services/storage';
 import { BootState } from './states/Boot';
 import { PreloadState } from './states/Preload';
 import { MainState } from './states/MainState';
@@ -35,6 +36,7 @@ export function runApp(): void {
   const { x: width, y: height } = setScreenDimensions();
   const container = document.getElementById('container');
   Vantor.container = container;
+  Vantor.storage = storage;
   Vantor.game = new Phaser.Game({
     type: Phaser.AUTO,
     width,

@@ -2,6 +2,7 @@
 import type Phaser from 'phaser';
 import type { CoreWorker } from './prefabs/CoreWorker';
 import type { NoteSound } from './services/sounds';
+import type { storage } from './services/storage';
 import type { Instrument, ShowChords, StringRecord } from './services/engine/types';
 import { defaultShowChords, instruments, keySuit, keySuitFlat } from './services/constants';
 
@@ -28,6 +29,8 @@ export interface VantorNamespace {
   initialBounds: InitialBounds;
   worker: CoreWorker | null;
   sounds: SoundSet | null;
+  /** The settings store (services/storage), reachable from the page for diagnosis. */
+  storage: typeof storage | null;
   showChords: ShowChords;
   instrument: number;
   stringList: StringRecord[];
@@ -42,6 +45,7 @@ export const Vantor: VantorNamespace = {
   initialBounds: { x: 1280, y: 960, ratioToRealSize: 1 },
   worker: null,
   sounds: null,
+  storage: null,
   showChords: { ...defaultShowChords },
   instrument: 0,
   stringList: instruments[0].stringListModel.map((s) => ({ ...s })),

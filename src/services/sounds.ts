@@ -103,8 +103,10 @@ export class NoteSound {
     } catch {
       return false;
     }
-    sound.addMarker({ name: marker.name, start: marker.start, duration: marker.duration, config: { volume: marker.volume } });
-    sound.setMute(this.mute);
+    // The marker's config is applied on play, so mute travels with it.
+    sound.addMarker({
+      name: marker.name, start: marker.start, duration: marker.duration, config: { volume: marker.volume, mute: this.mute },
+    });
     this.playing.add(sound);
     const release = () => {
       this.playing.delete(sound);
