@@ -40,14 +40,8 @@ function bitCount(x: number): number {
   return (((x + (x >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
 }
 
-/** Bass tests for one name; a name the chord does not spell is never its bass. */
 function bassTests(name: string, chord: ChordResult): { onBass: boolean; invalid: boolean } {
-  const spelled = chord.noteInfos !== undefined && chord.noteInfos[name] !== undefined;
-  const hasFunction = chord.noteFunctions !== undefined && chord.noteFunctions[name] !== undefined;
-  return {
-    onBass: spelled && isFundamentalOnBass(name, chord),
-    invalid: hasFunction && isInvalidForBass(name, chord),
-  };
+  return { onBass: isFundamentalOnBass(name, chord), invalid: isInvalidForBass(name, chord) };
 }
 
 function functionOf(name: string, chord: ChordResult): number {
