@@ -23,14 +23,15 @@ const START_DELAY = 500;
 
 export function onAppReady(): void {
   window.removeEventListener('load', onAppReady);
-  if (Capacitor.isNativePlatform()) {
+  // In a plain browser there is no status bar or splash screen to hide.
+  if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('StatusBar')) {
     StatusBar.hide().catch(() => undefined);
   }
   window.setTimeout(runApp, START_DELAY);
 }
 
 export function runApp(): void {
-  if (Capacitor.isNativePlatform()) {
+  if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('SplashScreen')) {
     SplashScreen.hide().catch(() => undefined);
   }
   const { x: width, y: height } = setScreenDimensions();
@@ -50,15 +51,18 @@ export function runApp(): void {
   });
 }
 
+// A notice that comes before the scene exists (the 500 ms after device ready) is ignored.
 export function onAppPause(): void {
+  if (!Vantor.game) return;
   console.log('Game paused');
-  Vantor.game?.pause();
+  Vantor.game.pause();
 }
 
 export function onAppResume(): void {
-  console.log('Game Resume');
   if (!Vantor.game) return;
+  console.log('Game Resume');
   Vantor.game.resume();
+  // Leaves a bank that doesn't exist yet (still loading) alone.
   restoreSounds();
 }
 
