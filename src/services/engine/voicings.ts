@@ -34,6 +34,12 @@ const MAX_STRETCH = 3;
 /** "Not seen yet" for note ids, below every note. */
 const NONE = -0x40000000;
 
+/** Bits of the enumeration state word above the (at most twelve) name bits. */
+const NAMES = 0xfff;
+const RUN = 1 << 12;
+const ENDED = 1 << 13;
+const OPEN_AFTER = 1 << 14;
+
 function bitCount(x: number): number {
   x -= (x >>> 1) & 0x55555555;
   x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
@@ -78,11 +84,10 @@ const ON_BASS = 7;
 const INVALID_BASS = 8;
 const SUFFIX = 9;
 const POS = 10;
-const ST_MASK = 11;
+const ST_STATE = 11;
 const ST_HIGH = 12;
 const ST_LOW = 13;
-const ST_RUN = 14;
-const ST_OPEN = 15;
+const RISING = 14;
 const SORTED_IDS = 16;
 const SORTED_LOW = 17;
 const PICKS = 18;
@@ -188,6 +193,18 @@ function search(noteNames: string[], lists: CandidateList[], chord: ChordResult)
       sameNote[e] = first;
     }
   }
+  // A string whose stopped entries rise and come after its silent and open ones (as the strings list
+  // them) can end its loop at the first fret above the stretch window.
+  const rising = scratch(RISING, n);
+  for (let s = 0; s < n; s++) {
+    let previous = 0;
+    rising[s] = 1;
+    for (let e = base[s]; e < base[s + 1]; e++) {
+      const f = silent[e] === 1 ? 0 : fret[e];
+      if (f < previous || (f === 0 && previous > 0)) rising[s] = 0;
+      previous = f;
+    }
+  }
   suffix[n] = 0;
   for (let s = n - 1; s >= 0; s--) {
     let bits = suffix[s + 1];
@@ -197,27 +214,23 @@ function search(noteNames: string[], lists: CandidateList[], chord: ChordResult)
   if ((suffix[0] & full) !== full) return [];
   const featuredBass = chord.chordBass !== chord.chordFundamental;
 
-  // Enumeration state before string d is chosen: names sounding, highest and lowest stopped fret
-  // (0: none), continuity (0 nothing sounds yet, 1 a run of sounding strings, 2 that run has ended),
-  // and whether an open string follows a sounding one.
+  // Enumeration state before string d is chosen: highest and lowest stopped fret (0: none), and in
+  // one word the names sounding, whether a run of sounding strings has begun or has ended, and
+  // whether an open string follows a sounding one.
   const pos = scratch(POS, n);
-  const stMask = scratch(ST_MASK, n);
+  const stState = scratch(ST_STATE, n);
   const stHigh = scratch(ST_HIGH, n);
   const stLow = scratch(ST_LOW, n);
-  const stRun = scratch(ST_RUN, n);
-  const stOpen = scratch(ST_OPEN, n);
   const sortedIds = scratch(SORTED_IDS, n);
   const sortedLow = scratch(SORTED_LOW, n);
-  stMask[0] = 0;
+  stState[0] = 0;
   stHigh[0] = 0;
   stLow[0] = 0;
-  stRun[0] = 0;
-  stOpen[0] = 0;
 
   // Voicings that pass the per-voicing rules: their entry per string, the group of that entry for the
   // sub-voicing comparison, their figures.
   let picks = scratch(PICKS, 64 * n);
-  let capacity = Math.floor(picks.length / n);
+  let capacity = (picks.length / n) | 0;
   let rows = scratch(ROWS, capacity * n);
   let scores = scratch(SCORES, capacity);
   let soundings = scratch(SOUNDINGS, capacity);
@@ -229,45 +242,53 @@ function search(noteNames: string[], lists: CandidateList[], chord: ChordResult)
   pos[0] = -1;
   for (;;) {
     const p = ++pos[d];
-    if (p >= base[d + 1] - base[d]) {
+    const e = base[d] + p;
+    if (e >= base[d + 1]) {
       if (d === 0) break;
       d--;
       continue;
     }
-    const e = base[d] + p;
-    let mask = stMask[d];
+    let state = stState[d];
     let high = stHigh[d];
     let low = stLow[d];
-    let run = stRun[d];
-    let openAfter = stOpen[d];
     if (silent[e] === 1) {
-      if (run === 1) run = 2;
+      if ((state & RUN) !== 0) state = (state & ~RUN) | ENDED;
     } else {
       // A sounding string after a gap can never be played: the whole branch goes.
-      if (run === 2) continue;
+      if ((state & ENDED) !== 0) continue;
       const f = fret[e];
       if (f !== 0) {
-        if (f > high) high = f;
-        if (low === 0 || f < low) low = f;
-        if (high - low > MAX_STRETCH) continue;
-      } else if (run === 1) openAfter = 1;
-      run = 1;
-      mask |= bit[e];
+        if (low === 0) {
+          high = f;
+          low = f;
+        } else if (f > high) {
+          if (f - low > MAX_STRETCH) {
+            // Frets rise along a list, so the rest of this string lies above the window too.
+            if (rising[d] === 1) pos[d] = base[d + 1] - base[d];
+            continue;
+          }
+          high = f;
+        } else if (f < low) {
+          if (high - f > MAX_STRETCH) continue;
+          low = f;
+        }
+      } else if ((state & RUN) !== 0) state |= OPEN_AFTER;
+      state |= RUN | bit[e];
     }
+    const mask = state & NAMES;
     if (d < last) {
       // Prune branches whose remaining strings cannot complete the chord.
-      if (((mask | suffix[d + 1]) & full) !== full) continue;
-      if (bitCount(full & ~mask) > (run === 2 ? 0 : last - d)) continue;
+      if ((mask | suffix[d + 1]) !== full) continue;
+      if (bitCount(full & ~mask) > ((state & ENDED) !== 0 ? 0 : last - d)) continue;
       d++;
-      stMask[d] = mask;
+      stState[d] = state;
       stHigh[d] = high;
       stLow[d] = low;
-      stRun[d] = run;
-      stOpen[d] = openAfter;
       pos[d] = -1;
       continue;
     }
     if (mask !== full) continue;
+    const openAfter = (state & OPEN_AFTER) !== 0 ? 1 : 0;
 
     // A complete, continuous combination: the figures over its stopped strings.
     let sounding = 0;
@@ -412,7 +433,7 @@ function search(noteNames: string[], lists: CandidateList[], chord: ChordResult)
   above.fill(0, 0, buckets + 1);
   for (let i = 0; i < kept; i++) above[maxTotal - totals[i] + 1]++;
   for (let k = 1; k <= buckets; k++) above[k] += above[k - 1];
-  next.set(above.subarray(0, buckets + 1));
+  for (let k = 0; k <= buckets; k++) next[k] = above[k];
   const words = (kept + 31) >>> 5;
   const sets = scratch(SETS, total * words);
   sets.fill(0, 0, total * words);
@@ -450,12 +471,14 @@ function search(noteNames: string[], lists: CandidateList[], chord: ChordResult)
     order[i] = i;
   }
   order.sort((i, j) => finals[j] - finals[i] || i - j);
-  const voicings: Voicing[] = new Array(order.length);
+  const voicings: Voicing[] = [];
   for (let i = 0; i < order.length; i++) {
     const row = survivors[order[i]] * n;
-    const voicing: Voicing = new Array(n);
-    for (let s = 0; s < n; s++) voicing[s] = lists[s][picks[row + s]] ?? null;
-    voicings[i] = voicing;
+    // Pushed rather than stored into a sized array: the holey array's element-kind changes kept
+    // throwing the optimised search back to the interpreter.
+    const voicing: Voicing = [];
+    for (let s = 0; s < n; s++) voicing.push(lists[s][picks[row + s]] ?? null);
+    voicings.push(voicing);
   }
   return voicings;
 }

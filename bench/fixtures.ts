@@ -1,0 +1,64 @@
+// Inputs shaped the way the screens send them: candidate lists as the fretboard's strings build them,
+// chords as recognition or the dictionary panel builds them.
+import { defaultShowChords, keySuit } from '../src/services/constants';
+import { createSelection, findRealNotes, noteFromId } from '../src/services/engine/pitch';
+import { getChords } from '../src/services/engine/recognition';
+import { chordThesorus, convertTagToNoteArray } from '../src/services/engine/thesaurus';
+import type { CandidateList, ChordResult, FretRecord, Instrument, StringRecord } from '../src/services/engine/types';
+
+export interface ChordCase {
+  label: string;
+  names: string[];
+  chord: ChordResult;
+}
+
+export const fretsOf = (instrument: Instrument) => instrument.fretMarkers.length || 12;
+
+/** An empty entry, then the open position (at its start fret on a short string), then the frets above. */
+export function candidateLists(strings: readonly StringRecord[], frets: number, names: readonly string[]): CandidateList[] {
+  return strings.map((string) => {
+    const start = string.fret ?? 0;
+    const open = keySuit.indexOf(string.name) + 12 * (string.octave - 1);
+    const list: CandidateList = [null];
+    for (let fret = start; fret <= frets; fret++) {
+      const position: FretRecord = { ...noteFromId(open + fret - start), fret };
+      if (names.includes(position.name)) list.push(position);
+    }
+    return list;
+  });
+}
+
+/** The best reading of notes written as "C2 E2 G2". */
+export function played(notes: string): ChordCase {
+  const selection = notes.split(' ').map((text) => {
+    const m = /^([A-G]#?)(-?\d+)$/.exec(text);
+    if (!m) throw new Error(`bad note ${text}`);
+    return noteFromId(keySuit.indexOf(m[1]) + 12 * (Number(m[2]) - 1));
+  });
+  const [chord] = getChords({ selection, showChords: { ...defaultShowChords } });
+  if (!chord) throw new Error(`no chord for ${notes}`);
+  return { label: chord.chordName, names: selection.map((n) => n.name), chord };
+}
+
+/** A chord as the dictionary panel builds it: weight 100, the root as bass, functions from the tag. */
+export function picked(root: string, tag: string): ChordCase {
+  const intervals = convertTagToNoteArray(tag);
+  const selection = createSelection(intervals, root);
+  const noteFunctions: Record<string, number> = {};
+  for (const n of selection) noteFunctions[n.name] = n.originalInterval as number;
+  const color = chordThesorus.get(tag)?.name ?? '';
+  return {
+    label: root + color,
+    names: selection.map((n) => n.name),
+    chord: {
+      chordName: root + color,
+      chordColor: color,
+      chordFundamental: root,
+      chordTag: tag,
+      chordBass: root,
+      weight: 100,
+      noteFunctions,
+      noteInfos: findRealNotes(root, intervals),
+    },
+  };
+}

@@ -1,0 +1,8 @@
+// `npm run bench`: figures for this machine. Nothing here asserts; it prints.
+import { benchRecognition } from './recognition';
+import { benchVoicings } from './voicings';
+
+console.log(`node ${process.version}, ${process.platform} ${process.arch}\n`);
+benchVoicings();
+console.log('\n');
+benchRecognition();
