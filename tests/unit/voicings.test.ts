@@ -441,6 +441,18 @@ const playedChord = fc
 
 const chords = fc.oneof(dictionaryChord, playedChord);
 
+/** A fixed permutation of a list, chosen by `seed`. */
+function reorder<T>(list: readonly T[], seed: number): T[] {
+  const out = [...list];
+  let x = seed + 1;
+  for (let i = out.length - 1; i > 0; i--) {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    const j = x % (i + 1);
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
 describe('properties on random chords and instruments', () => {
   it('offers only playable voicings built from the candidate lists', () => {
     fc.assert(
@@ -462,8 +474,10 @@ describe('properties on random chords and instruments', () => {
 
   it('matches the plain rule-by-rule search, order included', () => {
     fc.assert(
-      fc.property(strings, chords, ({ strings: list, frets }, c) => {
-        const lists = candidateLists(list, frets, c.names);
+      fc.property(strings, chords, fc.option(fc.nat()), ({ strings: list, frets }, c, shuffle) => {
+        let lists = candidateLists(list, frets, c.names);
+        // Lists in another order than the strings give them must still follow the plain rules.
+        if (shuffle !== null) lists = lists.map((l, s) => reorder(l, shuffle + s));
         const fast = findGuitarChord(c.names, lists, c.chord).map(shape);
         expect(fast).toEqual(referenceSearch(c.names, lists, c.chord).map(shape));
       }),

@@ -83,11 +83,12 @@ const LOW_REGISTER = 6;
 const ON_BASS = 7;
 const INVALID_BASS = 8;
 const SUFFIX = 9;
-const POS = 10;
-const ST_STATE = 11;
-const ST_HIGH = 12;
-const ST_LOW = 13;
-const RISING = 14;
+const RISING = 10;
+const SILENT_ROW = 11;
+const POS = 12;
+const ST_STATE = 13;
+const ST_HIGH = 14;
+const ST_LOW = 15;
 const SORTED_IDS = 16;
 const SORTED_LOW = 17;
 const PICKS = 18;
@@ -96,12 +97,9 @@ const SCORES = 20;
 const SOUNDINGS = 21;
 const PENALTIES = 22;
 const TOTALS = 23;
-const BY_TOTAL = 24;
-const STARTS = 25;
-const ABOVE = 26;
-const SETS = 27;
-const SAME_NOTE = 28;
-const SILENT_ROW = 29;
+const ABOVE = 24;
+const NEXT = 25;
+const SETS = 26;
 
 function scratch(slot: number, size: number): Int32Array {
   let a = pool[slot];
@@ -171,27 +169,11 @@ function search(noteNames: string[], lists: CandidateList[], chord: ChordResult)
       invalidBass[e] = t.invalid ? 1 : 0;
     }
   }
-  // Entries that sound the same note on one string are interchangeable when voicings are compared:
-  // each entry names the first entry of its string with its note, and each string its first silent entry.
-  const sameNote = scratch(SAME_NOTE, total);
+  // Each string's first silent entry stands for all of its silent entries when voicings are compared.
   const silentRow = scratch(SILENT_ROW, n);
   for (let s = 0; s < n; s++) {
     silentRow[s] = -1;
-    for (let e = base[s]; e < base[s + 1]; e++) {
-      if (silent[e] === 1) {
-        if (silentRow[s] < 0) silentRow[s] = e;
-        sameNote[e] = silentRow[s];
-        continue;
-      }
-      let first = e;
-      for (let x = base[s]; x < e; x++) {
-        if (silent[x] === 0 && ids[x] === ids[e]) {
-          first = x;
-          break;
-        }
-      }
-      sameNote[e] = first;
-    }
+    for (let e = base[s]; e < base[s + 1] && silentRow[s] < 0; e++) if (silent[e] === 1) silentRow[s] = e;
   }
   // A string whose stopped entries rise and come after its silent and open ones (as the strings list
   // them) can end its loop at the first fret above the stretch window.
@@ -227,8 +209,8 @@ function search(noteNames: string[], lists: CandidateList[], chord: ChordResult)
   stHigh[0] = 0;
   stLow[0] = 0;
 
-  // Voicings that pass the per-voicing rules: their entry per string, the group of that entry for the
-  // sub-voicing comparison, their figures.
+  // Voicings that pass the per-voicing rules: their entry per string (as an index into the list and
+  // into the run of all entries, a string's positions sounding different notes), their figures.
   let picks = scratch(PICKS, 64 * n);
   let capacity = (picks.length / n) | 0;
   let rows = scratch(ROWS, capacity * n);
@@ -405,7 +387,7 @@ function search(noteNames: string[], lists: CandidateList[], chord: ChordResult)
     for (let s = 0; s < n; s++) {
       const x = base[s] + pos[s];
       picks[row + s] = pos[s];
-      rows[row + s] = silent[x] === 1 ? silentRow[s] : sameNote[x];
+      rows[row + s] = silent[x] === 1 ? silentRow[s] : x;
     }
     scores[kept] = score;
     soundings[kept] = sounding;
@@ -429,7 +411,7 @@ function search(noteNames: string[], lists: CandidateList[], chord: ChordResult)
   const buckets = maxTotal - minTotal + 1;
   // above[maxTotal - t]: how many voicings have a total higher than t.
   const above = scratch(ABOVE, buckets + 1);
-  const next = scratch(STARTS, buckets + 1);
+  const next = scratch(NEXT, buckets + 1);
   above.fill(0, 0, buckets + 1);
   for (let i = 0; i < kept; i++) above[maxTotal - totals[i] + 1]++;
   for (let k = 1; k <= buckets; k++) above[k] += above[k - 1];
