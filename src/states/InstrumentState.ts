@@ -9,7 +9,7 @@ import { cleanAll, copy, setDesiredFps, setWorld, type ScreenParams } from '../s
 import { saveConfigs } from '../services/storage';
 
 const NAME_STYLE: Phaser.Types.GameObjects.Text.TextStyle = {
-  fontFamily: 'Arimo, Arial, sans-serif',
+  fontFamily: 'Arial',
   fontSize: '30px',
   color: '#ffffff',
   align: 'center',
@@ -35,6 +35,9 @@ export class InstrumentState extends Phaser.Scene {
   labels: Phaser.GameObjects.Text[] | null = null;
   backButton: Button | null = null;
 
+  /** Set once the screen is on its way out: a second tap during the fade changes nothing. */
+  private leaving = false;
+
   constructor() {
     super('InstrumentState');
   }
@@ -46,6 +49,7 @@ export class InstrumentState extends Phaser.Scene {
 
   init(params: ScreenParams = {}): void {
     this.params = params ?? {};
+    this.leaving = false;
     setDesiredFps(this.game, 60);
     setWorld(this);
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, this.shutdown, this);
@@ -89,6 +93,8 @@ export class InstrumentState extends Phaser.Scene {
   }
 
   select(button: Button): void {
+    // A second icon tapped during the fade-out must not change the choice that was made.
+    if (this.leaving) return;
     const index = Number(button.referenceId);
     Vantor.instrument = index;
     Vantor.stringList = copy(instruments[index].stringListModel);
@@ -97,6 +103,8 @@ export class InstrumentState extends Phaser.Scene {
   }
 
   goBack(): void {
+    if (this.leaving) return;
+    this.leaving = true;
     const target = this.fromState ?? 'MainState';
     this.fader?.fadeout(() => this.scene.start(target, {}), this);
   }

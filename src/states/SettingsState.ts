@@ -10,7 +10,7 @@ import { cleanAll, copy, setDesiredFps, setWorld, type ScreenParams } from '../s
 import { saveConfigs } from '../services/storage';
 
 const ACCENT = '#fc9c07';
-const FONT = 'Arimo, Arial, sans-serif';
+const FONT = 'Arial';
 const TITLE_STYLE: Phaser.Types.GameObjects.Text.TextStyle = { fontFamily: FONT, fontSize: '30px', color: ACCENT, align: 'left' };
 const LABEL_STYLE: Phaser.Types.GameObjects.Text.TextStyle = { fontFamily: FONT, fontSize: '20px', color: '#ffffff', align: 'center' };
 
@@ -44,6 +44,9 @@ export class SettingsState extends Phaser.Scene {
   instrumentButton: Button | null = null;
   stringConfigs: StringConfig[] | null = null;
 
+  /** Set once the screen is on its way out: a second tap during the fade changes nothing. */
+  private leaving = false;
+
   constructor() {
     super('SettingsState');
   }
@@ -55,6 +58,7 @@ export class SettingsState extends Phaser.Scene {
 
   init(params: ScreenParams = {}): void {
     this.params = params ?? {};
+    this.leaving = false;
     setDesiredFps(this.game, 60);
     setWorld(this);
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, this.shutdown, this);
@@ -105,6 +109,7 @@ export class SettingsState extends Phaser.Scene {
   }
 
   select(button: Button): void {
+    if (this.leaving) return;
     const key = String(button.referenceId);
     Vantor.showChords[key] = !Vantor.showChords[key];
     saveConfigs();
@@ -113,18 +118,24 @@ export class SettingsState extends Phaser.Scene {
 
   /** Back to the instrument's standard tuning. */
   reset(): void {
+    if (this.leaving) return;
     Vantor.stringList = copy(instruments[Vantor.instrument].stringListModel);
     saveConfigs();
     for (const row of this.stringConfigs ?? []) row.highLight();
   }
 
   goBack(): void {
-    const target = this.fromState ?? 'MainState';
-    this.fader?.fadeout(() => this.scene.start(target, {}), this);
+    this.leave(this.fromState ?? 'MainState', {});
   }
 
   selectInstrument(): void {
-    this.fader?.fadeout(() => this.scene.start('InstrumentState', { fromState: 'SettingsState' }), this);
+    this.leave('InstrumentState', { fromState: 'SettingsState' });
+  }
+
+  private leave(target: string, params: ScreenParams): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    this.fader?.fadeout(() => this.scene.start(target, params), this);
   }
 
   shutdown(): void {
