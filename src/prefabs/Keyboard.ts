@@ -158,7 +158,8 @@ export class Keyboard {
       return;
     }
     this.soundNotReadyP = this.scene.add.sprite(x, y0 + 132 * KEY_SCALE, 'soundNotReady', 0).setOrigin(0, 0);
-    this.soundNotReadyP.play(waitingAnimation(this.scene));
+    const animation = waitingAnimation(this.scene);
+    if (animation) this.soundNotReadyP.play(animation);
     sound.onReady(() => {
       const waiting = this.soundNotReadyP;
       if (this.destroyed || !waiting) return;
@@ -183,9 +184,10 @@ export class Keyboard {
   }
 }
 
-/** The waiting animation of the "soundNotReady" sheet, made once per game. */
-function waitingAnimation(scene: Phaser.Scene): string {
+/** The waiting animation of the "soundNotReady" sheet, made once per game; none without the sheet. */
+function waitingAnimation(scene: Phaser.Scene): string | null {
   if (!scene.anims.exists(WAITING_ANIMATION)) {
+    if (!scene.textures.exists('soundNotReady')) return null;
     scene.anims.create({
       key: WAITING_ANIMATION,
       frames: scene.anims.generateFrameNumbers('soundNotReady', { frames: [0, 1, 2, 3, 4, 5, 4, 3, 2, 1] }),

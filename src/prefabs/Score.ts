@@ -13,6 +13,7 @@ const DRAWING_HEIGHT = 170;
 const BASS_Y = 60;
 /** The note area's right end, in drawing units: the chords are justified up to it. */
 const JUSTIFY_END = 102;
+const INK = '#1a1a1a';
 
 /** Notes the view last drew, in scientific pitch notation ("Db4"), lowest first. */
 export interface DrawnNotes {
@@ -65,14 +66,17 @@ export class Score extends Phaser.GameObjects.Sprite {
     this.context = this.renderer.getContext();
     this.scaleFactor = h / DRAWING_HEIGHT;
     this.context.scale(this.scaleFactor, this.scaleFactor);
-    this.context.setFillStyle('#1a1a1a');
-    this.context.setStrokeStyle('#1a1a1a');
+    this.context.setFillStyle(INK);
+    this.context.setStrokeStyle(INK);
 
     const length = (w / this.scaleFactor) * 0.9;
     this.treble = new Stave(0, 0, length).addClef('treble');
     this.bass = new Stave(0, BASS_Y, length).addClef('bass');
-    this.treble.setContext(this.context);
-    this.bass.setContext(this.context);
+    for (const stave of [this.treble, this.bass]) {
+      // VexFlow's default grey lines fade into the paper texture.
+      stave.setStyle({ strokeStyle: INK, fillStyle: INK });
+      stave.setContext(this.context);
+    }
 
     musicFontReady().then(() => {
       this.fontLoaded = true;
@@ -191,7 +195,8 @@ export class Score extends Phaser.GameObjects.Sprite {
 }
 
 function makeVoice(notes: readonly StaffNote[], clef: 'treble' | 'bass', stave: Stave): Voice {
-  const chord = new StaveNote({ keys: notes.map((n) => n.key), duration: 'w', clef });
+  // Centre-aligned: the formatter places the chord in the middle of the justification width.
+  const chord = new StaveNote({ keys: notes.map((n) => n.key), duration: 'w', clef, alignCenter: true });
   notes.forEach((note, index) => {
     if (note.accidental) chord.addModifier(new Accidental(note.accidental), index);
   });
