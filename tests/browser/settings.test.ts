@@ -85,7 +85,7 @@ async function rowsSettled(page: Page): Promise<void> {
 }
 
 /** Taps the note of a tuning row that reads `text`, at its centre, as the user sees it. */
-async function tapNote(page: Page, row: number, text: string): Promise<void> {
+async function tapNote(page: Page, row: number, text: string, how: 'mouse' | 'touch' = 'mouse'): Promise<void> {
   const point = await page.evaluate(
     ([s, r, t]) => {
       const screen = window.Vantor.game!.scene.getScene(s) as unknown as { stringConfigs: Array<{ container: HTMLElement }> };
@@ -96,7 +96,8 @@ async function tapNote(page: Page, row: number, text: string): Promise<void> {
     [SETTINGS, row, text] as const,
   );
   if (!point) throw new Error(`row ${row} has no note ${text}`);
-  await page.mouse.click(point.x, point.y);
+  if (how === 'touch') await page.touchscreen.tap(point.x, point.y);
+  else await page.mouse.click(point.x, point.y);
 }
 
 async function liveString(page: Page, index: number): Promise<unknown> {
@@ -316,6 +317,8 @@ test.describe('chord-size switches', () => {
 });
 
 test.describe('retuning', () => {
+  test.use({ hasTouch: true });
+
   test('a tap beside a note, on its slot, retunes nothing', async ({ page }) => {
     await startApp(page);
     await follow(page, settingsFrom('GuitarState'));
@@ -340,6 +343,7 @@ test.describe('retuning', () => {
       stringList: [{ name: 'G', octave: 3, fret: 5 }, { name: 'D', octave: 2 }, { name: 'G', octave: 2 }, { name: 'B', octave: 2 }, { name: 'D', octave: 3 }],
       row: 0,
       note: 'A3',
+      how: 'mouse' as const,
       expected: { name: 'A', octave: 3, fret: 5 },
     },
     {
@@ -351,16 +355,17 @@ test.describe('retuning', () => {
       ],
       row: 0,
       note: 'F#2',
+      how: 'touch' as const,
       expected: { name: 'F#', octave: 2, double: true, octaveShift: true },
     },
   ];
   for (const c of keepsFields) {
-    test(`retuning keeps the string's other fields: ${c.what}`, async ({ page }) => {
+    test(`retuning by ${c.how} keeps the string's other fields: ${c.what}`, async ({ page }) => {
       await seedConfigs(page, { showChords: { 2: true, 3: true, 4: true, 5: true, 6: true, 7: true, quartal: false }, stringList: c.stringList, instrument: c.instrument });
       await startApp(page);
       await follow(page, settingsFrom('GuitarState'));
       await rowsSettled(page);
-      await tapNote(page, c.row, c.note);
+      await tapNote(page, c.row, c.note, c.how);
       expect(await liveString(page, c.row)).toEqual(c.expected);
       expect((await storedConfigs(page))?.stringList[c.row]).toEqual(c.expected);
       expect((await tuningRows(page))[c.row].selected).toEqual([c.note]);
