@@ -1,8 +1,8 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
-  appId: 'app.chordtool.chords',
-  appName: 'Chord tool',
+  appId: 'app.vantor.chords',
+  appName: 'Vantor',
   webDir: 'dist',
   plugins: {
     SplashScreen: { launchAutoHide: false, backgroundColor: '#000000' },

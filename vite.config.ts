@@ -21,8 +21,8 @@ export default defineConfig({
       injectRegister: 'script',
       includeAssets: ['icon-192.png', 'icon-512.png'],
       manifest: {
-        name: 'Chord tool',
-        short_name: 'Chords',
+        name: 'Vantor chord tool',
+        short_name: 'Vantor',
         description: 'Play notes on a piano or a fretboard and see the chord named, spelled on a staff and sounded.',
         orientation: 'landscape',
         display: 'fullscreen',

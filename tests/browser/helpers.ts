@@ -65,25 +65,26 @@ export async function waitForTweens(page: Page, scene: string): Promise<void> {
 
 /** Page coordinates of a point given in logical units, through the canvas's on-page box. */
 export async function toPage(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
-  const box = await page.locator('#container canvas').boundingBox();
-  if (!box) throw new Error('no canvas on the page');
-  const size = await page.evaluate(() => {
-    const g = window.Vantor.game!;
-    return { w: g.scale.gameSize.width, h: g.scale.gameSize.height };
-  });
-  return { x: box.x + (x * box.width) / size.w, y: box.y + (y * box.height) / size.h };
+  return page.evaluate(([lx, ly]) => {
+    const game = window.Vantor.game!;
+    const box = game.canvas.getBoundingClientRect();
+    return { x: box.x + (lx * box.width) / game.scale.gameSize.width, y: box.y + (ly * box.height) / game.scale.gameSize.height };
+  }, [x, y] as const);
+}
+
+async function press(page: Page, p: { x: number; y: number }, how: 'mouse' | 'touch'): Promise<void> {
+  if (how === 'touch') await page.touchscreen.tap(p.x, p.y);
+  else await page.mouse.click(p.x, p.y);
 }
 
 /** A mouse click at a logical point. */
 export async function tap(page: Page, x: number, y: number): Promise<void> {
-  const p = await toPage(page, x, y);
-  await page.mouse.click(p.x, p.y);
+  await press(page, await toPage(page, x, y), 'mouse');
 }
 
 /** A touch tap at a logical point (the page's context needs `hasTouch`). */
 export async function touchTap(page: Page, x: number, y: number): Promise<void> {
-  const p = await toPage(page, x, y);
-  await page.touchscreen.tap(p.x, p.y);
+  await press(page, await toPage(page, x, y), 'touch');
 }
 
 /** Centre of a scene member (a game object kept in a member of the screen), in logical units. */
@@ -96,8 +97,13 @@ export async function memberPosition(page: Page, scene: string, member: string):
 
 /** Taps a scene member at its centre. */
 export async function tapMember(page: Page, scene: string, member: string, how: 'mouse' | 'touch' = 'mouse'): Promise<void> {
-  const p = await memberPosition(page, scene, member);
-  await (how === 'touch' ? touchTap(page, p.x, p.y) : tap(page, p.x, p.y));
+  const p = await page.evaluate(([s, m]) => {
+    const game = window.Vantor.game!;
+    const obj = (game.scene.getScene(s) as unknown as Record<string, { x: number; y: number }>)[m];
+    const box = game.canvas.getBoundingClientRect();
+    return { x: box.x + (obj.x * box.width) / game.scale.gameSize.width, y: box.y + (obj.y * box.height) / game.scale.gameSize.height };
+  }, [scene, member] as const);
+  await press(page, p, how);
 }
 
 /** Name of the one running screen. */
@@ -105,9 +111,14 @@ export async function activeScene(page: Page): Promise<string[]> {
   return page.evaluate(() => window.Vantor.game!.scene.getScenes(true).map((s) => s.sys.settings.key));
 }
 
-/** Expects the app to reach a screen and fade it in. */
-export async function expectScene(page: Page, name: string): Promise<void> {
-  await waitForScene(page, name);
-  await waitForFadeIn(page);
+/** Expects the app to reach a screen, alone, and fade it in. */
+export async function expectScene(page: Page, name: string, timeout = 30_000): Promise<void> {
+  await page.waitForFunction((n) => {
+    const game = window.Vantor?.game;
+    const running = game?.scene.getScenes(true).map((s) => s.sys.settings.key);
+    const fader = document.getElementById('fader');
+    return running?.length === 1 && running[0] === n && game!.scene.getScene(n)!.sys.settings.status === 5
+      && !!fader && !fader.classList.contains('isMooving') && fader.style.display === 'none';
+  }, name, { timeout });
   expect(await activeScene(page)).toEqual([name]);
 }

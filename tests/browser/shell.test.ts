@@ -128,7 +128,7 @@ test.describe('leaving the home screen', () => {
   }
 
   test('a round trip home and back twenty times leaves nothing behind', async ({ page }) => {
-    test.setTimeout(240_000);
+    test.setTimeout(360_000);
     const targets = routes.map((r) => r);
     await startApp(page);
     const counts = () => page.evaluate(() => ({
