@@ -40,7 +40,8 @@ export class String {
   readonly frets: Phaser.GameObjects.Container;
   readonly notes: Phaser.GameObjects.Container;
   readonly line: Phaser.GameObjects.Graphics;
-  readonly bars: Phaser.GameObjects.Graphics;
+  /** Fret bars, by rising fret. */
+  readonly bars: Phaser.GameObjects.Rectangle[] = [];
   readonly notPlayed: Phaser.GameObjects.Sprite;
   readonly freeString: Finger;
   /** The fret markers, by rising fret. */
@@ -89,10 +90,10 @@ export class String {
     this.line = scene.add.graphics({ x: start, y });
     this.frets.add(this.line);
 
-    this.bars = scene.add.graphics();
-    this.bars.lineStyle(1, FRET_BROWN, 1);
     for (let k = startFret + 1; k <= N; k++) {
-      this.bars.strokeRect(x + fretOffset(width, k, N), y - 20, 1, height);
+      const bar = scene.add.rectangle(x + fretOffset(width, k, N), y - 20, 1, height).setOrigin(0, 0);
+      bar.setStrokeStyle(1, FRET_BROWN, 1);
+      this.bars.push(bar);
     }
     this.frets.add(this.bars);
 
