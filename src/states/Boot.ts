@@ -11,7 +11,8 @@ export class BootState extends Phaser.Scene {
 
   init(): void {
     setScreenDimensions();
-    this.cameras.main.setBackgroundColor('#222222');
+    // The stage colour: the renderers clear every frame with the game's background colour object.
+    this.game.config.backgroundColor.setTo(0x22, 0x22, 0x22, 255);
     startFpsMonitor(this.game);
     // Pausing comes from the shell's pause and resume notices only, not from the page's visibility.
     const game = this.game as unknown as { onHidden: () => void; onVisible: () => void };
