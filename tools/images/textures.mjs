@@ -142,7 +142,7 @@ export function fretboard(width = 1024, height = 256) {
       const i = y * width + x;
       tone[i] = 0.48 + 1.25 * grain + 0.6 * streak + 0.1 * fine;
       heights[i] = grain + 0.1 * fine;
-      pores[i] = smoothstep(0.36, 0.5, pore);
+      pores[i] = smoothstep(0.4, 0.52, pore);
     }
   }
   const light = shade(heights, width, height, 3);
@@ -169,7 +169,7 @@ export function fretboard(width = 1024, height = 256) {
     for (let x = 0; x < width; x++) {
       const i = y * width + x;
       const [r, g, b] = colour(tone[i]);
-      const s = (0.82 + 0.25 * light[i]) * (1 - 0.5 * pores[i]);
+      const s = (0.82 + 0.25 * light[i]) * (1 - 0.38 * pores[i]);
       put(img, x, y, r * s, g * s, b * s);
     }
   }
