@@ -3,6 +3,7 @@ import type Phaser from 'phaser';
 import { keySuit } from '../services/constants';
 import { Button } from './Button';
 import { Vantor } from '../Vantor';
+import type { NoteSound } from '../services/sounds';
 
 /** Frames (over, out, down, up) of a key at rest and of a selected key; 2 shows while pressed. */
 type Frames = readonly [number, number, number, number];
@@ -11,15 +12,9 @@ const SELECTED_FRAMES: Frames = [1, 1, 2, 1];
 
 export type KeyCallback = (key: Key) => void;
 
-/** What the keyboard needs of the piano sound of the bank. */
-export interface PianoSound {
-  play(marker: string): unknown;
-  readonly isDecoding: boolean;
-  onReady(fn: () => void): void;
-}
-
-export function pianoSound(): PianoSound | null {
-  return (Vantor.sounds?.piano as unknown as PianoSound | undefined) ?? null;
+/** The piano sound of the bank, once the bank exists. */
+export function pianoSound(): NoteSound | null {
+  return Vantor.sounds?.piano ?? null;
 }
 
 /** Sounds one note of the piano recording; before the bank exists it sounds nothing. */

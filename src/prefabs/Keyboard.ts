@@ -1,5 +1,6 @@
 // The on-screen piano: four octaves, C1 to B4, with a play button under its right end.
 import Phaser from 'phaser';
+import { keySuit } from '../services/constants';
 import { Button } from './Button';
 import { Key, pianoSound } from './Key';
 
@@ -55,22 +56,18 @@ export class Keyboard {
     // input taking only the topmost object, get the touches where the two overlap.
     const whites: Key[] = [];
     const blacks: Key[] = [];
-    const handler = (key: Key) => this.keyIsPressed(key);
+    const handler = () => this.keyIsPressed();
     for (const isSharp of [false, true]) {
       for (let octave = 1; octave <= OCTAVES; octave++) {
         for (let c = 0; c < 12; c++) {
           if (sharpSuit[c] !== isSharp) continue;
           const value = 12 * (octave - 1) + c;
-          let x = origX + (noteValueSuit[c] + 7 * (octave - 1)) * WHITE_KEY_WIDTH * KEY_SCALE;
-          let y = y0;
+          const x = origX + (noteValueSuit[c] + 7 * (octave - 1)) * WHITE_KEY_WIDTH * KEY_SCALE;
           if (isSharp) {
-            const key = new Key(scene, 0, 0, c, octave, true, value, handler, KEY_SCALE);
-            x += sharpIndent[key.name] * KEY_SCALE;
-            y = y0 - 44 * KEY_SCALE;
-            key.setPosition(x, y);
-            blacks.push(key);
+            const xSharp = x + sharpIndent[keySuit[c]] * KEY_SCALE;
+            blacks.push(new Key(scene, xSharp, y0 - 44 * KEY_SCALE, c, octave, true, value, handler, KEY_SCALE));
           } else {
-            whites.push(new Key(scene, x, y, c, octave, false, value, handler, KEY_SCALE));
+            whites.push(new Key(scene, x, y0, c, octave, false, value, handler, KEY_SCALE));
           }
         }
       }
@@ -135,7 +132,7 @@ export class Keyboard {
     return [...this.naturalGroup.getChildren(), ...this.sharpGroup.getChildren()] as Key[];
   }
 
-  private keyIsPressed(_key: Key): void {
+  private keyIsPressed(): void {
     this.selection = this.keys().filter((key) => key.toggled);
     this.onUpdate?.(this.report());
   }
