@@ -547,7 +547,7 @@ test.describe('late engine answers', () => {
     await expect.poll(() => chordNames(page, G)).toEqual(['N.C']);
   });
 
-  test('answers that arrive after leaving the screen change nothing', async ({ page }) => {
+  test('answers that arrive after leaving the screen change nothing, not even on the next visit', async ({ page }) => {
     const errors = collectErrors(page);
     await openScreen(page, G);
     await holdAnswers(page, 'all');
@@ -557,12 +557,18 @@ test.describe('late engine answers', () => {
     await tapString(page, G, 2, 2);
     await tapObject(page, G, 'backToHome');
     await expectScene(page, 'MainState');
-    expect((await heldAnswers(page)).length).toBeGreaterThan(1);
+    await page.waitForFunction(() => window.Vantor.game!.scene.getScene('MainState').tweens.getTweens().length === 0);
+    await tapObject(page, 'MainState', 'guitarButton');
+    await expectScene(page, G);
+    expect(await heldAnswers(page)).toEqual(expect.arrayContaining(['findGuitarChord', 'getChords']));
     await releaseAll(page);
     await settled(page);
     await page.waitForTimeout(300);
     expect(errors).toEqual([]);
-    await expect(page.locator('.chordSelection')).toHaveCount(0);
-    await expect(page.locator('.chord')).toHaveCount(0);
+    expect(await shownFrets(page)).toEqual([null, null, null, null, null, null]);
+    expect(await voicingList(page, G)).toEqual([]);
+    expect(await chordNames(page, G)).toEqual([]);
+    expect(await staff(page, G)).toEqual({ treble: [], bass: [] });
+    await expect(page.locator('.chordSelection')).toHaveCount(1);
   });
 });
