@@ -19,7 +19,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',
-      includeAssets: ['icon-192.png', 'icon-512.png'],
+      // The icons are among the precached files already (png).
+      includeManifestIcons: false,
       manifest: {
         name: 'Vantor chord tool',
         short_name: 'Vantor',
@@ -38,7 +39,7 @@ export default defineConfig({
       },
       workbox: {
         // The app uses no network: everything it shows or sounds is precached, the recordings included.
-        globPatterns: ['**/*.{js,css,html,png,woff2,m4a,ogg,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,woff2,m4a,ogg}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
