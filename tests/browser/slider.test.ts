@@ -354,6 +354,16 @@ test.describe('chord name display', () => {
     expect(state.symbols).toEqual([]);
     expect(state.label).toBeNull();
     expect(await piano.evaluate((p) => p.chordPlayer.container.querySelectorAll('.chord__element').length)).toBe(0);
+
+    // Destroyed while its symbols are on their way: the display and its label leave the page for good.
+    await piano.evaluate((p, [a, b]) => {
+      p.chordPlayer.setChords([a, b]);
+      p.chordPlayer.destroy();
+    }, [reading('Dm7'), reading('F6')]);
+    await piano.evaluate(
+      () => new Promise<void>((resolve) => window.Vantor.worker!.send('getChordThesorus', []).then(() => resolve())),
+    );
+    expect(await page.locator('.chord, .chord__element, .arrow').count()).toBe(0);
   });
 
   const quartalCases = [
