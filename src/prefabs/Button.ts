@@ -79,6 +79,9 @@ export class Button extends Phaser.GameObjects.Sprite {
   }
 
   private handleDown(pointer: Phaser.Input.Pointer): void {
+    // The framework also reports presses that land on page elements above the canvas (the fader
+    // during a fade, the overlay rows); those belong to the element, not to the button beneath.
+    if (pointer.downElement !== this.scene.game.canvas) return;
     this.isDown = true;
     this.setFrame(this.downFrame);
     this.onDown?.call(this.actionContext, this, pointer);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  VIEW_16x9, VIEW_4x3, collectErrors, collectLogs, expectScene, memberPosition, startApp, tap, tapMember,
+  VIEW_16x9, VIEW_4x3, activeScene, collectErrors, collectLogs, expectScene, memberPosition, startApp, tap, tapMember,
   waitForFadeIn, waitForScene, waitForTweens,
 } from './helpers';
 
@@ -124,6 +124,21 @@ test.describe('leaving the home screen', () => {
       expect(changes.slice(0, removed).some((e) => e.opacity === '1' && e.display === 'block' && e.moving)).toBe(true);
       expect(changes[removed]).toMatchObject({ opacity: '1', display: 'block' });
       expect(changes[removed + 1]).toMatchObject({ ev: 'add', opacity: '1', display: 'block' });
+    });
+  }
+
+  for (const how of ['mouse', 'touch'] as const) {
+    test(`a ${how} tap on a button under the fader while a screen fades in reaches nothing`, async ({ page }) => {
+      await startApp(page);
+      await waitForTweens(page, 'MainState');
+      await tapMember(page, 'MainState', 'pianoButton', how);
+      await waitForScene(page, 'PianoState');
+      // The new screen is up and still covered by its fader: its home button lies beneath it.
+      expect(await page.evaluate(() => document.getElementById('fader')!.style.display)).not.toBe('none');
+      await tapMember(page, 'PianoState', 'backToHome', how);
+      await expectScene(page, 'PianoState');
+      await page.waitForTimeout(1200);
+      expect(await activeScene(page)).toEqual(['PianoState']);
     });
   }
 
