@@ -1,0 +1,257 @@
+// Guitar screen figures in a real browser: how long a dictionary pick takes to show its best voicing on
+// the strings, for "C" on the guitar and for the largest chord of the seven-string guitar's dictionary,
+// and whether the display keeps drawing frames while the engine searches. Builds the app, serves it,
+// drives headless Chromium. Prints; asserts nothing. Run alone with `npx tsx bench/browser-guitar.ts`.
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { build, preview } from 'vite';
+import { defaultShowChords, instruments, keySuit } from '../src/services/constants';
+import { convertTagToNoteArray, createSelection, getChordThesorus } from '../src/services/engine/index';
+import type { CandidateList, FretRecord, Instrument } from '../src/services/engine/types';
+import { countCombinations, fretTable } from './enumerate';
+
+const PICKS = 20;
+const SEVEN_STRINGS = 4;
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The candidate lists the fretboard of an instrument in standard tuning builds for some names. */
+function candidates(instrument: Instrument, names: readonly string[]): CandidateList[] {
+  const frets = instrument.fretMarkers.length || 12;
+  return instrument.stringListModel.map((s) => {
+    const start = s.fret ?? 0;
+    const open = keySuit.indexOf(s.name) + 12 * (s.octave - 1);
+    const list: CandidateList = [null];
+    for (let fret = start; fret <= frets; fret++) {
+      const id = open + fret - start;
+      const name = keySuit[((id % 12) + 12) % 12];
+      const octave = Math.floor(id / 12) + 1;
+      if (names.includes(name)) list.push({ id, name, octave, note: `${name}${octave}`, fret } as FretRecord);
+    }
+    return list;
+  });
+}
+
+/**
+ * The largest colour the seven-string guitar's dictionary lists with the first filter settings: the
+ * most notes, and among those the one whose search on C enumerates the most combinations.
+ */
+function largestSevenStringColour(): { name: string; notes: number; combinations: number } {
+  const instrument = instruments[SEVEN_STRINGS];
+  const strings = instrument.stringListModel.length;
+  const thesaurus = getChordThesorus() as unknown;
+  const rows: Array<{ tag: string; name: string; noteLength: number; soundLength: number | string }> = Array.isArray(thesaurus)
+    ? thesaurus
+    : Object.entries(thesaurus as Record<string, { name: string; noteLength: number; soundLength: number | string }>).map(([tag, r]) => ({ ...r, tag }));
+  let best = { name: '', notes: 0, combinations: -1 };
+  for (const row of rows) {
+    if ((defaultShowChords as Record<string, boolean>)[String(row.soundLength)] !== true || row.noteLength > strings) continue;
+    const names = createSelection(convertTagToNoteArray(row.tag), 'C').map((n) => n.name);
+    const combinations = countCombinations(fretTable(candidates(instrument, names)));
+    if (row.noteLength > best.notes || (row.noteLength === best.notes && combinations > best.combinations)) {
+      best = { name: row.name, notes: row.noteLength, combinations };
+    }
+  }
+  return best;
+}
+
+async function openGuitar(browser: Browser, url: string, instrument: number): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  const configs = { showChords: defaultShowChords, stringList: instruments[instrument].stringListModel, instrument };
+  await page.addInitScript((text) => localStorage.setItem('configs', text), JSON.stringify(configs));
+  await page.goto(url);
+  await page.waitForFunction(() => window.Vantor?.game?.scene.isActive('MainState'), null, { timeout: 60_000 });
+  await page.waitForFunction(() => document.getElementById('fader')?.style.display === 'none');
+  await page.evaluate(() => (window.Vantor.game!.scene.getScene('MainState') as unknown as { go(name: string): void }).go('GuitarState'));
+  await page.waitForFunction(() => {
+    const s = window.Vantor.game!.scene.getScene('GuitarState') as unknown as { chordDictionary?: { colorList: unknown[] } };
+    return window.Vantor.game!.scene.isActive('GuitarState') && (s.chordDictionary?.colorList.length ?? 0) > 0;
+  });
+  await page.waitForFunction(() => document.getElementById('fader')?.style.display === 'none');
+  return page;
+}
+
+async function centreOf(page: Page, selector: string, index: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(
+    ([sel, i]) => {
+      const r = document.querySelectorAll(sel as string)[i as number].getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    },
+    [selector, index] as const,
+  );
+}
+
+interface PickFigures {
+  voicings: number;
+  /** Pointer release on the colour button to the voicing placed on the strings. */
+  placed: number[];
+  /** The same, to the first frame drawn after it. */
+  drawn: number[];
+  /** Engine round trip of the voicing search alone. */
+  search: number[];
+  /** Animation frames the page drew while each search was under way. */
+  framesDuringSearch: number[];
+  /** Longest gap between two animation frames from the release to the voicing drawn. */
+  longestGap: number[];
+  longTasks: number;
+  /** Frames per second with nothing going on, and over all the time the searches were under way. */
+  idleFps: number;
+  searchFps: number;
+}
+
+/** Picks root C, then taps the colour button PICKS times; each tap builds the chord and places voicing 1 again. */
+async function pickToVoicing(page: Page, colour: string): Promise<PickFigures> {
+  await page.mouse.click(...Object.values(await centreOf(page, '.chordDictionary-noteContainer__element', 0)) as [number, number]);
+  const index = await page.evaluate((name) => {
+    const s = window.Vantor.game!.scene.getScene('GuitarState') as unknown as {
+      chordDictionary: { colorList: Array<{ chord: { name: string }; record: { id: number } }>; colorSlider: { moveTo(id: number): void } };
+    };
+    const i = s.chordDictionary.colorList.findIndex((b) => b.chord.name === name);
+    s.chordDictionary.colorSlider.moveTo(s.chordDictionary.colorList[i].record.id);
+    return i;
+  }, colour);
+  if (index < 0) throw new Error(`the dictionary does not list "${colour}"`);
+  await page.waitForFunction(() => {
+    const s = window.Vantor.game!.scene.getScene('GuitarState') as unknown as { chordDictionary: { colorSlider: { animating: boolean } } };
+    return !s.chordDictionary.colorSlider.animating;
+  });
+  await page.waitForTimeout(200);
+
+  // A string, so that the bundler's helpers for named functions don't end up in the page.
+  await page.evaluate(`(() => {
+    const w = window;
+    w.bench_ = { releasedAt: null, placed: [], drawn: [], search: [], framesDuringSearch: [], longestGap: [], longTasks: 0, frames: [], searching: 0 };
+    const b = w.bench_;
+    const tick = (t) => { b.frames.push(performance.now()); requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+    try {
+      new PerformanceObserver((list) => { b.longTasks += list.getEntries().length; }).observe({ type: 'longtask', buffered: false });
+    } catch (e) {}
+    const row = document.querySelector('.chordDictionary-colorContainer');
+    row.addEventListener('pointerup', () => { b.releasedAt = performance.now(); }, true);
+    const worker = w.Vantor.worker;
+    const send = worker.send.bind(worker);
+    worker.send = (cmd, params) => {
+      const request = send(cmd, params);
+      if (cmd !== 'findGuitarChord') return request;
+      const sentAt = performance.now();
+      const then = request.then.bind(request);
+      request.then = (fn) => then((result) => {
+        const now = performance.now();
+        b.search.push(now - sentAt);
+        b.searching += now - sentAt;
+        b.framesDuringSearch.push(b.frames.filter((f) => f >= sentAt && f <= now).length);
+        fn(result);
+      });
+      return request;
+    };
+    const guitar = w.Vantor.game.scene.getScene('GuitarState').guitar;
+    const setChord = guitar.setChord.bind(guitar);
+    guitar.setChord = (voicing, chord) => {
+      setChord(voicing, chord);
+      if (b.releasedAt === null) return;
+      const from = b.releasedAt;
+      const placedAt = performance.now();
+      b.releasedAt = null;
+      b.placed.push(placedAt - from);
+      requestAnimationFrame(() => {
+        const drawnAt = performance.now();
+        b.drawn.push(drawnAt - from);
+        const frames = b.frames.filter((f) => f >= from).concat([drawnAt]);
+        let gap = frames.length ? frames[0] - from : 0;
+        for (let k = 1; k < frames.length; k++) gap = Math.max(gap, frames[k] - frames[k - 1]);
+        b.longestGap.push(gap);
+      });
+    };
+  })()`);
+
+  // Frames drawn with nothing going on, for comparison.
+  const idleFrom = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(2000);
+  const idleFps = await page.evaluate((from) => {
+    const b = (window as unknown as { bench_: { frames: number[] } }).bench_;
+    const now = performance.now();
+    return (b.frames.filter((f) => f >= from).length * 1000) / (now - from);
+  }, idleFrom);
+
+  const button = await centreOf(page, '.chordDictionary-colorContainer__element', index);
+  for (let i = 0; i < PICKS; i++) {
+    await page.mouse.click(button.x, button.y);
+    await page.waitForFunction((n) => (window as unknown as { bench_: { drawn: number[] } }).bench_.drawn.length > n, i, { timeout: 60_000 });
+    await page.waitForTimeout(150);
+  }
+  return page.evaluate((idle) => {
+    const b = (window as unknown as { bench_: PickFigures & { frames: number[]; searching: number } }).bench_;
+    const s = window.Vantor.game!.scene.getScene('GuitarState') as unknown as { guitar: { guitarChordSelection: { chordList: unknown[] } } };
+    const searchFrames = b.framesDuringSearch.reduce((a, n) => a + n, 0);
+    const { frames: _frames, searching, ...figures } = b;
+    return { ...figures, voicings: s.guitar.guitarChordSelection.chordList.length, idleFps: idle, searchFps: (searchFrames * 1000) / searching };
+  }, idleFps);
+}
+
+function report(title: string, f: PickFigures): void {
+  console.log(`  ${title}: ${f.voicings} voicings`);
+  console.log(
+    `    pick -> voicing 1 on the strings: median ${median(f.placed).toFixed(1)} ms, max ${Math.max(...f.placed).toFixed(1)} ms; ` +
+      `-> next frame drawn: median ${median(f.drawn).toFixed(1)} ms (${f.placed.length} picks)`,
+  );
+  console.log(`    engine round trip of the search: median ${median(f.search).toFixed(1)} ms, max ${Math.max(...f.search).toFixed(1)} ms`);
+  console.log(
+    `    display while searching: ${f.searchFps.toFixed(1)} frames/s over the searches (idle: ${f.idleFps.toFixed(1)} frames/s), ` +
+      `longest frame gap from pick to drawn voicing: median ${median(f.longestGap).toFixed(1)} ms, max ${Math.max(...f.longestGap).toFixed(1)} ms; ` +
+      `long main-thread tasks: ${f.longTasks}`,
+  );
+}
+
+export async function benchBrowserGuitar(): Promise<void> {
+  const largest = largestSevenStringColour();
+  const root = new URL('..', import.meta.url).pathname;
+  const outDir = mkdtempSync(join(tmpdir(), 'guitar-bench-'));
+  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  const server = await preview({ root, logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+  const url = server.resolvedUrls?.local[0];
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+  });
+  try {
+    if (!url) throw new Error('the preview server gave no address');
+    const load = execSync('cat /proc/loadavg 2>/dev/null || true').toString().split(' ')[0];
+    console.log(`Guitar screen, headless Chromium 1280x720 (software WebGL), load average ${load || '?'}`);
+    const guitar = await openGuitar(browser, url, 0);
+    report('"C" on the guitar', await pickToVoicing(guitar, ''));
+    await guitar.close();
+    const seven = await openGuitar(browser, url, SEVEN_STRINGS);
+    const name = `C${largest.name}`;
+    report(`"${name}" (${largest.notes} notes, ${largest.combinations} combinations) on the seven-string guitar`, await pickToVoicing(seven, largest.name));
+    await seven.close();
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  benchBrowserGuitar().catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
