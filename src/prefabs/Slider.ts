@@ -178,7 +178,7 @@ export class Slider {
   // ---- gestures -------------------------------------------------------------------------------
 
   private onPress(event: PointerEvent): void {
-    if (this.destroyed || !event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    if (this.destroyed || (event.pointerType === 'mouse' && event.button !== 0)) return;
     if (this.tracking) this.endTracking();
     this.offsets = { x: event.clientX, y: event.clientY };
     this.wantToSwipe = null;
@@ -194,13 +194,11 @@ export class Slider {
     const target = event.target instanceof Element ? event.target : null;
     this.pressed = target ? this.elements.list.find((r) => r.node.contains(target)) : undefined;
     // Keep the release aimed at the part pressed (a mouse has no implicit capture), so the
-    // action's event tells which label the press began on.
-    if (target && this.pressed) {
-      try {
-        target.setPointerCapture(event.pointerId);
-      } catch {
-        // An inactive pointer cannot be captured; the document listeners still see the gesture.
-      }
+    // action's event tells which label the press began on, and a release off the page still ends the gesture.
+    try {
+      (target ?? this.outerContainer).setPointerCapture(event.pointerId);
+    } catch {
+      // An inactive pointer cannot be captured; the document listeners still see the gesture.
     }
 
     this.tracking = true;

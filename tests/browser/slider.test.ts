@@ -255,6 +255,40 @@ test.describe('touch', () => {
   }
 });
 
+test.describe('touch with a second finger', () => {
+  test('a colour is picked, and the row swiped, while another finger rests on the screen', async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ hasTouch: true, baseURL, viewport: { width: 1280, height: 720 } });
+    try {
+      const page = await context.newPage();
+      const piano = await openPiano(page);
+      const row = await colourRow(piano);
+      const cdp = await context.newCDPSession(page);
+      const resting = { x: 500, y: 330, id: 1 };
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number; id: number }>) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+      // The resting finger goes down first, so the row's finger is never the primary pointer.
+      // A touch end releases every finger at once.
+      await touch('touchStart', [resting]);
+      const min = { x: row.left + 1.5 * row.w, y: row.centerY, id: 2 };
+      await touch('touchStart', [resting, min]);
+      await touch('touchEnd', []);
+      const minTag = await piano.evaluate((p) => p.chordDictionary.colorList[1].chord.intervals);
+      await expect.poll(() => selectedColours(piano)).toEqual([minTag]);
+
+      await touch('touchStart', [resting]);
+      const from = { x: row.left + 4.5 * row.w, y: row.centerY, id: 3 };
+      await touch('touchStart', [resting, from]);
+      for (let i = 1; i <= 6; i += 1) await touch('touchMove', [resting, { ...from, x: from.x - 75 * i }]);
+      await touch('touchEnd', []);
+      expect((await colourSettled(piano)).finish).toBeCloseTo(3 * row.w, 1);
+      expect(await selectedColours(piano)).toEqual([minTag]);
+      await cdp.detach();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 test.describe('chord name display', () => {
   async function display(piano: JSHandle<Piano>) {
     return piano.evaluate((p) => {
