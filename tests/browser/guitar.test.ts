@@ -572,3 +572,68 @@ test.describe('late engine answers', () => {
     await expect(page.locator('.chordSelection')).toHaveCount(1);
   });
 });
+
+test.describe('while the guitar sound is still being decoded', () => {
+  /** Makes the guitar sound report that it is decoding until `soundReady` is called. */
+  async function decoding(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const w = window as unknown as { readyCallbacks: Array<() => void>; decoding: boolean };
+      w.readyCallbacks = [];
+      w.decoding = true;
+      const guitar = window.Vantor.sounds!.guitar;
+      Object.defineProperty(guitar, 'isDecoding', { configurable: true, get: () => w.decoding });
+      guitar.onReady = (fn: () => void) => (w.decoding ? w.readyCallbacks.push(fn) : fn());
+    });
+  }
+  async function soundReady(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const w = window as unknown as { readyCallbacks: Array<() => void>; decoding: boolean };
+      w.decoding = false;
+      for (const fn of w.readyCallbacks.splice(0)) fn();
+    });
+  }
+  async function control(page: Page) {
+    return page.evaluate(() => {
+      const s = window.Vantor.game!.scene.getScene('GuitarState') as unknown as {
+        guitar: { soundNotReady: { x: number; y: number; anims: { isPlaying: boolean } } | null; playBtn: { x: number; y: number } | null } | null;
+      };
+      const g = s.guitar;
+      if (!g) return null;
+      return {
+        waiting: g.soundNotReady ? { x: g.soundNotReady.x, y: g.soundNotReady.y, playing: g.soundNotReady.anims.isPlaying } : null,
+        play: g.playBtn ? { x: g.playBtn.x, y: g.playBtn.y } : null,
+      };
+    });
+  }
+
+  test('the waiting animation stands where the play button will be, and gives way to it once the sound is ready', async ({ page }) => {
+    await openScreen(page, G);
+    await tapObject(page, G, 'backToHome');
+    await expectScene(page, 'MainState');
+    await decoding(page);
+    await page.waitForFunction(() => window.Vantor.game!.scene.getScene('MainState').tweens.getTweens().length === 0);
+    await tapObject(page, 'MainState', 'guitarButton');
+    await expectScene(page, G);
+    const l = await layout(page, G);
+    expect(await control(page)).toEqual({ waiting: { x: BOARD_X + 908 - 48, y: l.originY + 240, playing: true }, play: null });
+    await soundReady(page);
+    await expect.poll(() => control(page), { timeout: 20_000 }).toEqual({ waiting: null, play: { x: BOARD_X + 908 - 48, y: l.originY + 244 } });
+  });
+
+  test('a sound that becomes ready after the screen was left makes no play button', async ({ page }) => {
+    const errors = collectErrors(page);
+    await openScreen(page, G);
+    await tapObject(page, G, 'backToHome');
+    await expectScene(page, 'MainState');
+    await decoding(page);
+    await page.waitForFunction(() => window.Vantor.game!.scene.getScene('MainState').tweens.getTweens().length === 0);
+    await tapObject(page, 'MainState', 'guitarButton');
+    await expectScene(page, G);
+    await tapObject(page, G, 'backToHome');
+    await expectScene(page, 'MainState');
+    await soundReady(page);
+    await page.waitForTimeout(1000);
+    expect(await control(page)).toBeNull();
+    expect(errors).toEqual([]);
+  });
+});

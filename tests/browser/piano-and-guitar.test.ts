@@ -1,7 +1,7 @@
 // The piano-and-guitar screen, played as a person would: chords on the keys offered as voicings,
 // voicings and fingerings lit on the keys, and the buttons that lead away from the screen.
 import { test, expect, type Page } from '@playwright/test';
-import { expectScene, tap } from './helpers';
+import { collectErrors, expectScene, tap } from './helpers';
 import { origin, tapObject } from './screens';
 import {
   answerTo,
@@ -163,6 +163,29 @@ test('keys pressed while the searches are slow: the list holds the last chord\'s
   const newest = (await answerTo(page, searches[searches.length - 1])) as Array<Array<{ fret: number } | null>>;
   expect(newest.length).toBeGreaterThan(0);
   expect((await voicingList(page, PG)).map((b) => b.frets)).toEqual(newest.map((v) => v.map((e) => (e ? e.fret : null))));
+});
+
+test('answers that arrive after leaving the screen change nothing on the next visit', async ({ page }) => {
+  const errors = collectErrors(page);
+  await openScreen(page, PG);
+  await holdAnswers(page, 'all');
+  for (const note of ['C3', 'E3', 'G3']) await tapKey(page, note);
+  await tapString(page, PG, 5, 0);
+  await tapObject(page, PG, 'backToHome');
+  await expectScene(page, 'MainState');
+  await page.waitForFunction(() => window.Vantor.game!.scene.getScene('MainState').tweens.getTweens().length === 0);
+  await tapObject(page, 'MainState', 'pianoAndGuitarButton');
+  await expectScene(page, PG);
+  expect(await heldAnswers(page)).toEqual(['getChords', 'getChords', 'getChords', 'getChords']);
+  await releaseAll(page);
+  await settled(page);
+  await page.waitForTimeout(300);
+  expect(errors).toEqual([]);
+  expect(await keysDown(page)).toEqual([]);
+  expect(await sounding(page)).toEqual([null, null, null, null, null, null]);
+  expect(await voicingList(page, PG)).toEqual([]);
+  expect(await chordNames(page, PG)).toEqual([]);
+  expect(await staff(page, PG)).toEqual({ treble: [], bass: [] });
 });
 
 test.describe('buttons that lead away', () => {
