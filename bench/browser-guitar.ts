@@ -114,6 +114,10 @@ interface PickFigures {
   /** Frames per second with nothing going on, and over all the time the searches were under way. */
   idleFps: number;
   searchFps: number;
+  /** Pointer release to the search being sent (the dictionary's three chained requests). */
+  toSearch: number[];
+  /** Round trip of the same search with the game loop asleep: the engine thread's own time. */
+  quietSearch: number[];
 }
 
 /** Picks root C, then taps the colour button PICKS times; each tap builds the chord and places voicing 1 again. */
@@ -137,7 +141,7 @@ async function pickToVoicing(page: Page, colour: string): Promise<PickFigures> {
   // A string, so that the bundler's helpers for named functions don't end up in the page.
   await page.evaluate(`(() => {
     const w = window;
-    w.bench_ = { releasedAt: null, placed: [], drawn: [], search: [], framesDuringSearch: [], longestGap: [], longTasks: 0, frames: [], searching: 0 };
+    w.bench_ = { releasedAt: null, placed: [], drawn: [], search: [], framesDuringSearch: [], longestGap: [], longTasks: 0, frames: [], searching: 0, toSearch: [], lastSearch: null };
     const b = w.bench_;
     const tick = (t) => { b.frames.push(performance.now()); requestAnimationFrame(tick); };
     requestAnimationFrame(tick);
@@ -152,6 +156,8 @@ async function pickToVoicing(page: Page, colour: string): Promise<PickFigures> {
       const request = send(cmd, params);
       if (cmd !== 'findGuitarChord') return request;
       const sentAt = performance.now();
+      if (b.releasedAt !== null) b.toSearch.push(sentAt - b.releasedAt);
+      b.lastSearch = params;
       const then = request.then.bind(request);
       request.then = (fn) => then((result) => {
         const now = performance.now();
@@ -197,13 +203,34 @@ async function pickToVoicing(page: Page, colour: string): Promise<PickFigures> {
     await page.waitForFunction((n) => (window as unknown as { bench_: { drawn: number[] } }).bench_.drawn.length > n, i, { timeout: 60_000 });
     await page.waitForTimeout(150);
   }
-  return page.evaluate((idle) => {
-    const b = (window as unknown as { bench_: PickFigures & { frames: number[]; searching: number } }).bench_;
+  // The last search again, with the game loop asleep so nothing else runs on the display thread.
+  const quietSearch = await page.evaluate(async () => {
+    const w = window as unknown as { bench_: { lastSearch: unknown[] } };
+    const game = window.Vantor.game!;
+    const worker = window.Vantor.worker!;
+    game.loop.sleep();
+    const times: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      const t = performance.now();
+      await new Promise((resolve) => worker.send('findGuitarChord', w.bench_.lastSearch).then(resolve));
+      times.push(performance.now() - t);
+    }
+    game.loop.wake();
+    return times;
+  });
+  return page.evaluate(([idle, quiet]) => {
+    const b = (window as unknown as { bench_: PickFigures & { frames: number[]; searching: number; lastSearch: unknown } }).bench_;
     const s = window.Vantor.game!.scene.getScene('GuitarState') as unknown as { guitar: { guitarChordSelection: { chordList: unknown[] } } };
     const searchFrames = b.framesDuringSearch.reduce((a, n) => a + n, 0);
-    const { frames: _frames, searching, ...figures } = b;
-    return { ...figures, voicings: s.guitar.guitarChordSelection.chordList.length, idleFps: idle, searchFps: (searchFrames * 1000) / searching };
-  }, idleFps);
+    const { frames: _frames, searching, lastSearch: _last, ...figures } = b;
+    return {
+      ...figures,
+      voicings: s.guitar.guitarChordSelection.chordList.length,
+      idleFps: idle as number,
+      searchFps: (searchFrames * 1000) / searching,
+      quietSearch: quiet as number[],
+    };
+  }, [idleFps, quietSearch] as const);
 }
 
 function report(title: string, f: PickFigures): void {
@@ -212,7 +239,10 @@ function report(title: string, f: PickFigures): void {
     `    pick -> voicing 1 on the strings: median ${median(f.placed).toFixed(1)} ms, max ${Math.max(...f.placed).toFixed(1)} ms; ` +
       `-> next frame drawn: median ${median(f.drawn).toFixed(1)} ms (${f.placed.length} picks)`,
   );
-  console.log(`    engine round trip of the search: median ${median(f.search).toFixed(1)} ms, max ${Math.max(...f.search).toFixed(1)} ms`);
+  console.log(
+    `    pick -> search sent: median ${median(f.toSearch).toFixed(1)} ms; search round trip: median ${median(f.search).toFixed(1)} ms, ` +
+      `max ${Math.max(...f.search).toFixed(1)} ms; the same search with the game loop asleep: median ${median(f.quietSearch).toFixed(1)} ms`,
+  );
   console.log(
     `    display while searching: ${f.searchFps.toFixed(1)} frames/s over the searches (idle: ${f.idleFps.toFixed(1)} frames/s), ` +
       `longest frame gap from pick to drawn voicing: median ${median(f.longestGap).toFixed(1)} ms, max ${Math.max(...f.longestGap).toFixed(1)} ms; ` +

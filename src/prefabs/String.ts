@@ -87,15 +87,16 @@ export class String {
     this.frets = scene.add.container(0, 0);
     this.notes = scene.add.container(0, 0);
 
-    this.line = scene.add.graphics({ x: start, y });
-    this.frets.add(this.line);
-
     for (let k = startFret + 1; k <= N; k++) {
       const bar = scene.add.rectangle(x + fretOffset(width, k, N), y - 20, 1, height).setOrigin(0, 0);
       bar.setStrokeStyle(1, FRET_BROWN, 1);
       this.bars.push(bar);
     }
     this.frets.add(this.bars);
+
+    // The string runs over its frets.
+    this.line = scene.add.graphics({ x: start, y });
+    this.frets.add(this.line);
 
     this.notPlayed = scene.add.sprite(start, y, 'finger', MARK_SILENT);
     this.frets.add(this.notPlayed);
