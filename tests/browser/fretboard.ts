@@ -310,18 +310,24 @@ export async function tapColour(page: Page, screen: 'GuitarState', name: string)
     [screen, name] as const,
   );
   expect(index, `colour ${name} is listed`).toBeGreaterThanOrEqual(0);
-  for (let attempt = 0; attempt < 30; attempt++) {
+  for (let attempt = 0; attempt < 10; attempt++) {
     const p = await colourPlace(page, index);
     if (p.left >= p.rowLeft - 1 && p.right <= p.rowRight + 1) break;
-    // Drag the row by half its width towards the button, then let it settle.
-    const span = (p.rowRight - p.rowLeft) / 2;
-    const from = p.left > p.rowLeft ? p.rowLeft + span * 1.5 : p.rowLeft + span * 0.5;
-    const to = p.left > p.rowLeft ? from - span : from + span;
-    await page.mouse.move(from, p.y);
-    await page.mouse.down();
-    await page.mouse.move((from + to) / 2, p.y, { steps: 4 });
-    await page.mouse.move(to, p.y, { steps: 4 });
-    await page.mouse.up();
+    // Swipes of most of the row's width towards the button, one after another: a finger that catches
+    // the row while it settles drags it on from where it was heading.
+    const width = p.rowRight - p.rowLeft;
+    const far = p.left > p.rowLeft;
+    const from = far ? p.rowRight - 0.1 * width : p.rowLeft + 0.1 * width;
+    const to = far ? p.rowLeft + 0.1 * width : p.rowRight - 0.1 * width;
+    const distance = far ? p.right - p.rowRight : p.rowLeft - p.left;
+    const swipes = Math.max(1, Math.ceil(distance / (0.8 * width)));
+    for (let k = 0; k < swipes; k++) {
+      await page.mouse.move(from, p.y);
+      await page.mouse.down();
+      await page.mouse.move((from + to) / 2, p.y, { steps: 3 });
+      await page.mouse.move(to, p.y, { steps: 3 });
+      await page.mouse.up();
+    }
     await page.waitForFunction(() => {
       const w = window as unknown as { __lastRow?: string };
       const row = document.querySelector('.chordDictionary-colorContainer .slider__row') as HTMLElement | null;
@@ -329,7 +335,7 @@ export async function tapColour(page: Page, screen: 'GuitarState', name: string)
       const still = now === w.__lastRow;
       w.__lastRow = now;
       return still;
-    }, undefined, { polling: 100 });
+    }, undefined, { polling: 100, timeout: 60_000 });
   }
   await tapElement(page, '.chordDictionary-colorContainer__element', index, '.chordDictionary-colorContainer');
 }

@@ -243,6 +243,30 @@ test.describe('a placed voicing is labelled as the chord spells it', () => {
   }
 });
 
+test('a picked chord that has no voicing leaves the strings as they were and reports nothing', async ({ page }) => {
+  // The colour lies far down the row, so there is a lot of swiping to do.
+  test.setTimeout(240_000);
+  await openScreen(page, G);
+  await pick(page, 0, '');
+  await settled(page);
+  expect(await shownFrets(page)).toEqual([null, 3, 2, 0, 1, 0]);
+  await record(page);
+  // Of the colours no hand can finger on a guitar, the first the row lists.
+  const colour = await page.evaluate(() => {
+    const none = ['m11(b5)', 'ø(9,11)', '7(b5,b9,13)', '7(#5,b9,13)', '+7(#11,13)', '+Maj7(#11,13)', 'mMaj9(13)'];
+    const s = window.Vantor.game!.scene.getScene('GuitarState') as unknown as { chordDictionary: { colorList: Array<{ chord: { name: string } }> } };
+    return s.chordDictionary.colorList.find((b) => none.includes(b.chord.name))!.chord.name;
+  });
+  await tapColour(page, G, colour);
+  await settled(page);
+  expect((await sent(page, 'findGuitarChord')).length).toBe(1);
+  expect(await voicingList(page, G)).toEqual([]);
+  expect(await shownFrets(page)).toEqual([null, 3, 2, 0, 1, 0]);
+  expect(await sent(page, 'getChords')).toEqual([]);
+  await expect.poll(async () => (await chordNames(page, G)).length).toBe(1);
+  expect((await chordNames(page, G))[0]).toBe(`C${colour}`);
+});
+
 test('silencing the strings one by one: "N.C", an empty voicing list and empty staves once no chord is left', async ({ page }) => {
   await openScreen(page, G);
   await pick(page, 0, '');
