@@ -95,8 +95,32 @@ export async function memberPosition(page: Page, scene: string, member: string):
   }, [scene, member] as const);
 }
 
-/** Taps a scene member at its centre. */
+/**
+ * Waits until no tween moves a scene object (a member, or the child of a member with `referenceId` ref):
+ * a person taps a button once it has come to rest, however slowly the scene's clock runs.
+ */
+export async function waitForRest(page: Page, scene: string, member: string, ref?: unknown): Promise<void> {
+  await page.waitForFunction(
+    ([s, m, r, hasRef]) => {
+      const screen = window.Vantor.game?.scene.getScene(s) as unknown as
+        | (Phaser.Scene & Record<string, unknown>)
+        | undefined;
+      const value = screen?.[m] as { getChildren?(): Array<{ referenceId?: unknown }> } | unknown[] | undefined;
+      if (!screen || !value) return true;
+      let obj: unknown = value;
+      if (hasRef) {
+        const list = Array.isArray(value) ? value : (value as { getChildren(): Array<{ referenceId?: unknown }> }).getChildren();
+        obj = (list as Array<{ referenceId?: unknown }>).find((o) => o.referenceId === r);
+      }
+      return !obj || screen.tweens.getTweensOf(obj as object).length === 0;
+    },
+    [scene, member, ref ?? null, ref !== undefined] as const,
+  );
+}
+
+/** Taps a scene member at its centre, once it has come to rest. */
 export async function tapMember(page: Page, scene: string, member: string, how: 'mouse' | 'touch' = 'mouse'): Promise<void> {
+  await waitForRest(page, scene, member);
   const p = await page.evaluate(([s, m]) => {
     const game = window.Vantor.game!;
     const obj = (game.scene.getScene(s) as unknown as Record<string, { x: number; y: number }>)[m];

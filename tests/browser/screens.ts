@@ -1,6 +1,6 @@
 // Moving between screens as a person would: tapping the buttons the screens keep in their members.
 import { expect, type Page } from '@playwright/test';
-import { expectScene, tap } from './helpers';
+import { expectScene, tap, waitForRest } from './helpers';
 
 /**
  * Centre of a scene object's bounds, in logical units, whatever its origin. The member may be a
@@ -34,6 +34,7 @@ export async function objectCentre(page: Page, scene: string, member: string, re
 
 /** Taps a scene object (see objectCentre) at the centre of its bounds. */
 export async function tapObject(page: Page, scene: string, member: string, ref?: unknown): Promise<void> {
+  await waitForRest(page, scene, member, ref);
   const { x, y } = await objectCentre(page, scene, member, ref);
   await tap(page, x, y);
 }
