@@ -19,6 +19,7 @@ const outDir = `.test-dist/${port}`;
 export default defineConfig({
   testDir: 'tests/browser',
   testMatch: '**/*.test.ts',
+  globalTeardown: './tests/browser/teardown.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

@@ -4,7 +4,8 @@ import Phaser from 'phaser';
 import { Vantor } from '../Vantor';
 import { sortChord } from '../services/helpers';
 import type { ChordResult, FretRecord, NoteRecord, Voicing } from '../services/engine/types';
-import { Button } from './Button';
+import type { Button } from './Button';
+import { createPlayButton, showPlaying, waitForSound } from './PlayControl';
 import { ChordSelection } from './ChordSelection';
 import { String as GuitarString, fretOffset } from './String';
 
@@ -20,11 +21,6 @@ const BOARD_HEIGHT = 240;
 const INLAY_RADIUS = 15;
 const INLAY_COLOR = 0xcdcdcd;
 const STRUM_STEP = 20;
-const PLAY_FRAMES = [0, 0, 1, 0] as const;
-const PLAYING_FRAMES = [1, 1, 0, 1] as const;
-const PLAYING_TIME = 2000;
-const WAITING_FADE = 500;
-const WAITING_ANIMATION = 'soundNotReady';
 
 /** Whether a tuning differs from the instrument's default in the name or octave of any string. */
 export function isOpenTuning(
@@ -178,10 +174,7 @@ export class Guitar {
   startPlay(): void {
     const button = this.playBtn;
     if (!button) return;
-    button.setFrames(...PLAYING_FRAMES);
-    this.scene.time.delayedCall(PLAYING_TIME, () => {
-      if (!this.destroyed && this.playBtn === button) button.setFrames(...PLAY_FRAMES);
-    });
+    showPlaying(this.scene, button, () => !this.destroyed && this.playBtn === button);
     this.strings.forEach((_, i) => this.play(i));
   }
 
@@ -207,48 +200,17 @@ export class Guitar {
   }
 
   private setUpPlayControl(): void {
-    const sound = Vantor.sounds?.guitar;
     const x = this.origX + this.width - 48;
-    if (!sound || !sound.isDecoding) {
-      this.createPlayButton();
-      return;
-    }
-    this.soundNotReady = this.scene.add.sprite(x, this.origY + BOARD_HEIGHT, 'soundNotReady', 0).setOrigin(0, 0);
-    this.soundNotReady.play(waitingAnimation(this.scene));
-    sound.onReady(() => {
-      const waiting = this.soundNotReady;
-      if (this.destroyed || !waiting) return;
-      this.scene.tweens.add({
-        targets: waiting,
-        alpha: { from: 1, to: 0 },
-        duration: WAITING_FADE,
-        ease: 'Linear',
-        onComplete: () => {
-          if (this.destroyed || this.soundNotReady !== waiting) return;
-          waiting.destroy();
-          this.soundNotReady = null;
-          this.createPlayButton();
-        },
-      });
-    });
+    this.soundNotReady = waitForSound(
+      this.scene,
+      Vantor.sounds?.guitar,
+      x,
+      this.origY + BOARD_HEIGHT,
+      (waiting) => !this.destroyed && this.soundNotReady === waiting,
+      () => {
+        this.soundNotReady = null;
+        this.playBtn = createPlayButton(this.scene, x, this.origY + 244, () => this.startPlay());
+      },
+    );
   }
-
-  private createPlayButton(): void {
-    const x = this.origX + this.width - 48;
-    this.playBtn = new Button(this.scene, x, this.origY + 244, 'buttons', () => this.startPlay(), this, ...PLAY_FRAMES);
-    this.playBtn.setOrigin(0, 0);
-  }
-}
-
-/** The looping waiting animation of the "soundNotReady" sheet, made once per game. */
-function waitingAnimation(scene: Phaser.Scene): string {
-  if (!scene.anims.exists(WAITING_ANIMATION)) {
-    scene.anims.create({
-      key: WAITING_ANIMATION,
-      frames: scene.anims.generateFrameNumbers('soundNotReady', { frames: [0, 1, 2, 3, 4, 5, 4, 3, 2, 1] }),
-      frameRate: 10,
-      repeat: -1,
-    });
-  }
-  return WAITING_ANIMATION;
 }

@@ -1,7 +1,8 @@
 // The on-screen piano: four octaves, C1 to B4, with a play button under its right end.
 import Phaser from 'phaser';
 import { keySuit } from '../services/constants';
-import { Button } from './Button';
+import type { Button } from './Button';
+import { createPlayButton, showPlaying, waitForSound } from './PlayControl';
 import { Key, pianoSound } from './Key';
 
 /** Black key? by pitch class. */
@@ -25,11 +26,6 @@ export type KeyReport = {
   toggled: boolean;
 };
 
-const PLAY_FRAMES = [0, 0, 1, 0] as const;
-const PLAYING_FRAMES = [1, 1, 0, 1] as const;
-const PLAYING_TIME = 2000;
-const WAITING_FADE = 500;
-const WAITING_ANIMATION = 'soundNotReady';
 
 /** Touch pointers enabled, so that several fingers can play keys together. */
 const TOUCH_POINTERS = 5;
@@ -107,10 +103,7 @@ export class Keyboard {
   startPlay(): void {
     const button = this.playBtn;
     if (!button) return;
-    button.setFrames(...PLAYING_FRAMES);
-    this.scene.time.delayedCall(PLAYING_TIME, () => {
-      if (!this.destroyed && this.playBtn === button) button.setFrames(...PLAY_FRAMES);
-    });
+    showPlaying(this.scene, button, () => !this.destroyed && this.playBtn === button);
     this.play();
   }
 
@@ -149,48 +142,16 @@ export class Keyboard {
   }
 
   private setUpPlayButton(x: number, y0: number): void {
-    const sound = pianoSound();
-    if (!sound || !sound.isDecoding) {
-      this.createPlayButton(x, y0);
-      return;
-    }
-    this.soundNotReadyP = this.scene.add.sprite(x, y0 + 132 * KEY_SCALE, 'soundNotReady', 0).setOrigin(0, 0);
-    const animation = waitingAnimation(this.scene);
-    if (animation) this.soundNotReadyP.play(animation);
-    sound.onReady(() => {
-      const waiting = this.soundNotReadyP;
-      if (this.destroyed || !waiting) return;
-      this.scene.tweens.add({
-        targets: waiting,
-        alpha: { from: 1, to: 0 },
-        duration: WAITING_FADE,
-        ease: 'Linear',
-        onComplete: () => {
-          if (this.destroyed || this.soundNotReadyP !== waiting) return;
-          waiting.destroy();
-          this.soundNotReadyP = null;
-          this.createPlayButton(x, y0);
-        },
-      });
-    });
+    this.soundNotReadyP = waitForSound(
+      this.scene,
+      pianoSound(),
+      x,
+      y0 + 132 * KEY_SCALE,
+      (waiting) => !this.destroyed && this.soundNotReadyP === waiting,
+      () => {
+        this.soundNotReadyP = null;
+        this.playBtn = createPlayButton(this.scene, x, y0 + 140 * KEY_SCALE, () => this.startPlay());
+      },
+    );
   }
-
-  private createPlayButton(x: number, y0: number): void {
-    this.playBtn = new Button(this.scene, x, y0 + 140 * KEY_SCALE, 'buttons', () => this.startPlay(), this, ...PLAY_FRAMES);
-    this.playBtn.setOrigin(0, 0);
-  }
-}
-
-/** The waiting animation of the "soundNotReady" sheet, made once per game; none without the sheet. */
-function waitingAnimation(scene: Phaser.Scene): string | null {
-  if (!scene.anims.exists(WAITING_ANIMATION)) {
-    if (!scene.textures.exists('soundNotReady')) return null;
-    scene.anims.create({
-      key: WAITING_ANIMATION,
-      frames: scene.anims.generateFrameNumbers('soundNotReady', { frames: [0, 1, 2, 3, 4, 5, 4, 3, 2, 1] }),
-      frameRate: 10,
-      repeat: -1,
-    });
-  }
-  return WAITING_ANIMATION;
 }
