@@ -28,7 +28,7 @@ export class PianoState extends Phaser.Scene {
   chords: ChordResult[] = [];
   /** Root of the last chord built in the dictionary; kept for the whole run. */
   fundamental: string | null = null;
-  /** Counts the visits, so that an engine answer for an earlier visit is dropped. */
+  /** Counts the visits and resets, so that an engine answer for an earlier one is dropped. */
   private visit = 0;
 
   constructor() {
@@ -110,6 +110,8 @@ export class PianoState extends Phaser.Scene {
 
   /** Clears keys, dictionary marks, chord name and staves; the remembered root stays. */
   reset(): void {
+    // Answers still on their way belong to what was just cleared.
+    this.visit += 1;
     this.chordDictionary?.reset();
     this.keyBoard?.reset();
     this.score?.clear();

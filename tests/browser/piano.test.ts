@@ -13,6 +13,7 @@ import {
   waitForTweens,
   type Viewport,
 } from './helpers';
+import { heldAnswers, holdAnswers, releaseAll } from './fretboard';
 
 // Software-rendered WebGL keeps headless Chromium at a low frame rate, and the swipe rows settle
 // frame by frame: a walk through the screen takes longer than the default allows.
@@ -347,6 +348,23 @@ test.describe('naming what is played', () => {
     await expect.poll(() => shownChord(page)).toBe('C');
     expect(await drawn(page)).toEqual({ treble: ['C4', 'E4', 'G4'], bass: [] });
     await context.close();
+  });
+
+  test('answers still on their way when the reset button is tapped change nothing after it', async ({ page }) => {
+    await openPiano(page);
+    await holdAnswers(page, ['getChords', 'getNoteList']);
+    await tapKeys(page, ['C3', 'E3', 'G3']);
+    await tapRoot(page, 'D');
+    await tapColour(page, 'm7');
+    await expect.poll(() => heldAnswers(page)).toContain('getNoteList');
+    await tapButton(page, 'resetBtn');
+    await releaseAll(page);
+    // The keyboard's readings and the dictionary's keys arrive after the reset: nothing is shown or lit.
+    await page.waitForTimeout(500);
+    expect(await litKeys(page)).toEqual([]);
+    expect(await shownChord(page)).toBeNull();
+    expect(await drawn(page)).toEqual(EMPTY_STAVES);
+    expect(await dictionaryMarks(page)).toEqual({ roots: [], colours: [] });
   });
 
   test('quick taps end with the display, the keys and the staves of the last selection', async ({ page }) => {
