@@ -9,15 +9,8 @@ import { Fader } from '../prefabs/Fader';
 import { Guitar, type ReportedNote } from '../prefabs/Guitar';
 import { Score } from '../prefabs/Score';
 import type { ChordResult } from '../services/engine/types';
-import {
-  checkFPS,
-  cleanAll,
-  setDesiredFps,
-  setScreenDimensions,
-  setWorld,
-  watchFPS,
-  type ScreenParams,
-} from '../services/helpers';
+import { checkFPS, cleanAll, watchFPS, type ScreenParams } from '../services/helpers';
+import { addBackgrounds, initWorkspace, leaveTo } from './workspace';
 
 export class GuitarState extends Phaser.Scene {
   goodMargin = 0;
@@ -44,10 +37,7 @@ export class GuitarState extends Phaser.Scene {
   }
 
   init(_params: ScreenParams = {}): void {
-    setDesiredFps(this.game, 60);
-    setScreenDimensions();
-    setWorld(this);
-    this.goodMargin = (Vantor.initialBounds.y - 560) / 3;
+    this.goodMargin = initWorkspace(this);
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, this.shutdown, this);
   }
 
@@ -56,8 +46,7 @@ export class GuitarState extends Phaser.Scene {
     const gm = this.goodMargin;
     this.generation += 1;
 
-    this.paper = this.add.tileSprite(0.78 * W, 0, W, H, 'paper').setOrigin(0, 0);
-    this.leather = this.add.tileSprite(0, 0, 0.78 * W, H, 'leather').setOrigin(0, 0);
+    ({ paper: this.paper, leather: this.leather } = addBackgrounds(this));
 
     this.chordDictionary = new ChordDictionary(this, 35, gm, 0.75 * W - 35, Vantor.stringList.length);
     this.chordDictionary.onUpdate = (panel) => this.chordDictionaryIsUpdated(panel);
@@ -127,15 +116,15 @@ export class GuitarState extends Phaser.Scene {
   }
 
   goBackToHome(): void {
-    this.leave('MainState', {});
+    leaveTo(this, this.fader, 'MainState', {});
   }
 
   showSettings(): void {
-    this.leave('SettingsState', { fromState: 'GuitarState' });
+    leaveTo(this, this.fader, 'SettingsState', { fromState: 'GuitarState' });
   }
 
   selectInstrument(): void {
-    this.leave('InstrumentState', { fromState: 'GuitarState' });
+    leaveTo(this, this.fader, 'InstrumentState', { fromState: 'GuitarState' });
   }
 
   shutdown(): void {
@@ -144,9 +133,5 @@ export class GuitarState extends Phaser.Scene {
       ['resetBtn', 'chordPlayer', 'chordDictionary', 'guitar', 'fader', 'score', 'paper', 'backToHome', 'settingsBtn', 'instrumentsBtn', 'leather'],
       this,
     );
-  }
-
-  private leave(next: string, params: ScreenParams): void {
-    this.fader?.fadeout(() => this.scene.start(next, params), this);
   }
 }

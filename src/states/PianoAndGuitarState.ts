@@ -9,15 +9,8 @@ import { Guitar, type ReportedNote } from '../prefabs/Guitar';
 import { Keyboard, type KeyReport } from '../prefabs/Keyboard';
 import { Score } from '../prefabs/Score';
 import type { ChordResult } from '../services/engine/types';
-import {
-  checkFPS,
-  cleanAll,
-  setDesiredFps,
-  setScreenDimensions,
-  setWorld,
-  watchFPS,
-  type ScreenParams,
-} from '../services/helpers';
+import { checkFPS, cleanAll, watchFPS, type ScreenParams } from '../services/helpers';
+import { addBackgrounds, initWorkspace, leaveTo } from './workspace';
 
 export class PianoAndGuitarState extends Phaser.Scene {
   goodMargin = 0;
@@ -40,10 +33,7 @@ export class PianoAndGuitarState extends Phaser.Scene {
   }
 
   init(_params: ScreenParams = {}): void {
-    setDesiredFps(this.game, 60);
-    setScreenDimensions();
-    setWorld(this);
-    this.goodMargin = (Vantor.initialBounds.y - 560) / 3;
+    this.goodMargin = initWorkspace(this);
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, this.shutdown, this);
   }
 
@@ -52,8 +42,7 @@ export class PianoAndGuitarState extends Phaser.Scene {
     const gm = this.goodMargin;
     this.generation += 1;
 
-    this.paper = this.add.tileSprite(0.78 * W, 0, W, H, 'paper').setOrigin(0, 0);
-    this.leather = this.add.tileSprite(0, 0, 0.78 * W, H, 'leather').setOrigin(0, 0);
+    ({ paper: this.paper, leather: this.leather } = addBackgrounds(this));
 
     this.keyBoard = new Keyboard(this, 60, gm);
     this.keyBoard.onUpdate = (selection) => this.keyboardIsUpdated(selection);
@@ -132,15 +121,15 @@ export class PianoAndGuitarState extends Phaser.Scene {
   }
 
   goBackToHome(): void {
-    this.leave('MainState', {});
+    leaveTo(this, this.fader, 'MainState', {});
   }
 
   showSettings(): void {
-    this.leave('SettingsState', { fromState: 'PianoAndGuitarState' });
+    leaveTo(this, this.fader, 'SettingsState', { fromState: 'PianoAndGuitarState' });
   }
 
   selectInstrument(): void {
-    this.leave('InstrumentState', { fromState: 'PianoAndGuitarState' });
+    leaveTo(this, this.fader, 'InstrumentState', { fromState: 'PianoAndGuitarState' });
   }
 
   shutdown(): void {
@@ -149,9 +138,5 @@ export class PianoAndGuitarState extends Phaser.Scene {
       ['resetBtn', 'instrumentsBtn', 'settingsBtn', 'chordPlayer', 'guitar', 'keyBoard', 'fader', 'score', 'paper', 'backToHome', 'leather'],
       this,
     );
-  }
-
-  private leave(next: string, params: ScreenParams): void {
-    this.fader?.fadeout(() => this.scene.start(next, params), this);
   }
 }

@@ -10,7 +10,8 @@ import { Fader } from '../prefabs/Fader';
 import { Keyboard, type KeyReport } from '../prefabs/Keyboard';
 import { Score } from '../prefabs/Score';
 import type { ChordRequest, ChordResult } from '../services/engine/types';
-import { cleanAll, setDesiredFps, setScreenDimensions, setWorld, watchFPS } from '../services/helpers';
+import { cleanAll, watchFPS } from '../services/helpers';
+import { addBackgrounds, initWorkspace, leaveTo } from './workspace';
 
 export class PianoState extends Phaser.Scene {
   goodMargin = 0;
@@ -36,10 +37,7 @@ export class PianoState extends Phaser.Scene {
   }
 
   init(): void {
-    setDesiredFps(this.game, 60);
-    setScreenDimensions();
-    setWorld(this);
-    this.goodMargin = (Vantor.initialBounds.y - 560) / 3;
+    this.goodMargin = initWorkspace(this);
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, this.shutdown, this);
   }
 
@@ -49,8 +47,7 @@ export class PianoState extends Phaser.Scene {
     this.visit += 1;
 
     this.chords = [];
-    this.paper = this.add.tileSprite(0.78 * W, 0, W, H, 'paper').setOrigin(0, 0);
-    this.leather = this.add.tileSprite(0, 0, 0.78 * W, H, 'leather').setOrigin(0, 0);
+    ({ paper: this.paper, leather: this.leather } = addBackgrounds(this));
 
     this.chordDictionary = new ChordDictionary(this, 35, margin, 0.75 * W - 35);
     this.chordDictionary.onUpdate = (panel) => this.chordDictionaryIsUpdated(panel);
@@ -119,11 +116,11 @@ export class PianoState extends Phaser.Scene {
   }
 
   showSettings(): void {
-    this.fader?.fadeout(() => this.scene.start('SettingsState', { fromState: 'PianoState' }), this);
+    leaveTo(this, this.fader, 'SettingsState', { fromState: 'PianoState' });
   }
 
   goBackToHome(): void {
-    this.fader?.fadeout(() => this.scene.start('MainState', {}), this);
+    leaveTo(this, this.fader, 'MainState', {});
   }
 
   shutdown(): void {
