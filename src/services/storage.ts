@@ -1,6 +1,6 @@
 // The settings store: JSON texts in the browser's localStorage, the settings under "configs".
 import { Vantor } from '../Vantor';
-import { instruments } from './constants';
+import { instruments, keySuit } from './constants';
 import type { ShowChords, StringRecord } from './engine/types';
 import { copy } from './helpers';
 
@@ -93,17 +93,26 @@ function isInstrumentIndex(value: unknown): value is number {
   return Number.isInteger(value) && (value as number) >= 0 && (value as number) < instruments.length;
 }
 
-/** Reads "configs" into the live settings; what the record lacks takes its default. */
+/** A string the fretboard can draw: a note name of the chromatic scale and a whole octave. */
+function isStringRecord(value: unknown): value is StringRecord {
+  if (!isRecord(value)) return false;
+  return typeof value.name === 'string' && keySuit.includes(value.name) && Number.isInteger(value.octave);
+}
+
+/** Reads "configs" into the live settings; what the record lacks, or holds in a form no screen can use, takes its default. */
 export function loadConfigs(): void {
   const stored = get(CONFIGS_KEY);
   const record = isRecord(stored) ? stored : null;
   if (record && isRecord(record.showChords)) {
-    for (const [key, on] of Object.entries(record.showChords)) Vantor.showChords[key] = on;
+    // A switch is on or off: any other value would light the switch while the dictionary hides its chords.
+    for (const [key, on] of Object.entries(record.showChords)) if (typeof on === 'boolean') Vantor.showChords[key] = on;
   }
   // An index that names no instrument would leave the fretboard without strings.
   Vantor.instrument = record && isInstrumentIndex(record.instrument) ? record.instrument : 0;
-  Vantor.stringList = record && Array.isArray(record.stringList)
-    ? record.stringList
+  // A list with no strings, or with an entry that is no string, would leave the fretboard unbuilt.
+  const list = record?.stringList;
+  Vantor.stringList = Array.isArray(list) && list.length > 0 && list.every(isStringRecord)
+    ? list
     : copy(instruments[Vantor.instrument].stringListModel) as StringRecord[];
 }
 

@@ -146,6 +146,26 @@ describe('loadConfigs', () => {
     expect(names()).toEqual(guitar);
   });
 
+  it.each([
+    ['empty', []],
+    ['holding null', [null, { name: 'C', octave: 4 }]],
+    ['with a string that has no octave', [{ name: 'G' }, { name: 'C', octave: 4 }]],
+    ['with an unknown note name', [{ name: 'H', octave: 3 }]],
+    ['with a text octave', [{ name: 'G', octave: '3' }]],
+    ['not a list', { 0: { name: 'G', octave: 3 } }],
+  ])('takes the stored instrument\'s default strings for a string list %s', (_label, stringList) => {
+    store.items.set('configs', JSON.stringify({ instrument: 3, stringList }));
+    loadConfigs();
+    expect(Vantor.instrument).toBe(3);
+    expect(Vantor.stringList).toEqual(instruments[3].stringListModel);
+  });
+
+  it('keeps the default of a switch whose stored value is not true or false', () => {
+    store.items.set('configs', JSON.stringify({ showChords: { '3': 'off', '4': null, '5': false, quartal: 1 } }));
+    loadConfigs();
+    expect(Vantor.showChords).toEqual({ ...defaultShowChords, '5': false });
+  });
+
   it('takes the default strings of the stored instrument when no list is stored', () => {
     store.items.set('configs', JSON.stringify({ instrument: 7 }));
     loadConfigs();
