@@ -1,6 +1,6 @@
 // The engine thread: answers each request with the result of the named operation, one at a time,
 // in the order the requests arrive.
-import { commands, isCommand } from './engine';
+import { commands } from './engine';
 
 /** A request as it crosses to the engine thread. */
 export interface WorkerMessage {
@@ -24,15 +24,22 @@ export interface WorkerFailure {
   failed: true;
 }
 
-/** Runs one request; the reply is an answer, or a failure notice after logging what went wrong. */
-export function handleRequest(message: WorkerMessage): WorkerAnswer | WorkerFailure {
+type CommandTable = Readonly<Record<string, (...args: never[]) => unknown>>;
+
+/**
+ * Runs one request against a command table (the engine's, unless a test brings its own); the reply
+ * is an answer, or a failure notice after logging what went wrong. The operations read what they can
+ * of their parameters and never throw on them; the catch is for a fault of the engine itself.
+ */
+export function handleRequest(message: WorkerMessage, table: CommandTable = commands): WorkerAnswer | WorkerFailure {
   const { cmd, parameters, index } = message ?? ({} as WorkerMessage);
-  if (!isCommand(cmd)) {
+  // Own entries only: "toString" or "__proto__" name no operation.
+  if (typeof cmd !== 'string' || !Object.hasOwn(table, cmd)) {
     console.error(`engine: unknown command "${String(cmd)}" (request ${index})`);
     return { index, failed: true };
   }
   try {
-    const operation = commands[cmd] as (...args: unknown[]) => unknown;
+    const operation = table[cmd] as (...args: unknown[]) => unknown;
     return { result: operation(...(Array.isArray(parameters) ? parameters : [])), index };
   } catch (error) {
     console.error(`engine: "${cmd}" failed (request ${index})`, error);

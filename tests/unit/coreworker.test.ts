@@ -1,11 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { CoreWorker, type WorkerLike } from '../../src/prefabs/CoreWorker';
 import { keySuit } from '../../src/services/constants';
-import { getChordThesorus } from '../../src/services/engine';
+import { commands, getChordThesorus } from '../../src/services/engine';
 import type { ChordResult, NoteRecord } from '../../src/services/engine/types';
 import { handleRequest, type WorkerMessage } from '../../src/services/engine.worker';
 
-/** An engine thread in the same process: deep copies both ways, one request per task, in order. */
+/**
+ * An engine thread in the same process: deep copies both ways, one request per task, in order. Its
+ * table has one command more than the engine's, "explode", whose operation always throws.
+ */
+const table = {
+  ...commands,
+  explode: () => {
+    throw new Error('explode');
+  },
+};
+
 function fakeEngine() {
   const listeners = new Set<(event: MessageEvent) => void>();
   const engine = {
@@ -16,7 +26,7 @@ function fakeEngine() {
       engine.posted.push(copy);
       setTimeout(() => {
         if (engine.terminated) return;
-        const reply = structuredClone(handleRequest(copy));
+        const reply = structuredClone(handleRequest(copy, table));
         for (const listener of listeners) listener({ data: reply } as MessageEvent);
       }, 0);
     },
@@ -106,7 +116,7 @@ describe('CoreWorker', () => {
   it.each([
     ['an unknown command', 'noSuchCommand', []],
     ['a name every object has', 'toString', []],
-    ['an operation that throws on its parameters', 'getChords', [{ selection: [{ id: 0n, name: 'C' }, { id: 4, name: 'E' }], showChords: {} }]],
+    ['an operation that throws', 'explode', []],
   ])('gives %s no answer, forgets it and goes on', async (_, cmd, parameters) => {
     const failed = vi.fn();
     const request = client.send(cmd, parameters);

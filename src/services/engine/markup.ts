@@ -25,6 +25,14 @@ interface Rule {
   /** Matched inside one text piece only, so a match never straddles a run made by an earlier rule. */
   readonly pattern: RegExp;
   readonly every?: boolean;
+  /**
+   * Text the match may start with but keeps as it is (the root and quality signs before a number).
+   * Matching it forwards rather than by a lookbehind keeps long names linear: a lookbehind rescans
+   * the run of letters before every position.
+   */
+  readonly keepsLead?: boolean;
+  /** Where a match can end at the latest, so that hopeless starts are never tried. */
+  readonly searchEnd?: (text: string) => number;
   readonly build: (matched: string) => Run[];
 }
 
@@ -33,14 +41,16 @@ const wrap =
   (kind: RunKind) =>
   (matched: string): Run[] => [run(kind, matched)];
 
-// The lookbehinds tie a number to the root letter before it: only accidentals, quality signs and, for
-// ninths, sixths and the small numbers, the letters of "Maj" may stand between them.
+// The leads tie a number to the root letter before it: only accidentals, quality signs and, for
+// ninths, sixths and the small numbers, the letters of "Maj" may stand between them. A lead ends at
+// the first letter from A to G after it, so the leftmost match has the leftmost number.
 const rules: readonly Rule[] = [
   { pattern: /\/.*/gs, build: (matched) => [run('bass', '/'), run('bass-note', matched.slice(1))] },
-  { pattern: /\([^)]+\)/g, every: true, build: wrap('addon') },
-  { pattern: /(?<=[A-G][#bmøo+]*)7/g, build: wrap('number') },
-  { pattern: /(?<=[A-G][#bMajmøo+]*)[96]/g, build: wrap('number') },
-  { pattern: /(?<=[A-G][#bMajmøo+]*?)(?:#11|13)/g, build: wrap('number-small') },
+  // A group closes at a ")", so no group starts after the last one.
+  { pattern: /\([^)]+\)/g, every: true, searchEnd: (text) => text.lastIndexOf(')') + 1, build: wrap('addon') },
+  { pattern: /(?<lead>[A-G][#bmøo+]*)7/g, keepsLead: true, build: wrap('number') },
+  { pattern: /(?<lead>[A-G][#bMajmøo+]*)[96]/g, keepsLead: true, build: wrap('number') },
+  { pattern: /(?<lead>[A-G][#bMajmøo+]*?)(?:#11|13)/g, keepsLead: true, build: wrap('number-small') },
   { pattern: /[A-G]/g, build: wrap('sub') },
   { pattern: /sus[24]/g, build: wrap('reduce') },
   { pattern: /Q#?4/g, build: wrap('reduce') },
@@ -56,11 +66,14 @@ function applyRule(runs: readonly Run[], rule: Rule): Run[] {
   const splitText = (text: string): Run[] => {
     const pieces: Run[] = [];
     let from = 0;
-    for (const match of text.matchAll(rule.pattern)) {
+    const searched = rule.searchEnd ? text.slice(0, rule.searchEnd(text)) : text;
+    for (const match of searched.matchAll(rule.pattern)) {
       if (left === 0) break;
       left--;
-      if (match.index > from) pieces.push(text.slice(from, match.index));
-      pieces.push(...rule.build(match[0]));
+      const lead = rule.keepsLead ? (match.groups?.lead ?? '') : '';
+      const at = match.index + lead.length;
+      if (at > from) pieces.push(text.slice(from, at));
+      pieces.push(...rule.build(match[0].slice(lead.length)));
       from = match.index + match[0].length;
     }
     if (from === 0) return [text];

@@ -31,6 +31,11 @@ export function noteFromId(id: number): NoteRecord {
 
 const accidentals: Readonly<Record<number, SpelledNote['accidental']>> = { [-2]: 'bb', [-1]: 'b', 0: '', 1: '#', 2: '##' };
 
+/** A whole number of semitones. Requests cross as plain data, so anything else may arrive; it counts as absent. */
+export function isSemitones(value: unknown): value is number {
+  return Number.isInteger(value);
+}
+
 /**
  * How the chord on `fundamental` writes each of `intervals`, filed under the sharp name that sounds.
  * A later interval of the same pitch class replaces the earlier one. Intervals without a degree name
@@ -42,8 +47,9 @@ export function findRealNotes(fundamental: string, intervals: readonly number[])
   const letter = root < 0 ? undefined : letterIndex.get(fundamental.charAt(0));
   if (letter === undefined || !Array.isArray(intervals)) return infos;
   for (const interval of intervals) {
+    // Own rows only: "constructor" or "__proto__" would find the object prototype's.
+    if (!isSemitones(interval) || !Object.hasOwn(intervalPositions, interval)) continue;
     const degree = intervalPositions[interval];
-    if (degree === undefined) continue;
     const { name: natural, position } = notePositions[(letter + degree.steps) % 7];
     const realPosition = (root + interval) % 12;
     const d = realPosition - position;
@@ -61,20 +67,23 @@ export function findRealNotes(fundamental: string, intervals: readonly number[])
 
 /**
  * The notes of `intervals` (rising) above `fundamental`. The root sits in octave 2 unless the top
- * note would then climb above C#4, in which case the whole chord drops to octave 1.
+ * note would then climb above C#4, in which case the whole chord drops to octave 1. Entries that are
+ * no whole numbers are left out.
  */
 export function createSelection(intervals: readonly number[], fundamental: string): NoteRecord[] {
   const root = indexOfRoot(fundamental);
-  if (root < 0 || !Array.isArray(intervals) || intervals.length === 0) return [];
-  const top = intervals[intervals.length - 1] + root;
+  if (root < 0 || !Array.isArray(intervals)) return [];
+  const numbers = intervals.filter(isSemitones);
+  if (numbers.length === 0) return [];
+  const top = numbers[numbers.length - 1] + root;
   const base = top <= 25 ? root + 12 : root;
-  return intervals.map((interval) => ({ ...noteFromId(base + interval), originalInterval: interval }));
+  return numbers.map((interval) => ({ ...noteFromId(base + interval), originalInterval: interval }));
 }
 
-/** The note texts of a selection, in order, empty entries skipped. */
+/** The note texts of a selection, in order; empty entries, and entries without a note text, skipped. */
 export function getNoteList(selection: Selection): string[] {
   if (!Array.isArray(selection)) return [];
   const notes: string[] = [];
-  for (const entry of selection) if (entry) notes.push(entry.note);
+  for (const entry of selection) if (typeof entry?.note === 'string') notes.push(entry.note);
   return notes;
 }

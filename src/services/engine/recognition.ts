@@ -1,7 +1,7 @@
 // Chord recognition: every note name of a selection is tried as the root, and each try that lands
 // on a thesaurus colour becomes a scored reading.
 import { chordMatch } from '../constants';
-import { findRealNotes, indexOfRoot, sharpIndex } from './pitch';
+import { findRealNotes, indexOfRoot, isSemitones, sharpIndex } from './pitch';
 import { chordThesorus, convertTagToNoteArray } from './thesaurus';
 import type { ChordRequest, ChordResult, NoteRecord, Selection, TaggedThesaurusRow } from './types';
 
@@ -102,7 +102,8 @@ export function getChords(request: ChordRequest): ChordResult[] {
   let present = 0;
   let bass: NoteRecord | undefined;
   for (const entry of selection as Selection) {
-    const pc = entry ? sharpIndex.get(entry.name) : undefined;
+    // An entry without a note number or a sharp name is skipped like an empty one.
+    const pc = entry && isSemitones(entry.id) ? sharpIndex.get(entry.name) : undefined;
     if (!entry || pc === undefined) continue;
     notes.push(entry);
     if (!has(present, pc)) {
@@ -158,14 +159,18 @@ export function getChords(request: ChordRequest): ChordResult[] {
   return readings.sort((a, b) => b.weight - a.weight);
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+
 /** Whether the chord spells `name` exactly as its bass. */
 export function isFundamentalOnBass(name: string, chord: ChordResult): boolean {
-  const infos = chord.noteInfos;
-  return infos !== undefined && Object.hasOwn(infos, name) && infos[name].realName === chord.chordBass;
+  const infos: unknown = isRecord(chord) ? chord.noteInfos : undefined;
+  if (!isRecord(infos) || !Object.hasOwn(infos, name)) return false;
+  const spelled = infos[name];
+  return isRecord(spelled) && spelled.realName === chord.chordBass;
 }
 
 /** Whether `name`'s function (second, fourth, major seventh, ninths, elevenths) rules it out as the lowest note. */
 export function isInvalidForBass(name: string, chord: ChordResult): boolean {
-  const functions = chord.noteFunctions;
-  return functions !== undefined && Object.hasOwn(functions, name) && invalidBassFunctions.has(functions[name]);
+  const functions: unknown = isRecord(chord) ? chord.noteFunctions : undefined;
+  return isRecord(functions) && Object.hasOwn(functions, name) && invalidBassFunctions.has(functions[name] as number);
 }

@@ -5,6 +5,7 @@
 // so the hot loop works on index vectors over typed arrays: no object per combination, the cheap
 // drop rules applied while the vector is built, records picked up only for the few survivors.
 // The diagnostic form takes the slow, readable road and tells why a voicing is penalised or dropped.
+import { isSemitones } from './pitch';
 import { isFundamentalOnBass, isInvalidForBass } from './recognition';
 import type { CandidateList, ChordResult, FretRecord, Voicing } from './types';
 
@@ -55,10 +56,22 @@ function functionOf(name: string, chord: ChordResult): number {
   return typeof f === 'number' ? f : -1;
 }
 
+/** Whether an entry of a candidate list or a voicing is a position the search can read. */
+function isPosition(entry: unknown): entry is FretRecord {
+  if (typeof entry !== 'object' || entry === null) return false;
+  const r = entry as FretRecord;
+  return isSemitones(r.id) && isSemitones(r.fret) && typeof r.name === 'string';
+}
+
 /**
  * All voicings of `chord` on strings whose playable positions are `candidateLists` (one list per
  * string, a silent entry first), best first. With `diagnostic`, only that voicing is judged and every
  * rule that penalises or drops it is logged.
+ *
+ * Requests arrive as plain data of any shape, and what cannot be read counts as absent: a chord that
+ * is no record has no functions or spellings, a list that is no list offers nothing (so no voicing
+ * comes out), an entry of a candidate list that is no position is not offered, and one of the
+ * diagnostic voicing is a silent string.
  */
 export function findGuitarChord(
   noteNames: string[],
@@ -66,8 +79,14 @@ export function findGuitarChord(
   chord: ChordResult,
   diagnostic?: Voicing,
 ): Voicing[] {
-  if (diagnostic) return diagnose(noteNames, chord, diagnostic);
-  return search(noteNames, candidateLists, chord);
+  if (!Array.isArray(noteNames)) return [];
+  const record = typeof chord === 'object' && chord !== null ? chord : ({} as ChordResult);
+  if (Array.isArray(diagnostic)) return diagnose(noteNames, record, diagnostic);
+  if (!Array.isArray(candidateLists) || !candidateLists.every(Array.isArray)) return [];
+  const lists = candidateLists.map((list) =>
+    Array.from(list, (entry) => entry ?? null).filter((entry) => entry === null || isPosition(entry)),
+  );
+  return search(noteNames, lists, record);
 }
 
 // Scratch arrays reused from call to call (the search is synchronous and never re-entered), so that
@@ -527,7 +546,7 @@ function diagnose(noteNames: string[], chord: ChordResult, voicing: Voicing): Vo
   };
   const sounding: Array<{ string: number; r: FretRecord }> = [];
   voicing.forEach((r, string) => {
-    if (r) sounding.push({ string, r });
+    if (isPosition(r)) sounding.push({ string, r });
   });
   if (sounding.length === 0) return drop('no string sounds');
   const stopped = sounding.filter(({ r }) => r.fret !== 0);
@@ -556,7 +575,7 @@ function diagnose(noteNames: string[], chord: ChordResult, voicing: Voicing): Vo
   const count = (f: number) => counts.get(f) ?? 0;
   const stoppedAt = (s: number, f: number) => {
     const r = voicing[s];
-    return !!r && r.fret !== 0 && r.fret === f;
+    return isPosition(r) && r.fret !== 0 && r.fret === f;
   };
 
   if (fingers > 4 && stretch >= 2 && count(lowest) < most) {
@@ -591,7 +610,7 @@ function diagnose(noteNames: string[], chord: ChordResult, voicing: Voicing): Vo
   const first = sounding.length > 0 ? sounding[0].string : 0;
   const lastSounding = sounding.length > 0 ? sounding[sounding.length - 1].string : -1;
   for (let s = first; s <= lastSounding; s++) {
-    if (!voicing[s]) return drop(`continuity: string ${s} is silent between sounding strings`);
+    if (!isPosition(voicing[s])) return drop(`continuity: string ${s} is silent between sounding strings`);
   }
   if ((shared > 0 || stretch >= 3) && fingers > 3) {
     const open = sounding.slice(1).find(({ r }) => r.fret === 0);
@@ -662,5 +681,5 @@ function diagnose(noteNames: string[], chord: ChordResult, voicing: Voicing): Vo
 }
 
 function describe(voicing: Voicing): string {
-  return voicing.map((r) => (r ? String(r.fret) : 'x')).join(' ');
+  return Array.from(voicing, (r) => (isPosition(r) ? String(r.fret) : 'x')).join(' ');
 }
