@@ -158,8 +158,21 @@ export function fpsFigures(game: Phaser.Game): Readonly<FpsMonitor> | undefined 
  */
 export function setDesiredFps(game: Phaser.Game, fps: number): void {
   game.loop.targetFps = fps;
-  game.loop.setFPSLimit(fps >= 60 ? 0 : fps);
+  const scheduled = pendingLimits.has(game);
+  pendingLimits.set(game, fps >= 60 ? 0 : fps);
+  if (scheduled) return;
+  // Setting the limit restarts the loop's frame request. Asked from inside a step (a screen's init
+  // step, the frame-rate notice) the step in progress requests its next frame as well, and from then
+  // on every frame is stepped and drawn twice; between two frames the restart leaves one request.
+  setTimeout(() => {
+    const limit = pendingLimits.get(game)!;
+    pendingLimits.delete(game);
+    if (game.loop.fpsLimit !== limit) game.loop.setFPSLimit(limit);
+  }, 0);
 }
+
+/** The frame-rate limit each game is to take once the current step is over. */
+const pendingLimits = new WeakMap<Phaser.Game, number>();
 
 /** Starts the frame-rate monitor of a game (once per game). */
 export function startFpsMonitor(game: Phaser.Game): void {

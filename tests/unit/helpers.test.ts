@@ -72,7 +72,7 @@ describe('frame-rate monitor', () => {
   it.each([
     ['a slow device', 30, 40],
     ['a device a little short of 60', 50, 50],
-  ])('on %s (measuring %d) lowers the desired rate to %d', (_label, measured, expected) => {
+  ])('on %s (measuring %d) lowers the desired rate to %d', async (_label, measured, expected) => {
     const { game, loop, events, run } = fakeGame(measured);
     startFpsMonitor(game);
     watchFPS(game);
@@ -84,6 +84,8 @@ describe('frame-rate monitor', () => {
     expect(problems).toHaveBeenCalledTimes(1);
     expect(fpsFigures(game)?.highest).toBe(measured);
     expect(loop.targetFps).toBe(expected);
+    // The loop's limit follows once the step that noticed the problem is over.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(loop.setFPSLimit).toHaveBeenLastCalledWith(expected);
     // The subscription was made once, however often a screen asks for it.
     expect(events.listeners(FPS_PROBLEM)).toHaveLength(2);
