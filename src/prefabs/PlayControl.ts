@@ -45,7 +45,7 @@ export function waitForSound(
   const waiting = scene.add.sprite(x, y, 'soundNotReady', 0).setOrigin(0, 0);
   const animation = waitingAnimation(scene);
   if (animation) waiting.play(animation);
-  sound.onReady(() => {
+  const whenReady = (): void => {
     if (!stillWaiting(waiting)) return;
     scene.tweens.add({
       targets: waiting,
@@ -58,7 +58,10 @@ export function waitForSound(
         ready();
       },
     });
-  });
+  };
+  sound.onReady(whenReady);
+  // Gone with its screen before the sound is ready: the sound must not keep the widget alive.
+  waiting.once(Phaser.GameObjects.Events.DESTROY, () => sound.offReady?.(whenReady));
   return waiting;
 }
 

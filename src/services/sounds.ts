@@ -88,6 +88,14 @@ export class NoteSound {
     else this.readyCallbacks.push(fn);
   }
 
+  /**
+   * Forgets a callback that is still waiting. A widget that goes away before the sound is ready
+   * calls it: a recording that never loads would otherwise keep every such widget alive.
+   */
+  offReady(fn: () => void): void {
+    this.readyCallbacks = this.readyCallbacks.filter((f) => f !== fn);
+  }
+
   addMarker(name: string, start: number, duration: number, volume: number): void {
     this.markers[name] = { name, start, duration, volume };
   }
