@@ -53,6 +53,8 @@ export class ChordDictionary {
   selection: NoteRecord[] | null = null;
   onUpdate: ((panel: ChordDictionary) => void) | null = null;
   private destroyed = false;
+  /** Counts picks and resets: the requests building an earlier pick are dropped. */
+  private picks = 0;
 
   /** x, y and width are logical units; the colour row lies 120 units below the root row. */
   constructor(screen: Phaser.Scene, x: number, y: number, width: number, maxNotes?: number) {
@@ -83,6 +85,7 @@ export class ChordDictionary {
 
   reset(): void {
     if (this.destroyed) return;
+    this.picks += 1;
     const first = this.colorList[0];
     if (first) this.colorSlider.moveTo(first.record.id);
     this.noteName = null;
@@ -152,14 +155,16 @@ export class ChordDictionary {
     const worker = Vantor.worker;
     if (!root || !color || !worker || this.destroyed) return;
     const tag = color.intervals;
+    const pick = ++this.picks;
+    const dropped = () => this.destroyed || pick !== this.picks;
     worker.send('convertTagToNoteArray', [tag]).then((intervalAnswer) => {
-      if (this.destroyed) return;
+      if (dropped()) return;
       const intervals = intervalAnswer as number[];
       worker.send('createSelection', [intervals, root]).then((selectionAnswer) => {
-        if (this.destroyed) return;
+        if (dropped()) return;
         const selection = selectionAnswer as NoteRecord[];
         worker.send('findRealNotes', [root, intervals]).then((infosAnswer) => {
-          if (this.destroyed) return;
+          if (dropped()) return;
           const noteFunctions: Record<string, number> = {};
           for (const note of selection) noteFunctions[note.name] = note.originalInterval as number;
           this.currentChord = {
@@ -173,6 +178,11 @@ export class ChordDictionary {
             chordBass: root,
           };
           this.selection = selection;
+          // A reading followed while the chord was being built may have moved the marks.
+          this.noteName = root;
+          this.noteColor = color;
+          this.highLightNote();
+          this.highLightColor(false);
           this.onUpdate?.(this);
         });
       });

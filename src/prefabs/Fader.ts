@@ -14,6 +14,8 @@ export class Fader {
   /** Opaque at rest (true) or transparent at rest (false). */
   visible: boolean;
   private timers: number[] = [];
+  /** Set by the first fade-out: a screen is left once. */
+  private leaving = false;
 
   constructor(gameCtx: Phaser.Scene, visible = false) {
     this.gameCtx = gameCtx;
@@ -31,13 +33,20 @@ export class Fader {
     this.fadeTo(callback, context, false);
   }
 
-  /** From the scene to black; the overlay then stays shown. */
+  /**
+   * From the scene to black; the overlay then stays shown. Only the first call fades: two fingers
+   * lifted together from two buttons both reach them before the overlay can take the touches.
+   */
   fadeout(callback?: Callback, context?: unknown): void {
+    if (this.leaving) return;
+    this.leaving = true;
     this.fadeTo(callback, context, true);
   }
 
   /** Fades towards `visible`; the callback runs on its context 510 ms later. */
   fadeTo(callback: Callback | undefined, context: unknown, visible: boolean): void {
+    // A fade started while another runs takes over from it.
+    this.clearTimers();
     const el = this.element;
     el.classList.add('isMooving');
     el.style.opacity = this.visible ? '1' : '0';
@@ -54,9 +63,13 @@ export class Fader {
   }
 
   destroy(): void {
+    this.clearTimers();
+    this.element.remove();
+  }
+
+  private clearTimers(): void {
     for (const t of this.timers) window.clearTimeout(t);
     this.timers = [];
-    this.element.remove();
   }
 
   private later(ms: number, fn: () => void): void {
