@@ -1,36 +1,19 @@
 // Guitar screen figures in a real browser: how long a dictionary pick takes to show its best voicing on
 // the strings, for "C" on the guitar and for the largest chord of the seven-string guitar's dictionary,
-// and whether the display keeps drawing frames while the engine searches. Builds the app, serves it,
-// drives headless Chromium. Prints; asserts nothing. Run alone with `npx tsx bench/browser-guitar.ts`.
-import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// whether the display keeps drawing frames while the engine searches, and the frame rate while the
+// voicing list is swiped. Run alone with `npx tsx bench/browser-guitar.ts`; `npm run bench` runs it
+// among the other browser figures.
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
+import type { Browser, Page } from '@playwright/test';
 import { defaultShowChords, instruments, keySuit } from '../src/services/constants';
 import { convertTagToNoteArray, createSelection, getChordThesorus } from '../src/services/engine/index';
 import type { CandidateList, FretRecord, Instrument } from '../src/services/engine/types';
+import { VIEWPORT, buildAndServe, launchChromium, loadAverage, median, percentile } from './browser-harness';
+import { idleFrameRate, swipeFrameRate, type FrameWindow, type SwipeFigures } from './browser-frames';
 import { countCombinations, fretTable } from './enumerate';
 
 const PICKS = 20;
 const SEVEN_STRINGS = 4;
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 /** The candidate lists the fretboard of an instrument in standard tuning builds for some names. */
 function candidates(instrument: Instrument, names: readonly string[]): CandidateList[] {
@@ -73,18 +56,18 @@ function largestSevenStringColour(): { name: string; notes: number; combinations
 }
 
 async function openGuitar(browser: Browser, url: string, instrument: number): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  const page = await browser.newPage({ viewport: VIEWPORT });
   const configs = { showChords: defaultShowChords, stringList: instruments[instrument].stringListModel, instrument };
   await page.addInitScript((text) => localStorage.setItem('configs', text), JSON.stringify(configs));
   await page.goto(url);
-  await page.waitForFunction(() => window.Vantor?.game?.scene.isActive('MainState'), null, { timeout: 60_000 });
-  await page.waitForFunction(() => document.getElementById('fader')?.style.display === 'none');
+  await page.waitForFunction(() => window.Vantor?.game?.scene.isActive('MainState'), null, { timeout: 90_000 });
+  await page.waitForFunction(() => document.getElementById('fader')?.style.display === 'none', null, { timeout: 30_000 });
   await page.evaluate(() => (window.Vantor.game!.scene.getScene('MainState') as unknown as { go(name: string): void }).go('GuitarState'));
   await page.waitForFunction(() => {
     const s = window.Vantor.game!.scene.getScene('GuitarState') as unknown as { chordDictionary?: { colorList: unknown[] } };
     return window.Vantor.game!.scene.isActive('GuitarState') && (s.chordDictionary?.colorList.length ?? 0) > 0;
-  });
-  await page.waitForFunction(() => document.getElementById('fader')?.style.display === 'none');
+  }, null, { timeout: 30_000 });
+  await page.waitForFunction(() => document.getElementById('fader')?.style.display === 'none', null, { timeout: 30_000 });
   return page;
 }
 
@@ -98,7 +81,7 @@ async function centreOf(page: Page, selector: string, index: number): Promise<{ 
   );
 }
 
-interface PickFigures {
+export interface PickFigures {
   voicings: number;
   /** Pointer release on the colour button to the voicing placed on the strings. */
   placed: number[];
@@ -120,15 +103,15 @@ interface PickFigures {
   quietSearch: number[];
 }
 
-/** Picks root C, then taps the colour button PICKS times; each tap builds the chord and places voicing 1 again. */
-async function pickToVoicing(page: Page, colour: string): Promise<PickFigures> {
+/** Picks root C, then taps the colour button `picks` times; each tap builds the chord and places voicing 1 again. */
+async function pickToVoicing(page: Page, colour: string, picks: number): Promise<PickFigures> {
   await page.mouse.click(...Object.values(await centreOf(page, '.chordDictionary-noteContainer__element', 0)) as [number, number]);
   const index = await page.evaluate((name) => {
     const s = window.Vantor.game!.scene.getScene('GuitarState') as unknown as {
       chordDictionary: { colorList: Array<{ chord: { name: string }; record: { id: number } }>; colorSlider: { moveTo(id: number): void } };
     };
     const i = s.chordDictionary.colorList.findIndex((b) => b.chord.name === name);
-    s.chordDictionary.colorSlider.moveTo(s.chordDictionary.colorList[i].record.id);
+    if (i >= 0) s.chordDictionary.colorSlider.moveTo(s.chordDictionary.colorList[i].record.id);
     return i;
   }, colour);
   if (index < 0) throw new Error(`the dictionary does not list "${colour}"`);
@@ -198,7 +181,7 @@ async function pickToVoicing(page: Page, colour: string): Promise<PickFigures> {
   }, idleFrom);
 
   const button = await centreOf(page, '.chordDictionary-colorContainer__element', index);
-  for (let i = 0; i < PICKS; i++) {
+  for (let i = 0; i < picks; i++) {
     await page.mouse.click(button.x, button.y);
     await page.waitForFunction((n) => (window as unknown as { bench_: { drawn: number[] } }).bench_.drawn.length > n, i, { timeout: 60_000 });
     await page.waitForTimeout(150);
@@ -233,54 +216,63 @@ async function pickToVoicing(page: Page, colour: string): Promise<PickFigures> {
   }, [idleFps, quietSearch] as const);
 }
 
-function report(title: string, f: PickFigures): void {
-  console.log(`  ${title}: ${f.voicings} voicings`);
-  console.log(
-    `    pick -> voicing 1 on the strings: median ${median(f.placed).toFixed(1)} ms, max ${Math.max(...f.placed).toFixed(1)} ms; ` +
-      `-> next frame drawn: median ${median(f.drawn).toFixed(1)} ms (${f.placed.length} picks)`,
-  );
-  console.log(
-    `    pick -> search sent: median ${median(f.toSearch).toFixed(1)} ms; search round trip: median ${median(f.search).toFixed(1)} ms, ` +
-      `max ${Math.max(...f.search).toFixed(1)} ms; the same search with the game loop asleep: median ${median(f.quietSearch).toFixed(1)} ms`,
-  );
-  console.log(
-    `    display while searching: ${f.searchFps.toFixed(1)} frames/s over the searches (idle: ${f.idleFps.toFixed(1)} frames/s), ` +
-      `longest frame gap from pick to drawn voicing: median ${median(f.longestGap).toFixed(1)} ms, max ${Math.max(...f.longestGap).toFixed(1)} ms; ` +
-      `long main-thread tasks: ${f.longTasks}`,
-  );
+export interface GuitarFigures {
+  /** "C" on the guitar, and the voicing list swiped after the picks. */
+  guitar: PickFigures;
+  idle: FrameWindow;
+  voicingSwipe: SwipeFigures;
+  /** The largest colour of the seven-string guitar's dictionary, picked on C. */
+  largest: { name: string; notes: number; combinations: number };
+  seven: PickFigures;
 }
 
-export async function benchBrowserGuitar(): Promise<void> {
+export async function measureGuitar(browser: Browser, url: string, picks = PICKS): Promise<GuitarFigures> {
   const largest = largestSevenStringColour();
-  const root = new URL('..', import.meta.url).pathname;
-  const outDir = mkdtempSync(join(tmpdir(), 'guitar-bench-'));
-  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ root, logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
-  const url = server.resolvedUrls?.local[0];
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-  });
+  const guitarPage = await openGuitar(browser, url, 0);
+  let guitar: PickFigures;
+  let idle: FrameWindow;
+  let voicingSwipe: SwipeFigures;
   try {
-    if (!url) throw new Error('the preview server gave no address');
-    const load = execSync('cat /proc/loadavg 2>/dev/null || true').toString().split(' ')[0];
-    console.log(`Guitar screen, headless Chromium 1280x720 (software WebGL), load average ${load || '?'}`);
-    const guitar = await openGuitar(browser, url, 0);
-    report('"C" on the guitar', await pickToVoicing(guitar, ''));
-    await guitar.close();
-    const seven = await openGuitar(browser, url, SEVEN_STRINGS);
-    const name = `C${largest.name}`;
-    report(`"${name}" (${largest.notes} notes, ${largest.combinations} combinations) on the seven-string guitar`, await pickToVoicing(seven, largest.name));
-    await seven.close();
+    guitar = await pickToVoicing(guitarPage, '', picks);
+    await guitarPage.waitForTimeout(300);
+    idle = await idleFrameRate(guitarPage);
+    voicingSwipe = await swipeFrameRate(guitarPage, { scene: 'GuitarState', path: ['guitar', 'guitarChordSelection', 'slider'] });
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    rmSync(outDir, { recursive: true, force: true });
+    await guitarPage.context().close();
+  }
+  const sevenPage = await openGuitar(browser, url, SEVEN_STRINGS);
+  try {
+    const seven = await pickToVoicing(sevenPage, largest.name, picks);
+    return { guitar, idle, voicingSwipe, largest: { ...largest, name: `C${largest.name}` }, seven };
+  } finally {
+    await sevenPage.context().close();
   }
 }
 
+function report(title: string, f: PickFigures): void {
+  const ms = (v: number) => `${v.toFixed(1)} ms`;
+  console.log(`  ${title}: ${f.voicings} voicings`);
+  console.log(`    pick -> voicing 1 drawn: median ${ms(median(f.drawn))}, p95 ${ms(percentile(f.drawn, 0.95))} (${f.drawn.length} picks)`);
+  console.log(`    pick -> search sent: median ${ms(median(f.toSearch))}; search round trip: median ${ms(median(f.search))}; ` +
+    `with the game loop asleep: median ${ms(median(f.quietSearch))}`);
+  console.log(`    ${f.searchFps.toFixed(1)} frames/s while searching (idle ${f.idleFps.toFixed(1)}); long main-thread tasks: ${f.longTasks}`);
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  benchBrowserGuitar().catch((error) => {
+  (async () => {
+    const served = await buildAndServe();
+    const browser = await launchChromium();
+    try {
+      const f = await measureGuitar(browser, served.app);
+      console.log(`Guitar screens, headless Chromium ${browser.version()}, load average ${loadAverage()}`);
+      report('"C" on the guitar', f.guitar);
+      report(`"${f.largest.name}" (${f.largest.notes} notes, ${f.largest.combinations} combinations) on the seven-string guitar`, f.seven);
+      console.log(`  voicing list drag ${f.voicingSwipe.drag.fps.toFixed(1)} frames/s, settling ${f.voicingSwipe.settle.fps.toFixed(1)} frames/s`);
+    } finally {
+      await browser.close();
+      await served.close();
+    }
+  })().catch((error) => {
     console.error(error);
     process.exitCode = 1;
   });

@@ -1,40 +1,18 @@
 // Piano screen figures in a real browser: how long a key tap takes to show its chord symbol, and the
-// frame rate while the colour row is swiped. Builds the app, serves it, drives headless Chromium.
-// Prints; asserts nothing. Run alone with `npx tsx bench/browser-piano.ts`.
-import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// frame rate while the colour row is swiped. Run alone with `npx tsx bench/browser-piano.ts`; `npm run
+// bench` runs it among the other browser figures.
 import { pathToFileURL } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
+import type { Browser, Page } from '@playwright/test';
+import { VIEWPORT, buildAndServe, launchChromium, loadAverage, median, percentile } from './browser-harness';
+import { idleFrameRate, swipeFrameRate, type FrameWindow, type SwipeFigures } from './browser-frames';
 
-const TAPS = 50;
+const TAPS = 40;
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-}
-
-async function openPiano(page: Page, url: string): Promise<void> {
+async function openPiano(browser: Browser, url: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: VIEWPORT });
   await page.goto(url);
-  await page.waitForFunction(() => window.Vantor?.game?.scene.isActive('MainState'), null, { timeout: 60_000 });
-  await page.waitForFunction(() => document.getElementById('fader')?.style.display === 'none');
+  await page.waitForFunction(() => window.Vantor?.game?.scene.isActive('MainState'), null, { timeout: 90_000 });
+  await page.waitForFunction(() => document.getElementById('fader')?.style.display === 'none', null, { timeout: 30_000 });
   await page.evaluate(() => {
     const home = window.Vantor.game!.scene.getScene('MainState') as unknown as { go(name: string): void };
     home.go('PianoState');
@@ -42,8 +20,9 @@ async function openPiano(page: Page, url: string): Promise<void> {
   await page.waitForFunction(() => {
     const s = window.Vantor.game!.scene.getScene('PianoState') as unknown as { chordDictionary?: { colorList: unknown[] } };
     return window.Vantor.game!.scene.isActive('PianoState') && (s.chordDictionary?.colorList.length ?? 0) > 0;
-  });
-  await page.waitForFunction(() => document.getElementById('fader')?.style.display === 'none');
+  }, null, { timeout: 30_000 });
+  await page.waitForFunction(() => document.getElementById('fader')?.style.display === 'none', null, { timeout: 30_000 });
+  return page;
 }
 
 /** Page point of a logical point. */
@@ -58,11 +37,20 @@ async function pagePoint(page: Page, x: number, y: number): Promise<{ x: number;
   );
 }
 
+export interface TapFigures {
+  /** Pointer release on the key to the first animation frame after the symbol was added to the page. */
+  drawn: number[];
+  /** The same, to the symbol's element being added. */
+  inPage: number[];
+  /** Engine round trips by command, from the request to its continuation. */
+  trips: Record<string, number[]>;
+}
+
 /**
  * Taps B3 over and over with C3 E3 G3 held (C, then CMaj7, then C...). Each sample runs in the page
  * from the pointer release on the canvas to the first symbol added to the chord name display.
  */
-async function tapToSymbol(page: Page): Promise<{ samples: number[]; trips: Record<string, number[]> }> {
+async function tapToSymbol(page: Page, taps: number): Promise<TapFigures> {
   const key = async (note: string) => {
     const k = await page.evaluate((n) => {
       const s = window.Vantor.game!.scene.getScene('PianoState') as unknown as {
@@ -79,11 +67,9 @@ async function tapToSymbol(page: Page): Promise<{ samples: number[]; trips: Reco
   }
   await page.waitForTimeout(500);
   await page.evaluate(() => {
-    const w = window as unknown as { samples: number[]; tapAt: number | null; trips: Record<string, number[]> };
-    w.samples = [];
-    w.tapAt = null;
-    // Engine round trips by command, from the request to its continuation.
-    w.trips = {};
+    const w = window as unknown as { tap_: TapFigures & { at: number | null } };
+    w.tap_ = { drawn: [], inPage: [], trips: {}, at: null };
+    const b = w.tap_;
     const worker = window.Vantor.worker!;
     const send = worker.send.bind(worker);
     (worker as unknown as { send: unknown }).send = (cmd: string, params: unknown[]) => {
@@ -92,110 +78,71 @@ async function tapToSymbol(page: Page): Promise<{ samples: number[]; trips: Reco
       return {
         then(fn: (r: unknown) => void) {
           request.then((r) => {
-            (w.trips[cmd] ??= []).push(performance.now() - sentAt);
+            (b.trips[cmd] ??= []).push(performance.now() - sentAt);
             fn(r);
           });
         },
       };
     };
-    document.querySelector('#container canvas')!.addEventListener('pointerup', () => (w.tapAt = performance.now()), true);
+    document.querySelector('#container canvas')!.addEventListener('pointerup', () => (b.at = performance.now()), true);
     const s = window.Vantor.game!.scene.getScene('PianoState') as unknown as { chordPlayer: { container: HTMLElement } };
     new MutationObserver((records) => {
-      if (w.tapAt === null) return;
+      if (b.at === null) return;
       const added = records.some((r) => [...r.addedNodes].some((n) => n instanceof HTMLElement && (n.matches('.chord__element') || n.querySelector('.chord__element'))));
       if (!added) return;
-      w.samples.push(performance.now() - w.tapAt);
-      w.tapAt = null;
+      const from = b.at;
+      b.at = null;
+      b.inPage.push(performance.now() - from);
+      requestAnimationFrame(() => b.drawn.push(performance.now() - from));
     }).observe(s.chordPlayer.container, { childList: true, subtree: true });
   });
   const b3 = await key('B3');
-  for (let i = 0; i < TAPS; i++) {
-    const before = i;
+  for (let i = 0; i < taps; i++) {
     await page.mouse.click(b3.x, b3.y);
-    await page.waitForFunction((n) => (window as unknown as { samples: number[] }).samples.length > n, before);
+    await page.waitForFunction((n) => (window as unknown as { tap_: TapFigures }).tap_.drawn.length > n, i, { timeout: 30_000 });
     await page.waitForTimeout(100);
   }
   return page.evaluate(() => {
-    const w = window as unknown as { samples: number[]; trips: Record<string, number[]> };
-    return { samples: w.samples, trips: w.trips };
+    const { drawn, inPage, trips } = (window as unknown as { tap_: TapFigures }).tap_;
+    return { drawn, inPage, trips };
   });
 }
 
-/** Frames drawn while the colour row is swiped left and settles, as frames per second. */
-async function swipeFrameRate(page: Page): Promise<{ fps: number; frames: number; ms: number; gameFps: number }> {
-  const row = await page.evaluate(() => {
-    const s = window.Vantor.game!.scene.getScene('PianoState') as unknown as { chordDictionary: { colorContainer: HTMLElement } };
-    const r = s.chordDictionary.colorContainer.getBoundingClientRect();
-    return { left: r.left, right: r.right, y: r.top + r.height / 2 };
-  });
-  // A string, so that the bundler's helpers for named functions don't end up in the page.
-  await page.evaluate(`(() => {
-    window.frames_ = 0;
-    window.counting_ = true;
-    window.startedAt_ = performance.now();
-    const tick = () => {
-      if (!window.counting_) return;
-      window.frames_ += 1;
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
-  for (let swipe = 0; swipe < 3; swipe++) {
-    await page.mouse.move(row.right - 40, row.y);
-    await page.mouse.down();
-    await page.mouse.move(row.left + 40, row.y, { steps: 20 });
-    await page.mouse.up();
-    await page.waitForFunction(() => {
-      const s = window.Vantor.game!.scene.getScene('PianoState') as unknown as { chordDictionary: { colorSlider: { animating: boolean } } };
-      return !s.chordDictionary.colorSlider.animating;
-    }, null, { timeout: 60_000 });
-  }
-  return page.evaluate(() => {
-    const w = window as unknown as { frames_: number; counting_: boolean; startedAt_: number };
-    w.counting_ = false;
-    const ms = performance.now() - w.startedAt_;
-    return { fps: (w.frames_ * 1000) / ms, frames: w.frames_, ms, gameFps: window.Vantor.game!.loop.actualFps };
-  });
+export interface PianoFigures {
+  taps: TapFigures;
+  idle: FrameWindow;
+  colourSwipe: SwipeFigures;
 }
 
-export async function benchBrowserPiano(): Promise<void> {
-  const root = new URL('..', import.meta.url).pathname;
-  const outDir = mkdtempSync(join(tmpdir(), 'piano-bench-'));
-  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ root, logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
-  const url = server.resolvedUrls?.local[0];
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-  });
+export async function measurePiano(browser: Browser, url: string, taps = TAPS): Promise<PianoFigures> {
+  const page = await openPiano(browser, url);
   try {
-    if (!url) throw new Error('the preview server gave no address');
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await openPiano(page, url);
-    const { samples, trips } = await tapToSymbol(page);
-    const load = execSync('cat /proc/loadavg 2>/dev/null || true').toString().split(' ')[0];
-    const swipe = await swipeFrameRate(page);
-    console.log(`Piano screen, headless Chromium 1280x720 (software WebGL), load average ${load || '?'}`);
-    console.log(
-      `  key tap -> chord symbol shown: median ${median(samples).toFixed(1)} ms, ` +
-        `p90 ${percentile(samples, 0.9).toFixed(1)} ms, max ${Math.max(...samples).toFixed(1)} ms over ${samples.length} taps`,
-    );
-    for (const [cmd, times] of Object.entries(trips)) {
-      console.log(`    engine round trip "${cmd}": median ${median(times).toFixed(1)} ms over ${times.length} requests`);
-    }
-    console.log(
-      `  colour row swipe: ${swipe.fps.toFixed(1)} frames/s (${swipe.frames} frames in ${swipe.ms.toFixed(0)} ms), ` +
-        `game loop ${swipe.gameFps.toFixed(1)} fps`,
-    );
+    const tapFigures = await tapToSymbol(page, taps);
+    await page.waitForTimeout(300);
+    const idle = await idleFrameRate(page);
+    const colourSwipe = await swipeFrameRate(page, { scene: 'PianoState', path: ['chordDictionary', 'colorSlider'] });
+    return { taps: tapFigures, idle, colourSwipe };
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    rmSync(outDir, { recursive: true, force: true });
+    await page.context().close();
   }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  benchBrowserPiano().catch((error) => {
+  (async () => {
+    const served = await buildAndServe();
+    const browser = await launchChromium();
+    try {
+      const f = await measurePiano(browser, served.app);
+      const ms = (v: number) => `${v.toFixed(1)} ms`;
+      console.log(`Piano screen, headless Chromium ${browser.version()}, load average ${loadAverage()}`);
+      console.log(`  key tap -> chord symbol drawn: median ${ms(median(f.taps.drawn))}, p95 ${ms(percentile(f.taps.drawn, 0.95))} over ${f.taps.drawn.length} taps`);
+      for (const [cmd, times] of Object.entries(f.taps.trips)) console.log(`    engine round trip "${cmd}": median ${ms(median(times))}`);
+      console.log(`  idle ${f.idle.fps.toFixed(1)} frames/s; colour row drag ${f.colourSwipe.drag.fps.toFixed(1)} frames/s, settling ${f.colourSwipe.settle.fps.toFixed(1)} frames/s`);
+    } finally {
+      await browser.close();
+      await served.close();
+    }
+  })().catch((error) => {
     console.error(error);
     process.exitCode = 1;
   });

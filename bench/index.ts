@@ -1,4 +1,5 @@
 // `npm run bench`: figures for this machine. Nothing here asserts; it prints.
+import { benchBrowser } from './browser';
 import { benchRecognition } from './recognition';
 import { benchVoicings } from './voicings';
 
@@ -6,3 +7,5 @@ console.log(`node ${process.version}, ${process.platform} ${process.arch}\n`);
 benchVoicings();
 console.log('\n');
 benchRecognition();
+console.log('\n');
+await benchBrowser();

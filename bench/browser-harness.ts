@@ -1,0 +1,107 @@
+// What the browser benches share: the production build in a temporary folder, served on a random
+// localhost port, headless Chromium from the system, and the statistics they print.
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
+import { build, preview, type PreviewServer } from 'vite';
+
+export const root = new URL('..', import.meta.url).pathname;
+export const VIEWPORT = { width: 1280, height: 720 };
+
+/** Debian's Chromium: CHROMIUM_PATH, else `chromium` on PATH (the same rule as the browser tests). */
+export function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+  });
+}
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The nearest-rank percentile: the smallest sample that at least p of the samples don't exceed. */
+export function percentile(values: readonly number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
+}
+
+export function loadAverage(): string {
+  try {
+    return execSync('cat /proc/loadavg').toString().split(' ')[0];
+  } catch {
+    return '?';
+  }
+}
+
+export interface Served {
+  /** Address of the app's production build. */
+  app: string;
+  /** Address of the blank page: a scene framework game with one empty scene. */
+  blank: string;
+  close(): Promise<void>;
+}
+
+function address(server: PreviewServer): string {
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('the preview server gave no address');
+  return url;
+}
+
+function closeServer(server: PreviewServer): Promise<void> {
+  return new Promise((resolve) => server.httpServer.close(() => resolve()));
+}
+
+/**
+ * Builds the app and the blank page into one temporary folder and serves each on a port of its own.
+ * `close` stops both servers and removes the folder; it also runs if the process is interrupted.
+ */
+export async function buildAndServe(): Promise<Served> {
+  const dir = mkdtempSync(join(tmpdir(), 'browser-bench-'));
+  const servers: PreviewServer[] = [];
+  let closed = false;
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    process.off('SIGINT', interrupted);
+    process.off('SIGTERM', interrupted);
+    await Promise.all(servers.map(closeServer));
+    rmSync(dir, { recursive: true, force: true });
+  };
+  const interrupted = () => {
+    rmSync(dir, { recursive: true, force: true });
+    process.exit(130);
+  };
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
+  try {
+    const appDir = join(dir, 'app');
+    const blankDir = join(dir, 'blank');
+    const blankRoot = join(root, 'bench', 'blank');
+    await build({ root, logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
+    await build({ root: blankRoot, configFile: false, base: './', logLevel: 'error', build: { outDir: blankDir, emptyOutDir: true } });
+    const preview_ = { port: 0, host: '127.0.0.1', strictPort: false };
+    servers.push(await preview({ root, logLevel: 'error', build: { outDir: appDir }, preview: preview_ }));
+    servers.push(await preview({ root: blankRoot, configFile: false, logLevel: 'error', build: { outDir: blankDir }, preview: preview_ }));
+    return { app: address(servers[0]), blank: address(servers[1]), close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
