@@ -38,7 +38,7 @@ export async function benchBrowser(): Promise<void> {
     const guitar = await measureGuitar(browser, served.app);
 
     const a = startup.app;
-    console.log(`Start-up, first visit (a browser of its own each: no cache, no storage, no service worker yet), median of ${startup.loads} loads\n`);
+    console.log(`Start-up, first visit (a browser of its own each: no cache, no storage, no service worker yet), each row the median of that stage over ${startup.loads} loads\n`);
     console.log(
       table(
         ['from navigation to', 'app', 'blank page'],
