@@ -149,7 +149,8 @@ export class Score extends Phaser.GameObjects.Sprite {
   }
 
   override destroy(fromScene?: boolean): void {
-    if (!this.released) {
+    const releasing = !this.released;
+    if (releasing) {
       this.released = true;
       this.pending = null;
       this.treble = null;
@@ -164,6 +165,9 @@ export class Score extends Phaser.GameObjects.Sprite {
       this.canvas = null;
     }
     super.destroy(fromScene);
+    // The picture leaves with its screen, unless a newer staff view has taken the key since.
+    const textures = this.picture.manager;
+    if (releasing && textures.exists(SCORE_TEXTURE) && textures.get(SCORE_TEXTURE) === this.picture) textures.remove(SCORE_TEXTURE);
   }
 
   /** Until the music font is ready, keeps only the last call, to be run once it is. */
