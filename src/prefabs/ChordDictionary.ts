@@ -53,8 +53,8 @@ export class ChordDictionary {
   selection: NoteRecord[] | null = null;
   onUpdate: ((panel: ChordDictionary) => void) | null = null;
   private destroyed = false;
-  /** Counts picks and resets: the requests building an earlier pick are dropped. */
-  private picks = 0;
+  /** Counts the resets: a chord still being built when the panel was reset is dropped. */
+  private resets = 0;
 
   /** x, y and width are logical units; the colour row lies 120 units below the root row. */
   constructor(screen: Phaser.Scene, x: number, y: number, width: number, maxNotes?: number) {
@@ -85,7 +85,7 @@ export class ChordDictionary {
 
   reset(): void {
     if (this.destroyed) return;
-    this.picks += 1;
+    this.resets += 1;
     const first = this.colorList[0];
     if (first) this.colorSlider.moveTo(first.record.id);
     this.noteName = null;
@@ -155,8 +155,8 @@ export class ChordDictionary {
     const worker = Vantor.worker;
     if (!root || !color || !worker || this.destroyed) return;
     const tag = color.intervals;
-    const pick = ++this.picks;
-    const dropped = () => this.destroyed || pick !== this.picks;
+    const resets = this.resets;
+    const dropped = () => this.destroyed || resets !== this.resets;
     worker.send('convertTagToNoteArray', [tag]).then((intervalAnswer) => {
       if (dropped()) return;
       const intervals = intervalAnswer as number[];

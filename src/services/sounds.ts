@@ -116,13 +116,32 @@ export class NoteSound {
       name: marker.name, start: marker.start, duration: marker.duration, config: { volume: marker.volume, mute: this.mute },
     });
     this.playing.add(sound);
-    const release = () => {
-      this.playing.delete(sound);
-      sound.destroy();
-    };
+    const release = () => this.release(sound);
     sound.once(Phaser.Sound.Events.COMPLETE, release);
     sound.once(Phaser.Sound.Events.STOP, release);
-    return sound.play(marker.name);
+    const started = sound.play(marker.name);
+    // While audio is locked the play waits for the unlock and then runs; otherwise a play that did
+    // not start never will, and nothing would ever let go of its instance.
+    if (!started && !this.manager.locked) this.release(sound);
+    this.sweep();
+    return started;
+  }
+
+  private release(sound: PlayedSound): void {
+    this.playing.delete(sound);
+    sound.destroy();
+  }
+
+  /**
+   * Lets go of instances that stopped without a notice. With HTML5 audio each recording has a
+   * single audio tag: a new note takes it from the one sounding, which just stops, and neither
+   * completes nor reports a stop. Run after each play, so only notes that sound are held.
+   */
+  private sweep(): void {
+    if (this.manager.locked) return;
+    for (const sound of this.playing) {
+      if (!sound.isPlaying && !sound.isPaused) this.release(sound);
+    }
   }
 
   /** Instances still sounding. */

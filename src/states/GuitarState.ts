@@ -9,7 +9,7 @@ import { Fader } from '../prefabs/Fader';
 import { Guitar, type ReportedNote } from '../prefabs/Guitar';
 import { Score } from '../prefabs/Score';
 import type { ChordResult } from '../services/engine/types';
-import { checkFPS, cleanAll, watchFPS, type ScreenParams } from '../services/helpers';
+import { checkFPS, cleanAll, viewSize, watchFPS, type ScreenParams } from '../services/helpers';
 import { addBackgrounds, initWorkspace, leaveTo } from './workspace';
 
 export class GuitarState extends Phaser.Scene {
@@ -31,6 +31,8 @@ export class GuitarState extends Phaser.Scene {
   fader: Fader | null = null;
   /** Changes at every create, reset and shutdown: engine answers for an earlier one are dropped. */
   private generation = 0;
+  /** Counts the fretboard's reports: the voicing list follows the latest one only. */
+  private fretReports = 0;
 
   constructor() {
     super('GuitarState');
@@ -54,8 +56,8 @@ export class GuitarState extends Phaser.Scene {
     this.guitar = new Guitar(this, 50, 2 * gm + 280, 908);
     this.guitar.onUpdate = (selection, fromTap) => this.guitarIsUpdated(selection, fromTap);
 
-    const viewWidth = window.innerWidth;
-    const viewHeight = window.innerHeight;
+    // The app's view, which on a window wider than 16:9 is narrower than the window.
+    const { width: viewWidth, height: viewHeight } = viewSize();
     this.chordPlayer = new Chord(this, viewWidth * 0.8, viewHeight / 3.5, viewWidth * 0.2);
 
     this.resetBtn = new Button(this, 0.82 * W, gm + 10, 'buttons', this.reset, this, 2, 2, 3, 2);
@@ -74,18 +76,21 @@ export class GuitarState extends Phaser.Scene {
     const worker = Vantor.worker;
     if (!worker) return;
     const generation = this.generation;
+    const report = ++this.fretReports;
     const request = { selection, givenFundamental: this.fundamental, showChords: Vantor.showChords };
     worker.send('getChords', [request]).then((answer) => {
       if (generation !== this.generation) return;
       const chords = (answer as ChordResult[] | null) ?? [];
+      // Once the strings have changed again (a voicing picked, another tap), the list is theirs.
+      const latest = report === this.fretReports;
       if (chords.length > 0) {
         this.chordPlayer?.setChords(chords);
         this.chordDictionary?.setFromChord(chords[0]);
-        if (fromTap) this.guitar?.findGuitarChord(selection, chords[0]);
+        if (fromTap && latest) this.guitar?.findGuitarChord(selection, chords[0]);
         this.score?.draw(selection, chords[0]);
       } else {
         this.chordPlayer?.setNC();
-        this.guitar?.resetVoicings();
+        if (latest) this.guitar?.resetVoicings();
         this.score?.clear();
       }
     });

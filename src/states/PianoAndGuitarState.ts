@@ -9,7 +9,7 @@ import { Guitar, type ReportedNote } from '../prefabs/Guitar';
 import { Keyboard, type KeyReport } from '../prefabs/Keyboard';
 import { Score } from '../prefabs/Score';
 import type { ChordResult } from '../services/engine/types';
-import { checkFPS, cleanAll, watchFPS, type ScreenParams } from '../services/helpers';
+import { checkFPS, cleanAll, viewSize, watchFPS, type ScreenParams } from '../services/helpers';
 import { addBackgrounds, initWorkspace, leaveTo } from './workspace';
 
 export class PianoAndGuitarState extends Phaser.Scene {
@@ -27,6 +27,13 @@ export class PianoAndGuitarState extends Phaser.Scene {
   fader: Fader | null = null;
   /** Changes at every create, reset and shutdown: engine answers for an earlier one are dropped. */
   private generation = 0;
+  /**
+   * Count the keyboard's and the fretboard's reports. Each flow rewrites the other's widget (a
+   * keyboard chord silences the strings, a fingering lights the keys), so an answer for one flow is
+   * dropped once the other has reported since its request.
+   */
+  private keyReports = 0;
+  private fretReports = 0;
 
   constructor() {
     super('PianoAndGuitarState');
@@ -50,8 +57,8 @@ export class PianoAndGuitarState extends Phaser.Scene {
     this.guitar = new Guitar(this, 50, 2 * gm + 300, 908);
     this.guitar.onUpdate = (selection, fromTap) => this.guitarIsUpdated(selection, fromTap);
 
-    const viewWidth = window.innerWidth;
-    const viewHeight = window.innerHeight;
+    // The app's view, which on a window wider than 16:9 is narrower than the window.
+    const { width: viewWidth, height: viewHeight } = viewSize();
     this.chordPlayer = new Chord(this, viewWidth * 0.8, viewHeight / 3.5, viewWidth * 0.2);
 
     this.resetBtn = new Button(this, 0.82 * W, gm + 10, 'buttons', this.reset, this, 2, 2, 3, 2);
@@ -70,8 +77,10 @@ export class PianoAndGuitarState extends Phaser.Scene {
     const worker = Vantor.worker;
     if (!worker) return;
     const generation = this.generation;
+    this.keyReports += 1;
+    const fretReports = this.fretReports;
     worker.send('getChords', [{ selection, showChords: Vantor.showChords }]).then((answer) => {
-      if (generation !== this.generation) return;
+      if (generation !== this.generation || fretReports !== this.fretReports) return;
       const chords = (answer as ChordResult[] | null) ?? [];
       this.guitar?.reset();
       if (chords.length > 0) {
@@ -90,15 +99,19 @@ export class PianoAndGuitarState extends Phaser.Scene {
     const worker = Vantor.worker;
     if (!worker) return;
     const generation = this.generation;
+    const report = ++this.fretReports;
+    const keyReports = this.keyReports;
+    const current = () => generation === this.generation && keyReports === this.keyReports;
     worker.send('getChords', [{ selection, showChords: Vantor.showChords }]).then((answer) => {
-      if (generation !== this.generation) return;
+      if (!current()) return;
       const chords = (answer as ChordResult[] | null) ?? [];
       worker.send('getNoteList', [selection]).then((notes) => {
-        if (generation !== this.generation) return;
+        if (!current()) return;
         this.keyBoard?.setChord((notes as string[] | null) ?? []);
         if (chords.length > 0) {
           this.chordPlayer?.setChords(chords);
-          if (fromTap) this.guitar?.findGuitarChord(selection, chords[0]);
+          // Once the strings have changed again, the voicing list is theirs.
+          if (fromTap && report === this.fretReports) this.guitar?.findGuitarChord(selection, chords[0]);
           this.score?.draw(selection, chords[0]);
         } else {
           this.chordPlayer?.setNC();

@@ -31,6 +31,12 @@ export class PianoState extends Phaser.Scene {
   fundamental: string | null = null;
   /** Counts the visits and resets, so that an engine answer for an earlier one is dropped. */
   private visit = 0;
+  /**
+   * Count the keyboard's reports and the dictionary's chords. Each flow changes what the other
+   * shows, so an answer for one is dropped once the other has moved on since its request.
+   */
+  private keyReports = 0;
+  private picks = 0;
 
   constructor() {
     super('PianoState');
@@ -72,9 +78,12 @@ export class PianoState extends Phaser.Scene {
     const worker = Vantor.worker;
     if (!worker) return;
     const visit = this.visit;
+    this.keyReports += 1;
+    const picks = this.picks;
     const request: ChordRequest = { selection: report, givenFundamental: this.fundamental, showChords: Vantor.showChords };
     worker.send('getChords', [request]).then((answer: unknown) => {
-      if (visit !== this.visit) return;
+      // A chord picked in the dictionary since then has replaced these keys.
+      if (visit !== this.visit || picks !== this.picks) return;
       const chords = answer as ChordResult[];
       if (chords.length > 0) {
         this.chordPlayer?.setChords(chords);
@@ -99,8 +108,11 @@ export class PianoState extends Phaser.Scene {
     const worker = Vantor.worker;
     if (!worker) return;
     const visit = this.visit;
+    this.picks += 1;
+    const keyReports = this.keyReports;
     worker.send('getNoteList', [selection]).then((answer: unknown) => {
-      if (visit !== this.visit) return;
+      // Keys played since then are newer than the chord's notes.
+      if (visit !== this.visit || keyReports !== this.keyReports) return;
       this.keyBoard?.setChord(answer as string[]);
     });
   }

@@ -5,8 +5,9 @@
 import { test, expect, type CDPSession, type Page } from '@playwright/test';
 import { instruments } from '../../src/services/constants';
 import { auditScreen } from './audit';
-import { heldAnswers, holdAnswers, releaseAll, settled, tapElement, tapRoot } from './fretboard';
+import { heldAnswers, holdAnswers, releaseAll, settled, strings, tapElement, tapRoot, tapString, tapVoicing, voicingList } from './fretboard';
 import { expectScene, startApp, VIEW_16x9 } from './helpers';
+import { setHidden } from './notices';
 import { follow, fromHome, tapObject, type Step } from './screens';
 
 /** mulberry32: a small seeded generator, so a walk can be replayed from its seed. */
@@ -246,14 +247,6 @@ function installPlanner(): void {
   };
 }
 
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
-
 async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })) });
 }
@@ -481,5 +474,94 @@ test.describe('a chord built in the dictionary while other answers are on their 
     expect(await marks(page)).toEqual({ root: null, colour: null, shown: 0 });
     expect(await page.evaluate(() => (window.Vantor.game!.scene.getScene('PianoState') as unknown as { chordPlayer: { chordList: unknown[] } }).chordPlayer.chordList.length)).toBe(0);
     expect((await auditScreen(page)).problems).toEqual([]);
+  });
+});
+
+test.describe('answers overtaken by input of the other kind', () => {
+  /** Taps a key of a keyboard screen by its note, low on a white key. */
+  async function tapKeyOn(page: Page, screen: string, note: string): Promise<void> {
+    const at = await page.evaluate(([n, name]) => {
+      const game = window.Vantor.game!;
+      const kb = (game.scene.getScene(n) as unknown as { keyBoard: { naturalGroup: Phaser.GameObjects.Group; sharpGroup: Phaser.GameObjects.Group } }).keyBoard;
+      const key = [...kb.naturalGroup.getChildren(), ...kb.sharpGroup.getChildren()].find((k) => (k as unknown as { note: string }).note === name) as unknown as { x: number; y: number; isSharp: boolean };
+      const box = game.canvas.getBoundingClientRect();
+      const y = key.isSharp ? key.y : key.y + 60;
+      return { x: box.x + (key.x * box.width) / game.scale.gameSize.width, y: box.y + (y * box.height) / game.scale.gameSize.height };
+    }, [screen, note] as const);
+    await page.mouse.click(at.x, at.y);
+  }
+
+  async function openWithColours(page: Page, screen: 'PianoState' | 'GuitarState' | 'PianoAndGuitarState'): Promise<void> {
+    await startApp(page);
+    await follow(page, fromHome[screen]);
+    if (screen !== 'PianoAndGuitarState') {
+      await page.waitForFunction((n) => {
+        const s = window.Vantor.game!.scene.getScene(n) as unknown as { chordDictionary: { colorList: unknown[] } | null };
+        return (s.chordDictionary?.colorList.length ?? 0) > 0;
+      }, screen);
+    }
+  }
+
+  const pianoCases = [
+    {
+      what: 'a key played once the chord is named: the chord\'s notes, coming later, leave the keys alone',
+      hold: ['getNoteList', 'getChords'],
+      held: ['getNoteList', 'getChords'],
+    },
+    {
+      what: 'a key played while the chord is being built: its reading, coming later, leaves the chord shown',
+      hold: ['findRealNotes', 'getChords'],
+      held: ['findRealNotes', 'getChords'],
+    },
+  ];
+  for (const { what, hold, held } of pianoCases) {
+    test(`piano screen, ${what}`, async ({ page }) => {
+      await openWithColours(page, 'PianoState');
+      await tapRoot(page, 2);
+      await settled(page);
+      await holdAnswers(page, hold);
+      await tapElement(page, '.chordDictionary-colorContainer__element', 0, '.chordDictionary-colorContainer');
+      await expect.poll(() => heldAnswers(page)).toEqual(held.slice(0, 1));
+      await tapKeyOn(page, 'PianoState', 'B3');
+      await expect.poll(() => heldAnswers(page)).toEqual(held);
+      await releaseAll(page);
+      expect((await auditScreen(page)).problems).toEqual([]);
+    });
+  }
+
+  test('piano-and-guitar screen, a string tapped before the keyboard chord is named keeps sounding', async ({ page }) => {
+    await openWithColours(page, 'PianoAndGuitarState');
+    await holdAnswers(page, 'all');
+    await tapKeyOn(page, 'PianoAndGuitarState', 'E3');
+    await tapString(page, 'PianoAndGuitarState', 1, 0);
+    await expect.poll(() => heldAnswers(page)).toEqual(['getChords', 'getChords']);
+    await releaseAll(page);
+    expect((await auditScreen(page)).problems).toEqual([]);
+    const shown = await page.evaluate(() => {
+      const s = window.Vantor.game!.scene.getScene('PianoAndGuitarState') as unknown as {
+        guitar: { strings: Array<{ note: string | null }> };
+        keyBoard: { selection: Array<{ note: string }> };
+      };
+      return { strings: s.guitar.strings.map((x) => x.note), keys: s.keyBoard.selection.map((k) => k.note) };
+    });
+    expect(shown).toEqual({ strings: [null, 'A1', null, null, null, null], keys: ['A1'] });
+  });
+
+  test('guitar screen, a voicing picked before a tap is named stays highlighted in its list', async ({ page }) => {
+    await openWithColours(page, 'GuitarState');
+    for (const [string, fret] of [[1, 0], [2, 2], [3, 2], [4, 2]]) await tapString(page, 'GuitarState', string, fret);
+    await settled(page);
+    const before = await voicingList(page, 'GuitarState');
+    expect(before.length).toBeGreaterThan(1);
+    await holdAnswers(page, 'all');
+    await tapString(page, 'GuitarState', 5, 0);
+    await tapVoicing(page, 2);
+    await expect.poll(() => heldAnswers(page)).toEqual(['getChords', 'getChords']);
+    await releaseAll(page);
+    expect((await auditScreen(page)).problems).toEqual([]);
+    const after = await voicingList(page, 'GuitarState');
+    expect(after.map((v) => v.frets)).toEqual(before.map((v) => v.frets));
+    expect(after.findIndex((v) => v.selected)).toBe(1);
+    expect((await strings(page, 'GuitarState')).map((s) => s.lit)).toEqual(before[1].frets);
   });
 });
