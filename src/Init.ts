@@ -27,7 +27,29 @@ export function onAppReady(): void {
   if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('StatusBar')) {
     StatusBar.hide().catch(() => undefined);
   }
-  window.setTimeout(runApp, START_DELAY);
+  window.setTimeout(() => whenLandscape(runApp), START_DELAY);
+}
+
+/** Taller than wide, the page shows the rotate hint (styles.css) in place of the app. */
+const portrait = typeof window.matchMedia === 'function' ? window.matchMedia('(orientation: portrait)') : null;
+
+/**
+ * Runs `start` now if the view is landscape, else once it has turned. The logical space is measured
+ * from the view when the scene is created and the drawing surface keeps that size, so a scene made in
+ * a portrait view would stay portrait-shaped after the turn.
+ */
+export function whenLandscape(start: () => void): void {
+  if (!portrait?.matches) {
+    start();
+    return;
+  }
+  const onChange = (): void => {
+    if (portrait.matches) return;
+    portrait.removeEventListener('change', onChange);
+    // The change is reported while the page is resized; measure the view once it has settled.
+    window.requestAnimationFrame(() => start());
+  };
+  portrait.addEventListener('change', onChange);
 }
 
 export function runApp(): void {

@@ -25,10 +25,22 @@ export function computeBounds(innerWidth: number, innerHeight: number, clientWid
   return { x: LOGICAL_WIDTH, y: LOGICAL_WIDTH * ratio, ratioToRealSize: innerWidth / LOGICAL_WIDTH };
 }
 
+/**
+ * The size of the app's view: the host element `#container`, which fills the window but is never
+ * wider than 16:9 (styles.css), so that a wider window shows the layout with bars at its sides
+ * rather than cut at its foot. Without the element, the window's inner size.
+ */
+export function viewSize(): { width: number; height: number } {
+  const box = typeof document === 'undefined' ? null : document.getElementById('container')?.getBoundingClientRect();
+  if (box && box.width > 0 && box.height > 0) return { width: box.width, height: box.height };
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
 /** Recomputes `Vantor.initialBounds` from the current view. */
 export function setScreenDimensions(): InitialBounds {
   const root = document.documentElement;
-  Vantor.initialBounds = computeBounds(window.innerWidth, window.innerHeight, root?.clientWidth ?? 0, root?.clientHeight ?? 0);
+  const { width, height } = viewSize();
+  Vantor.initialBounds = computeBounds(width, height, root?.clientWidth ?? 0, root?.clientHeight ?? 0);
   return Vantor.initialBounds;
 }
 
