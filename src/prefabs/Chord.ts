@@ -94,8 +94,25 @@ export class Chord {
     element.className = 'chord__element';
     // The engine's markup: spans of its own run kinds around text it has already escaped.
     element.innerHTML = html;
-    element.style.fontSize = `${1.5 - nameLength / 18}em`;
+    const size = 1.5 - nameLength / 18;
+    element.style.fontSize = `${size}em`;
     this.chordSlider.addElement(element);
     this.chordList.push(element);
+    if (size < 1) this.fitToWidth(element, size);
+  }
+
+  /**
+   * Sizing by length alone shrinks a long name ("C#7(b5,b9,#11,13)") to half the width it has room
+   * for, and its raised runs below legibility on a phone; such a name is brought up to 90 % of the
+   * display's width, never past 1 em.
+   */
+  private fitToWidth(element: HTMLElement, size: number): void {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const textWidth = range.getBoundingClientRect().width;
+    const room = 0.9 * this.container.clientWidth;
+    if (textWidth <= 0 || room <= 0) return;
+    const fitted = Math.min(1, (size * room) / textWidth);
+    if (fitted > size) element.style.fontSize = `${fitted.toFixed(3)}em`;
   }
 }
