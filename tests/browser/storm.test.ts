@@ -7,7 +7,7 @@ import { instruments } from '../../src/services/constants';
 import { auditScreen } from './audit';
 import { heldAnswers, holdAnswers, releaseAll, settled, strings, tapElement, tapRoot, tapString, tapVoicing, voicingList } from './fretboard';
 import { expectScene, startApp, VIEW_16x9 } from './helpers';
-import { setHidden } from './notices';
+import { recordStarts, setHidden, starts } from './notices';
 import { follow, fromHome, tapObject, type Step } from './screens';
 
 /** mulberry32: a small seeded generator, so a walk can be replayed from its seed. */
@@ -395,11 +395,7 @@ test.describe('two fingers lifted together from two buttons', () => {
           return { x: box.x + (b.centerX * box.width) / game.scale.gameSize.width, y: box.y + (b.centerY * box.height) / game.scale.gameSize.height };
         });
       }, [screen, buttons] as const);
-      await page.evaluate(() => {
-        const w = window as unknown as { starts: string[] };
-        w.starts = [];
-        for (const s of window.Vantor.game!.scene.getScenes(false)) s.events.on('create', () => w.starts.push(s.sys.settings.key));
-      });
+      await recordStarts(page);
       const cdp = await page.context().newCDPSession(page);
       await touch(cdp, 'touchStart', points);
       await touch(cdp, 'touchEnd', []);
@@ -409,7 +405,7 @@ test.describe('two fingers lifted together from two buttons', () => {
       await setHidden(page, false);
       await expectScene(page, to);
       await page.waitForTimeout(600);
-      expect(await page.evaluate(() => (window as unknown as { starts: string[] }).starts)).toEqual([to]);
+      expect(await starts(page)).toEqual([to]);
       expect((await auditScreen(page)).problems).toEqual([]);
     });
   }
