@@ -201,10 +201,12 @@ test.describe('a pause while notes sound', () => {
       piano.setVolume(0.2);
       guitar.setVolume(0.2);
     });
-    expect((await sounding(page, 'piano')).map((s) => s.mute)).toEqual([true, true, true, true, true, true]);
+    // An instance's mute is read back from its gain node, which the audio thread updates at its next
+    // render quantum: poll rather than read once.
+    await expect.poll(async () => (await sounding(page, 'piano')).map((s) => s.mute)).toEqual([true, true, true, true, true, true]);
     await resume(page, seen);
     // The notes of the chord still sound (each lasts 1.9 s), and are heard again.
-    expect(await sounding(page, 'piano')).toEqual(Array(6).fill({ mute: false, volume: 0.9 }));
+    await expect.poll(() => sounding(page, 'piano'), { timeout: 1500 }).toEqual(Array(6).fill({ mute: false, volume: 0.9 }));
     expect(await page.evaluate(() => {
       const { piano, guitar } = window.Vantor.sounds!;
       return { piano: [piano.mute, piano.volume], guitar: [guitar.mute, guitar.volume] };
