@@ -79,14 +79,20 @@ export class InstrumentState extends Phaser.Scene {
     this.fader = new Fader(this, true);
   }
 
-  /** Icon i rises to its place 100 ms after the one before it; its name follows it. */
+  /**
+   * Icon i rises to its place 100 ms × i after the create step, over 200 ms; its name follows it.
+   * The wait is part of the tween's own time, not a tween delay: all icons then share one clock, where
+   * a long first frame (a slow device) let a delayed icon count its delay while the first one was
+   * still waiting to start, and overtake it.
+   */
   addMovement(icon: IconButton, index: number, W: number, H: number): void {
+    const wait = ENTRY_STAGGER * index;
+    const total = wait + ENTRY_DURATION;
     this.tweens.add({
       targets: icon,
       y: iconPlace(index, W, H).y,
-      delay: ENTRY_STAGGER * index,
-      duration: ENTRY_DURATION,
-      ease: 'Sine.easeInOut',
+      duration: total,
+      ease: (v: number) => Phaser.Math.Easing.Sine.InOut(Phaser.Math.Clamp((v * total - wait) / ENTRY_DURATION, 0, 1)),
       onUpdate: () => icon.label.setY(icon.y + NAME_OFFSET),
       onComplete: () => icon.label.setY(icon.y + NAME_OFFSET),
     });

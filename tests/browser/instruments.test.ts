@@ -62,8 +62,8 @@ interface Entry {
 }
 
 /** Arms a watch on the instrument screen before it starts; `entry` then gives what it saw. */
-async function watchEntry(page: Page): Promise<void> {
-  await page.evaluate((s) => {
+async function watchEntry(page: Page, stall = 0): Promise<void> {
+  await page.evaluate(([s, stallMs]) => {
     type Icon = { y: number; getBounds(): { y: number } };
     const screen = window.Vantor.game!.scene.getScene(s) as unknown as {
       icons: { getChildren(): Icon[] };
@@ -72,6 +72,9 @@ async function watchEntry(page: Page): Promise<void> {
     };
     (window as unknown as { entry: Promise<Entry> }).entry = new Promise((resolve) => {
       screen.events.once('create', () => {
+        // A slow device: the first frame after the create step comes late.
+        const until = performance.now() + stallMs;
+        while (performance.now() < until);
         const H = window.Vantor.initialBounds.y;
         const list = screen.icons.getChildren();
         const startY = list.map((i) => i.y);
@@ -88,7 +91,7 @@ async function watchEntry(page: Page): Promise<void> {
         screen.events.on('postupdate', watch);
       });
     });
-  }, INSTRUMENTS);
+  }, [INSTRUMENTS, stall] as const);
 }
 
 async function entry(page: Page): Promise<Entry> {
@@ -96,19 +99,21 @@ async function entry(page: Page): Promise<Entry> {
 }
 
 test.describe('the eight icons', () => {
-  const views: Array<{ view: Viewport; H: number }> = [
-    { view: VIEW_16x9, H: 720 },
-    { view: VIEW_4x3, H: 960 },
+  const views: Array<{ view: Viewport; H: number; stall: number }> = [
+    { view: VIEW_16x9, H: 720, stall: 0 },
+    { view: VIEW_4x3, H: 960, stall: 0 },
+    { view: VIEW_16x9, H: 720, stall: 400 },
   ];
-  for (const { view, H } of views) {
-    test(`rise one after another into two rows at ${view.width}x${view.height}, the current one highlighted`, async ({ page }) => {
+  for (const { view, H, stall } of views) {
+    const slow = stall ? `, after a first frame ${stall} ms late` : '';
+    test(`rise one after another into two rows at ${view.width}x${view.height}${slow}, the current one highlighted`, async ({ page }) => {
       await seedConfigs(page, {
         showChords: FILTER,
         stringList: [{ name: 'G', octave: 3 }, { name: 'C', octave: 4 }, { name: 'E', octave: 4 }, { name: 'A', octave: 3 }],
         instrument: 3,
       });
       await startApp(page, view);
-      await watchEntry(page);
+      await watchEntry(page, stall);
       await tapObject(page, 'MainState', 'instrumentButton');
       await waitForScene(page, INSTRUMENTS);
       const { startTops, frames } = await entry(page);
