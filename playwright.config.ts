@@ -37,6 +37,12 @@ export default defineConfig({
         '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
     },
   },
+  // The long runs (a session of twenty rounds, the input storms) go first, so the short tests fill the
+  // other workers around them instead of waiting behind them at the end.
+  projects: [
+    { name: 'long', testMatch: ['**/lifecycle.test.ts', '**/storm.test.ts'] },
+    { name: 'browser', testIgnore: ['**/lifecycle.test.ts', '**/storm.test.ts'] },
+  ],
   webServer: {
     command: `npx vite build --outDir ${outDir} --emptyOutDir --bypass-lock && npx vite preview --outDir ${outDir} --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}/`,

@@ -131,6 +131,13 @@ test.describe('leaving the home screen', () => {
     test(`a ${how} tap on a button under the fader while a screen fades in reaches nothing`, async ({ page }) => {
       await startApp(page);
       await waitForTweens(page, 'MainState');
+      // Fades of 2.5 s instead of 510 ms: on a loaded machine the tap below could otherwise come
+      // after the fade-in, where it rightly goes home.
+      await page.evaluate(() => {
+        const setTimeout = window.setTimeout.bind(window);
+        window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) =>
+          setTimeout(fn, ms === 510 ? 2500 : ms, ...rest)) as typeof window.setTimeout;
+      });
       await tapMember(page, 'MainState', 'pianoButton', how);
       await waitForScene(page, 'PianoState');
       // The new screen is up and still covered by its fader: its home button lies beneath it.
