@@ -8,7 +8,7 @@ import type { Browser, Page } from '@playwright/test';
 import { defaultShowChords, instruments, keySuit } from '../src/services/constants';
 import { convertTagToNoteArray, createSelection, getChordThesorus } from '../src/services/engine/index';
 import type { CandidateList, FretRecord, Instrument } from '../src/services/engine/types';
-import { VIEWPORT, buildAndServe, launchChromium, loadAverage, median, percentile } from './browser-harness';
+import { buildAndServe, launchChromium, loadAverage, median, openWorkspace, percentile } from './browser-harness';
 import { idleFrameRate, swipeFrameRate, type FrameWindow, type SwipeFigures } from './browser-frames';
 import { countCombinations, fretTable } from './enumerate';
 
@@ -55,20 +55,9 @@ function largestSevenStringColour(): { name: string; notes: number; combinations
   return best;
 }
 
-async function openGuitar(browser: Browser, url: string, instrument: number): Promise<Page> {
-  const page = await browser.newPage({ viewport: VIEWPORT });
+function openGuitar(browser: Browser, url: string, instrument: number): Promise<Page> {
   const configs = { showChords: defaultShowChords, stringList: instruments[instrument].stringListModel, instrument };
-  await page.addInitScript((text) => localStorage.setItem('configs', text), JSON.stringify(configs));
-  await page.goto(url);
-  await page.waitForFunction(() => window.Vantor?.game?.scene.isActive('MainState'), null, { timeout: 90_000 });
-  await page.waitForFunction(() => document.getElementById('fader')?.style.display === 'none', null, { timeout: 30_000 });
-  await page.evaluate(() => (window.Vantor.game!.scene.getScene('MainState') as unknown as { go(name: string): void }).go('GuitarState'));
-  await page.waitForFunction(() => {
-    const s = window.Vantor.game!.scene.getScene('GuitarState') as unknown as { chordDictionary?: { colorList: unknown[] } };
-    return window.Vantor.game!.scene.isActive('GuitarState') && (s.chordDictionary?.colorList.length ?? 0) > 0;
-  }, null, { timeout: 30_000 });
-  await page.waitForFunction(() => document.getElementById('fader')?.style.display === 'none', null, { timeout: 30_000 });
-  return page;
+  return openWorkspace(browser, url, 'GuitarState', configs);
 }
 
 async function centreOf(page: Page, selector: string, index: number): Promise<{ x: number; y: number }> {

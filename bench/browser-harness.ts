@@ -4,7 +4,7 @@ import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
 
 export const root = new URL('..', import.meta.url).pathname;
@@ -104,4 +104,23 @@ export async function buildAndServe(): Promise<Served> {
     await close();
     throw error;
   }
+}
+
+/**
+ * A new page of the app at the home screen, taken to a workspace by the home screen's own `go`, once
+ * its colour row has arrived and its fade-in has ended. `configs` is stored before the app starts.
+ */
+export async function openWorkspace(browser: Browser, url: string, screen: string, configs?: unknown): Promise<Page> {
+  const page = await browser.newPage({ viewport: VIEWPORT });
+  if (configs !== undefined) await page.addInitScript((text) => localStorage.setItem('configs', text), JSON.stringify(configs));
+  await page.goto(url);
+  await page.waitForFunction(() => window.Vantor?.game?.scene.isActive('MainState'), null, { timeout: 90_000 });
+  await page.waitForFunction(() => document.getElementById('fader')?.style.display === 'none', null, { timeout: 30_000 });
+  await page.evaluate((name) => (window.Vantor.game!.scene.getScene('MainState') as unknown as { go(name: string): void }).go(name), screen);
+  await page.waitForFunction((name) => {
+    const s = window.Vantor.game!.scene.getScene(name) as unknown as { chordDictionary?: { colorList: unknown[] } };
+    return window.Vantor.game!.scene.isActive(name) && (s.chordDictionary?.colorList.length ?? 0) > 0;
+  }, screen, { timeout: 30_000 });
+  await page.waitForFunction(() => document.getElementById('fader')?.style.display === 'none', null, { timeout: 30_000 });
+  return page;
 }

@@ -3,26 +3,13 @@
 // bench` runs it among the other browser figures.
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
-import { VIEWPORT, buildAndServe, launchChromium, loadAverage, median, percentile } from './browser-harness';
+import { buildAndServe, launchChromium, loadAverage, median, openWorkspace, percentile } from './browser-harness';
 import { idleFrameRate, swipeFrameRate, type FrameWindow, type SwipeFigures } from './browser-frames';
 
 const TAPS = 40;
 
-async function openPiano(browser: Browser, url: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: VIEWPORT });
-  await page.goto(url);
-  await page.waitForFunction(() => window.Vantor?.game?.scene.isActive('MainState'), null, { timeout: 90_000 });
-  await page.waitForFunction(() => document.getElementById('fader')?.style.display === 'none', null, { timeout: 30_000 });
-  await page.evaluate(() => {
-    const home = window.Vantor.game!.scene.getScene('MainState') as unknown as { go(name: string): void };
-    home.go('PianoState');
-  });
-  await page.waitForFunction(() => {
-    const s = window.Vantor.game!.scene.getScene('PianoState') as unknown as { chordDictionary?: { colorList: unknown[] } };
-    return window.Vantor.game!.scene.isActive('PianoState') && (s.chordDictionary?.colorList.length ?? 0) > 0;
-  }, null, { timeout: 30_000 });
-  await page.waitForFunction(() => document.getElementById('fader')?.style.display === 'none', null, { timeout: 30_000 });
-  return page;
+function openPiano(browser: Browser, url: string): Promise<Page> {
+  return openWorkspace(browser, url, 'PianoState');
 }
 
 /** Page point of a logical point. */

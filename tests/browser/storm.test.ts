@@ -9,18 +9,8 @@ import { heldAnswers, holdAnswers, releaseAll, settled, strings, tapElement, tap
 import { expectScene, startApp, VIEW_16x9 } from './helpers';
 import { recordStarts, setHidden, starts } from './notices';
 import { follow, fromHome, tapObject, type Step } from './screens';
+import { random as seeded } from '../fuzz/requests';
 
-/** mulberry32: a small seeded generator, so a walk can be replayed from its seed. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Point {
   x: number;
@@ -343,7 +333,7 @@ for (const walk of replay === null ? walks : walks.map((w) => ({ ...w, seed: rep
       await follow(page, routes[walk.start]);
       const cdp = walk.touch ? await page.context().newCDPSession(page) : null;
 
-      const random = generator(walk.seed);
+      const random = seeded(walk.seed);
       const started = Date.now();
       const log: string[] = [];
       const problems: string[] = [];
