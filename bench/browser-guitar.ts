@@ -5,32 +5,15 @@
 // among the other browser figures.
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
-import { defaultShowChords, instruments, keySuit } from '../src/services/constants';
+import { defaultShowChords, instruments } from '../src/services/constants';
 import { convertTagToNoteArray, createSelection, getChordThesorus } from '../src/services/engine/index';
-import type { CandidateList, FretRecord, Instrument } from '../src/services/engine/types';
+import { candidateLists, fretCount } from '../src/services/fretCandidates';
 import { buildAndServe, launchChromium, loadAverage, median, openWorkspace, percentile } from './browser-harness';
 import { idleFrameRate, swipeFrameRate, type FrameWindow, type SwipeFigures } from './browser-frames';
 import { countCombinations, fretTable } from './enumerate';
 
 const PICKS = 20;
 const SEVEN_STRINGS = 4;
-
-/** The candidate lists the fretboard of an instrument in standard tuning builds for some names. */
-function candidates(instrument: Instrument, names: readonly string[]): CandidateList[] {
-  const frets = instrument.fretMarkers.length || 12;
-  return instrument.stringListModel.map((s) => {
-    const start = s.fret ?? 0;
-    const open = keySuit.indexOf(s.name) + 12 * (s.octave - 1);
-    const list: CandidateList = [null];
-    for (let fret = start; fret <= frets; fret++) {
-      const id = open + fret - start;
-      const name = keySuit[((id % 12) + 12) % 12];
-      const octave = Math.floor(id / 12) + 1;
-      if (names.includes(name)) list.push({ id, name, octave, note: `${name}${octave}`, fret } as FretRecord);
-    }
-    return list;
-  });
-}
 
 /**
  * The largest colour the seven-string guitar's dictionary lists with the first filter settings: the
@@ -47,7 +30,7 @@ function largestSevenStringColour(): { name: string; notes: number; combinations
   for (const row of rows) {
     if ((defaultShowChords as Record<string, boolean>)[String(row.soundLength)] !== true || row.noteLength > strings) continue;
     const names = createSelection(convertTagToNoteArray(row.tag), 'C').map((n) => n.name);
-    const combinations = countCombinations(fretTable(candidates(instrument, names)));
+    const combinations = countCombinations(fretTable(candidateLists(instrument.stringListModel, fretCount(instrument), names)));
     if (row.noteLength > best.notes || (row.noteLength === best.notes && combinations > best.combinations)) {
       best = { name: row.name, notes: row.noteLength, combinations };
     }

@@ -1,31 +1,14 @@
-// Inputs shaped the way the screens send them: candidate lists as the fretboard's strings build them,
-// chords as recognition or the dictionary panel builds them.
+// Chords shaped the way the screens send them: as recognition or the dictionary panel builds them.
 import { defaultShowChords, keySuit } from '../src/services/constants';
 import { createSelection, findRealNotes, noteFromId } from '../src/services/engine/pitch';
 import { getChords } from '../src/services/engine/recognition';
 import { chordThesorus, convertTagToNoteArray } from '../src/services/engine/thesaurus';
-import type { CandidateList, ChordResult, FretRecord, Instrument, StringRecord } from '../src/services/engine/types';
+import type { ChordResult } from '../src/services/engine/types';
 
 export interface ChordCase {
   label: string;
   names: string[];
   chord: ChordResult;
-}
-
-export const fretsOf = (instrument: Instrument) => instrument.fretMarkers.length || 12;
-
-/** An empty entry, then the open position (at its start fret on a short string), then the frets above. */
-export function candidateLists(strings: readonly StringRecord[], frets: number, names: readonly string[]): CandidateList[] {
-  return strings.map((string) => {
-    const start = string.fret ?? 0;
-    const open = keySuit.indexOf(string.name) + 12 * (string.octave - 1);
-    const list: CandidateList = [null];
-    for (let fret = start; fret <= frets; fret++) {
-      const position: FretRecord = { ...noteFromId(open + fret - start), fret };
-      if (names.includes(position.name)) list.push(position);
-    }
-    return list;
-  });
 }
 
 /** The best reading of notes written as "C2 E2 G2". */

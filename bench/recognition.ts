@@ -4,7 +4,8 @@ import { defaultShowChords } from '../src/services/constants';
 import { noteFromId } from '../src/services/engine/pitch';
 import { getChords } from '../src/services/engine/recognition';
 import type { NoteRecord } from '../src/services/engine/types';
-import { measureTogether, seeded, table, times, us } from './harness';
+import { random as seeded } from '../tests/fuzz/random';
+import { measureTogether, table, times, us } from './harness';
 
 const SELECTIONS = 10_000;
 

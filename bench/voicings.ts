@@ -4,7 +4,8 @@ import { instruments, keySuit } from '../src/services/constants';
 import { chordThesorus } from '../src/services/engine/thesaurus';
 import { findGuitarChord } from '../src/services/engine/voicings';
 import { countCombinations, fretTable } from './enumerate';
-import { candidateLists, fretsOf, picked, played, type ChordCase } from './fixtures';
+import { candidateLists, fretCount } from '../src/services/fretCandidates';
+import { picked, played, type ChordCase } from './fixtures';
 import { measureTogether, ms, table, times, worstCall } from './harness';
 
 /** Half a 60 Hz display frame. */
@@ -25,7 +26,7 @@ export function benchVoicings(): void {
   for (const { instrument: name, chord } of named) {
     const instrument = instruments.find((i) => i.name === name);
     if (!instrument) throw new Error(name);
-    const lists = candidateLists(instrument.stringListModel, fretsOf(instrument), chord.names);
+    const lists = candidateLists(instrument.stringListModel, fretCount(instrument), chord.names);
     const frets = fretTable(lists);
     const combinations = countCombinations(frets);
     const search = () => findGuitarChord(chord.names, lists, chord.chord);
@@ -34,7 +35,7 @@ export function benchVoicings(): void {
     const worst = worstCall(search);
     worstNamed = Math.max(worstNamed, worst);
     rows.push([
-      `${chord.label} on the ${name} (${fretsOf(instrument)} frets)`,
+      `${chord.label} on the ${name} (${fretCount(instrument)} frets)`,
       combinations.toLocaleString('en'),
       String(voicings),
       ms(found.median),
@@ -54,7 +55,7 @@ export function benchVoicings(): void {
     keySuit.flatMap((root) =>
       [...chordThesorus.keys()].map((tag) => {
         const chord = picked(root, tag);
-        const lists = candidateLists(instrument.stringListModel, fretsOf(instrument), chord.names);
+        const lists = candidateLists(instrument.stringListModel, fretCount(instrument), chord.names);
         return {
           label: `${chord.label} on the ${instrument.name}`,
           run: () => findGuitarChord(chord.names, lists, chord.chord),

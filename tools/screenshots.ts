@@ -7,12 +7,12 @@
 // A size ending in "t" is a touch device (a phone or a tablet); by default the three sizes below.
 // Every set goes into the scratch folder (default: a new folder under the system's temporary folder),
 // one sub-folder per size; the 1280x720 set is also copied into docs/.
-import { execSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page, type Route } from '@playwright/test';
 import { build, preview } from 'vite';
+import { requireChromium } from './chromium.mjs';
 import { expectScene, waitForFadeIn, waitForScene, waitForTweens, tap } from '../tests/browser/helpers';
 import { follow, fromHome, tapObject } from '../tests/browser/screens';
 import { settled, tapColour, tapRoot, tapVoicing } from '../tests/browser/fretboard';
@@ -35,15 +35,6 @@ const SCREENS = ['boot', 'preload', 'home', 'piano', 'guitar', 'piano-guitar', '
 type Shot = (typeof SCREENS)[number];
 
 const root = resolve(new URL('..', import.meta.url).pathname);
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * Holds back the requests that match until `release`, so a screen that waits on them stays in view.
@@ -256,7 +247,7 @@ async function main(): Promise<void> {
   await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
   const server = await preview({ root, logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: requireChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
   });
   try {

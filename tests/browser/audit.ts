@@ -4,8 +4,10 @@
 // notes, lit keys and markers are the selected ones, the voicing list and the dictionary marks follow,
 // and the page holds the overlay elements of the active screen only.
 import type { Page } from '@playwright/test';
+import { instruments } from '../../src/services/constants';
 import { createChordHTML, findGuitarChord, getChords, getNoteList } from '../../src/services/engine';
-import type { ChordResult, FretRecord, NoteRecord, ShowChords, Voicing } from '../../src/services/engine/types';
+import type { ChordResult, FretRecord, NoteRecord, ShowChords, StringRecord, Voicing } from '../../src/services/engine/types';
+import { candidateLists, fretCount, stringPositions } from '../../src/services/fretCandidates';
 
 interface Drawn {
   treble: string[];
@@ -34,6 +36,9 @@ interface MarkerView {
 }
 
 interface FretView {
+  /** The instrument and its strings, as the settings hold them. */
+  instrument: number;
+  strings: StringRecord[];
   /** Per string, every position in marker order. */
   markers: MarkerView[][];
   /** Per string, the sounding position or null. */
@@ -192,6 +197,8 @@ function snapshot(): Snapshot {
       if (el.textContent !== String(i + 1)) problems.push(`voicing button ${i + 1} reads "${el.textContent}"`);
     });
     snap.fret = {
+      instrument: V.instrument,
+      strings: JSON.parse(JSON.stringify(V.stringList)),
       markers,
       sounding,
       selection: JSON.parse(JSON.stringify(g.selection)),
@@ -347,8 +354,19 @@ function sameVoicing(a: ReadonlyArray<{ id: number; fret?: number } | null>, b: 
 /** The voicings the fretboard asks for, for these notes and this chord, on its strings now. */
 function searchVoicings(fret: FretView, notes: readonly NoteRecord[], chord: ChordResult): Voicing[] {
   const names = notes.map((n) => n.name);
-  const candidates = fret.markers.map((markers) => [null, ...markers.filter((m) => names.includes(m.name)).map((m) => ({ ...m }))]);
-  return findGuitarChord(names, candidates, chord);
+  return findGuitarChord(names, candidateLists(fret.strings, fretCount(instruments[fret.instrument]), names), chord);
+}
+
+/** Each string's markers are its positions, open first, by rising fret. */
+function checkMarkers(fret: FretView): string[] {
+  const frets = fretCount(instruments[fret.instrument]);
+  const problems: string[] = [];
+  fret.strings.forEach((string, i) => {
+    const expected = stringPositions(string, frets).map((p) => `${p.fret}:${p.note}:${p.id}`);
+    const drawn = (fret.markers[i] ?? []).map((m) => `${m.fret}:${m.note}:${m.id}`);
+    if (!sameList(drawn, expected)) problems.push(`string ${i} has markers ${drawn.join(' ')}, its positions are ${expected.join(' ')}`);
+  });
+  return problems;
 }
 
 /** Highlighted voicing buttons are exactly those that match the working selection position by position. */
@@ -420,7 +438,7 @@ function checkGuitar(snap: Snapshot): string[] {
   const fret = snap.fret!;
   const dict = snap.dictionary!;
   const notes = reported(fret.selection);
-  const problems = checkFretboard(fret);
+  const problems = [...checkMarkers(fret), ...checkFretboard(fret)];
   const readings = getChords({ selection: notes, givenFundamental: snap.fundamental, showChords: snap.showChords });
   if (display.htmls.length === 0) {
     if (notes.length || fret.voicings.length) problems.push(`display is empty, strings sound ${notesOf(notes)}, ${fret.voicings.length} voicings listed`);
@@ -455,7 +473,7 @@ function checkPianoAndGuitar(snap: Snapshot): string[] {
   const fret = snap.fret!;
   const keys = snap.keys!;
   const notes = reported(fret.selection);
-  const problems = checkFretboard(fret);
+  const problems = [...checkMarkers(fret), ...checkFretboard(fret)];
   const lit = keys.map((k) => k.note);
   if (notes.length > 0) {
     // The fretboard's notes, lit on the keys.

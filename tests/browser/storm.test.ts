@@ -9,7 +9,7 @@ import { heldAnswers, holdAnswers, releaseAll, settled, strings, tapElement, tap
 import { expectScene, startApp, VIEW_16x9 } from './helpers';
 import { recordStarts, setHidden, starts } from './notices';
 import { follow, fromHome, tapObject, type Step } from './screens';
-import { random as seeded } from '../fuzz/requests';
+import { random as seeded } from '../fuzz/random';
 
 
 interface Point {

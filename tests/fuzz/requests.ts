@@ -6,7 +6,9 @@ import { defaultShowChords, instruments, keySuit } from '../../src/services/cons
 import { createSelection, findRealNotes, getChords } from '../../src/services/engine';
 import { noteFromId } from '../../src/services/engine/pitch';
 import { chordThesorus, convertTagToNoteArray } from '../../src/services/engine/thesaurus';
-import type { ChordResult, FretRecord, NoteRecord, StringRecord } from '../../src/services/engine/types';
+import type { ChordResult, NoteRecord, StringRecord } from '../../src/services/engine/types';
+import { candidateLists, stringPositions } from '../../src/services/fretCandidates';
+import { random, type Random } from './random';
 
 export interface FuzzRequest {
   /** Number of the request in its run. */
@@ -17,20 +19,6 @@ export interface FuzzRequest {
   wellFormed: boolean;
   /** What the request is, and what was broken in it: shown when it fails. */
   label: string;
-}
-
-export type Random = () => number;
-
-/** A small, fast generator of floats in [0, 1) (mulberry32). */
-export function random(seed: number): Random {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Request n's own stream, so any stretch of a run can be made without the requests before it. */
@@ -101,22 +89,12 @@ function board(r: Random): Board {
   return { strings, frets: instrument.fretMarkers.length };
 }
 
-const openId = (s: StringRecord): number => keySuit.indexOf(s.name) + 12 * (s.octave - 1);
-
-/** A string's positions, open first: a short string's open position carries its start fret. */
-function positions(s: StringRecord, frets: number): FretRecord[] {
-  const start = s.fret ?? 0;
-  const list: FretRecord[] = [{ ...noteFromId(openId(s)), fret: start }];
-  for (let k = start + 1; k <= frets; k++) list.push({ ...noteFromId(openId(s) + k - start), fret: k });
-  return list;
-}
-
 /** A fretboard report: after a tap by rising pitch, after a voicing in string order. */
 function fretboardSelection(r: Random, b: Board): NoteRecord[] {
   const sounding: NoteRecord[] = [];
   for (const s of b.strings) {
     if (chance(r, 0.35)) continue;
-    const { note, name, octave, id } = pick(r, positions(s, b.frets));
+    const { note, name, octave, id } = pick(r, stringPositions(s, b.frets));
     sounding.push({ note, name, octave, id });
   }
   return chance(r, 0.6) ? sounding.sort((a, c) => a.id - c.id) : sounding;
@@ -208,7 +186,7 @@ function voicingRequest(r: Random): unknown[] {
   }
   if (chord === undefined) ({ chord, notes } = dictionaryChord(r, b.strings.length));
   const names = notes.map((note) => note.name);
-  const candidates = b.strings.map((s) => [null, ...positions(s, b.frets).filter((p) => names.includes(p.name))]);
+  const candidates = candidateLists(b.strings, b.frets, names);
   const parameters: unknown[] = [names, candidates, chord];
   if (chance(r, 0.01)) {
     // The diagnostic form, with one voicing drawn from the candidates.

@@ -14,9 +14,10 @@ import type {
   Voicing,
 } from '../../src/services/engine/types';
 import { findGuitarChord } from '../../src/services/engine/voicings';
+import { candidateLists, fretCount } from '../../src/services/fretCandidates';
 
 // ---------------------------------------------------------------------------------------------
-// Fixtures: strings hand out their candidate lists the way the fretboard's strings do.
+// Fixtures: candidate lists built as the fretboard's strings build them.
 
 function note(text: string): NoteRecord {
   const m = /^([A-G]#?)(-?\d+)$/.exec(text);
@@ -29,26 +30,11 @@ function stringOf(text: string, fret?: number): StringRecord {
   return fret === undefined ? { name: n.name, octave: n.octave } : { name: n.name, octave: n.octave, fret };
 }
 
-/** An empty entry, then the open position (at its start fret on a short string), then frets above it. */
-function candidateLists(strings: readonly StringRecord[], frets: number, names: readonly string[]): CandidateList[] {
-  return strings.map((string) => {
-    const start = string.fret ?? 0;
-    const open = keySuit.indexOf(string.name) + 12 * (string.octave - 1);
-    const list: CandidateList = [null];
-    for (let fret = start; fret <= frets; fret++) {
-      const position: FretRecord = { ...noteFromId(open + fret - start), fret };
-      if (names.includes(position.name)) list.push(position);
-    }
-    return list;
-  });
-}
-
 const byName = (name: string): Instrument => {
   const found = instruments.find((i) => i.name === name);
   if (!found) throw new Error(name);
   return found;
 };
-const fretsOf = (instrument: Instrument) => instrument.fretMarkers.length || 12;
 
 interface Case {
   names: string[];
@@ -91,7 +77,7 @@ function search(strings: readonly StringRecord[], frets: number, { names, chord 
 
 function on(instrumentName: string, c: Case): Voicing[] {
   const instrument = byName(instrumentName);
-  return search(instrument.stringListModel, fretsOf(instrument), c);
+  return search(instrument.stringListModel, fretCount(instrument), c);
 }
 
 const shape = (voicing: Voicing) => voicing.map((r) => (r ? String(r.fret) : 'x')).join(' ');
@@ -424,7 +410,7 @@ const strings = fc
       const n = noteFromId(ids[s]);
       return { ...string, name: n.name, octave: n.octave };
     });
-    return { strings: list, frets: fretsOf(instrument), label: instrument.name };
+    return { strings: list, frets: fretCount(instrument), label: instrument.name };
   });
 
 const dictionaryChord = fc.tuple(fc.constantFrom(...rootNames), fc.constantFrom(...tags)).map(([root, tag]) => picked(root, tag));

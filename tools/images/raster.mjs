@@ -1,9 +1,10 @@
-// Rasterises SVG documents to PNG with headless Chromium (Debian's /usr/bin/chromium).
+// Rasterises SVG documents to PNG with headless Chromium (found as the browser tests find it).
 import { chromium } from 'playwright-core';
+import { requireChromium } from '../chromium.mjs';
 
 export async function openRasteriser() {
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: requireChromium(),
     args: ['--disable-gpu', '--font-render-hinting=none'],
   });
   const page = await browser.newPage({ deviceScaleFactor: 1 });
