@@ -167,7 +167,7 @@ async function pickToVoicing(page: Page, colour: string, picks: number): Promise
     const times: number[] = [];
     for (let i = 0; i < 20; i++) {
       const t = performance.now();
-      await new Promise((resolve) => worker.send('findGuitarChord', w.bench_.lastSearch).then(resolve));
+      await new Promise((resolve) => worker.send('findGuitarChord', w.bench_.lastSearch as Parameters<typeof worker.findGuitarChord>).then(resolve));
       times.push(performance.now() - t);
     }
     game.loop.wake();

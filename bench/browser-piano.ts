@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { buildAndServe, launchChromium, loadAverage, median, openWorkspace, percentile } from './browser-harness';
 import { idleFrameRate, swipeFrameRate, type FrameWindow, type SwipeFigures } from './browser-frames';
+import type { LooseEngine } from '../tests/browser/engine';
 
 const TAPS = 40;
 
@@ -57,7 +58,7 @@ async function tapToSymbol(page: Page, taps: number): Promise<TapFigures> {
     const w = window as unknown as { tap_: TapFigures & { at: number | null } };
     w.tap_ = { drawn: [], inPage: [], trips: {}, at: null };
     const b = w.tap_;
-    const worker = window.Vantor.worker!;
+    const worker = window.Vantor.worker! as unknown as LooseEngine;
     const send = worker.send.bind(worker);
     (worker as unknown as { send: unknown }).send = (cmd: string, params: unknown[]) => {
       const request = send(cmd, params);

@@ -8,7 +8,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { Vantor } from './Vantor';
 import { setScreenDimensions } from './services/helpers';
 import { restoreSounds } from './services/sounds';
-import { storage } from './services/storage';
+import { view } from './services/view';
 import { BootState } from './states/Boot';
 import { PreloadState } from './states/Preload';
 import { MainState } from './states/MainState';
@@ -58,8 +58,7 @@ export function runApp(): void {
   }
   const { x: width, y: height } = setScreenDimensions();
   const container = document.getElementById('container');
-  Vantor.container = container;
-  Vantor.storage = storage;
+  view.host = container;
   Vantor.game = new Phaser.Game({
     type: Phaser.AUTO,
     width,

@@ -1,39 +1,31 @@
-// The one namespace of the app: live settings, the shared services and the tables. Also window.Vantor.
+// The app's handle for tests and diagnosis, also window.Vantor: the game and its scenes, and read-only
+// views of the services. Nothing in the app reads its state through it; screens and widgets use the
+// services themselves.
 import type Phaser from 'phaser';
-import type { CoreWorker } from './prefabs/CoreWorker';
-import type { NoteSound } from './services/sounds';
-import type { storage } from './services/storage';
+import type { EngineClient } from './services/engineClient';
+import { currentEngine } from './services/engineClient';
+import { soundBank, type SoundSet } from './services/sounds';
+import { storage } from './services/storage';
+import { settings, type Settings } from './services/settings';
 import type { Instrument, ShowChords, StringRecord } from './services/engine/types';
-import { defaultShowChords, instruments, keySuit, keySuitFlat } from './services/constants';
+import { instruments, keySuit, keySuitFlat } from './services/constants';
+import { view, type InitialBounds } from './services/view';
 
-export interface InitialBounds {
-  /** Logical width, always 1280. */
-  x: number;
-  /** Logical height: 1280 x view height / view width. */
-  y: number;
-  /** View pixels per logical unit. */
-  ratioToRealSize: number;
-}
-
-/** The sound bank: play a note with `Vantor.sounds.piano.play("C#2")`. */
-export interface SoundSet {
-  piano: NoteSound;
-  guitar: NoteSound;
-  pianoVolume: number;
-  guitarVolume: number;
-}
+export type { InitialBounds, SoundSet };
 
 export interface VantorNamespace {
   game: Phaser.Game | null;
-  container: HTMLElement | null;
-  initialBounds: InitialBounds;
-  worker: CoreWorker | null;
-  sounds: SoundSet | null;
-  /** The settings store (services/storage), reachable from the page for diagnosis. */
-  storage: typeof storage | null;
-  showChords: ShowChords;
-  instrument: number;
-  stringList: StringRecord[];
+  readonly container: HTMLElement | null;
+  readonly initialBounds: InitialBounds;
+  readonly worker: EngineClient | null;
+  readonly sounds: SoundSet | null;
+  /** The key-value store (services/storage), reachable from the page for diagnosis. */
+  readonly storage: typeof storage;
+  /** The settings service: read the settings here, change them through its setters. */
+  readonly settings: Settings;
+  readonly showChords: Readonly<ShowChords>;
+  readonly instrument: number;
+  readonly stringList: readonly StringRecord[];
   readonly instruments: readonly Instrument[];
   readonly keySuit: readonly string[];
   readonly keySuitFlat: readonly string[];
@@ -41,14 +33,15 @@ export interface VantorNamespace {
 
 export const Vantor: VantorNamespace = {
   game: null,
-  container: null,
-  initialBounds: { x: 1280, y: 960, ratioToRealSize: 1 },
-  worker: null,
-  sounds: null,
-  storage: null,
-  showChords: { ...defaultShowChords },
-  instrument: 0,
-  stringList: instruments[0].stringListModel.map((s) => ({ ...s })),
+  get container() { return view.host; },
+  get initialBounds() { return view.bounds; },
+  get worker() { return currentEngine(); },
+  get sounds() { return soundBank(); },
+  storage,
+  settings,
+  get showChords() { return settings.showChords; },
+  get instrument() { return settings.instrument; },
+  get stringList() { return settings.stringList; },
   instruments,
   keySuit,
   keySuitFlat,

@@ -2,10 +2,24 @@
 // colour picked together are built into a chord by the engine and handed to the screen (onUpdate);
 // a chord recognised elsewhere can be followed (setFromChord).
 import type Phaser from 'phaser';
-import { Vantor } from '../Vantor';
 import { keySuit, keySuitFlat } from '../services/constants';
-import type { ChordResult, NoteInfos, NoteRecord, TaggedThesaurusRow, ThesaurusRow } from '../services/engine/types';
+import { fresh, ignoreFailure, StaleGuard, type EngineClient } from '../services/engineClient';
+import type { ChordResult, NoteRecord, ShowChords, TaggedThesaurusRow, ThesaurusRow } from '../services/engine/types';
+import { DICTIONARY } from '../services/layout';
+import { overlayHost, view } from '../services/view';
 import { Slider, type ElementRecord } from './Slider';
+
+export interface ChordDictionaryOptions {
+  engine: Pick<EngineClient, 'convertTagToNoteArray' | 'createSelection' | 'findRealNotes' | 'getChordThesorus'>;
+  /** The chord sizes to offer ("2" to "7", "quartal" -> shown), read when the colours arrive. */
+  filter: { readonly showChords: Readonly<ShowChords> };
+  /** Logical units; the colour row lies below the root row. */
+  x: number;
+  y: number;
+  width: number;
+  /** Colours of more notes than this are left out (a fretboard's string count). */
+  maxNotes?: number;
+}
 
 /** A thesaurus row as listed by the colour row, with its chord tag. */
 export interface ColorEntry extends ThesaurusRow {
@@ -52,24 +66,29 @@ export class ChordDictionary {
   currentChord: ChordResult | null = null;
   selection: NoteRecord[] | null = null;
   onUpdate: ((panel: ChordDictionary) => void) | null = null;
+  private readonly engine: ChordDictionaryOptions['engine'];
+  private readonly filter: ChordDictionaryOptions['filter'];
   private destroyed = false;
-  /** Counts the resets: a chord still being built when the panel was reset is dropped. */
-  private resets = 0;
+  /** Moves on at each reset: a chord still being built when the panel was reset is dropped. */
+  private readonly resets = new StaleGuard();
+  /** Moves on at destroy: no answer reaches a panel that is gone. */
+  private readonly life = new StaleGuard();
 
-  /** x, y and width are logical units; the colour row lies 120 units below the root row. */
-  constructor(screen: Phaser.Scene, x: number, y: number, width: number, maxNotes?: number) {
+  constructor(screen: Phaser.Scene, options: ChordDictionaryOptions) {
+    const { x, y, width, maxNotes } = options;
     this.scene = screen;
+    this.engine = options.engine;
+    this.filter = options.filter;
     this.maxNotes = maxNotes;
-    const ratio = Vantor.initialBounds.ratioToRealSize;
-    const host = Vantor.container ?? document.body;
+    const ratio = view.bounds.ratioToRealSize;
 
-    this.noteContainer = this.makeRow('chordDictionary-noteContainer', x, y, width, 30);
-    this.colorContainer = this.makeRow('chordDictionary-colorContainer', x, y + 120, width, 20);
-    host.append(this.noteContainer, this.colorContainer);
+    this.noteContainer = this.makeRow('chordDictionary-noteContainer', x, y, width, DICTIONARY.rootFontSize);
+    this.colorContainer = this.makeRow('chordDictionary-colorContainer', x, y + DICTIONARY.colorRowOffset, width, DICTIONARY.colorFontSize);
+    overlayHost().append(this.noteContainer, this.colorContainer);
 
     this.noteSlider = new Slider(this.noteContainer, 12);
     this.noteSlider.previewCoef = 0;
-    this.colorSlider = new Slider(this.colorContainer, Math.floor(width / 180));
+    this.colorSlider = new Slider(this.colorContainer, Math.floor(width / DICTIONARY.colorWidth));
 
     this.addFundamentals(ratio);
     this.addChordColors(ratio);
@@ -85,7 +104,7 @@ export class ChordDictionary {
 
   reset(): void {
     if (this.destroyed) return;
-    this.resets += 1;
+    this.resets.bump();
     const first = this.colorList[0];
     if (first) this.colorSlider.moveTo(first.record.id);
     this.noteName = null;
@@ -97,6 +116,7 @@ export class ChordDictionary {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.life.bump();
     this.onUpdate = null;
     this.noteSlider.destroy();
     this.colorSlider.destroy();
@@ -152,26 +172,23 @@ export class ChordDictionary {
   setChord(): void {
     const root = this.noteName;
     const color = this.noteColor;
-    const worker = Vantor.worker;
-    if (!root || !color || !worker || this.destroyed) return;
+    if (!root || !color || this.destroyed) return;
     const tag = color.intervals;
-    const resets = this.resets;
-    const dropped = () => this.destroyed || resets !== this.resets;
-    worker.send('convertTagToNoteArray', [tag]).then((intervalAnswer) => {
-      if (dropped()) return;
-      const intervals = intervalAnswer as number[];
-      worker.send('createSelection', [intervals, root]).then((selectionAnswer) => {
-        if (dropped()) return;
-        const selection = selectionAnswer as NoteRecord[];
-        worker.send('findRealNotes', [root, intervals]).then((infosAnswer) => {
-          if (dropped()) return;
+    const current = fresh(this.resets, this.life);
+    const engine = this.engine;
+    engine.convertTagToNoteArray(tag).then((intervals) => {
+      if (!current()) return;
+      engine.createSelection(intervals, root).then((selection) => {
+        if (!current()) return;
+        engine.findRealNotes(root, intervals).then((noteInfos) => {
+          if (!current()) return;
           const noteFunctions: Record<string, number> = {};
           for (const note of selection) noteFunctions[note.name] = note.originalInterval as number;
           this.currentChord = {
             chordName: root + color.name,
             weight: 100,
             noteFunctions,
-            noteInfos: infosAnswer as NoteInfos,
+            noteInfos,
             chordColor: color.name,
             chordFundamental: root,
             chordTag: tag,
@@ -184,20 +201,20 @@ export class ChordDictionary {
           this.highLightNote();
           this.highLightColor(false);
           this.onUpdate?.(this);
-        });
-      });
-    });
+        }, ignoreFailure);
+      }, ignoreFailure);
+    }, ignoreFailure);
   }
 
   private makeRow(className: string, x: number, y: number, width: number, fontSize: number): HTMLElement {
-    const ratio = Vantor.initialBounds.ratioToRealSize;
+    const ratio = view.bounds.ratioToRealSize;
     const row = document.createElement('div');
     row.className = className;
     Object.assign(row.style, {
       left: `${x * ratio}px`,
       top: `${y * ratio}px`,
       width: `${width * ratio}px`,
-      height: `${80 * ratio + 6}px`,
+      height: `${DICTIONARY.rowHeight * ratio + 6}px`,
       fontSize: `${fontSize * ratio}px`,
     });
     return row;
@@ -207,7 +224,7 @@ export class ChordDictionary {
     keySuit.forEach((note, posKeySuit) => {
       const button = document.createElement('div');
       button.className = NOTE_BUTTON;
-      button.style.height = `${80 * ratio}px`;
+      button.style.height = `${DICTIONARY.rowHeight * ratio}px`;
       button.dataset.note = note;
       button.dataset.posKeySuit = String(posKeySuit);
       const flat = keySuitFlat[posKeySuit];
@@ -228,17 +245,17 @@ export class ChordDictionary {
   }
 
   private addChordColors(ratio: number): void {
-    const worker = Vantor.worker;
-    if (!worker) return;
-    worker.send('getChordThesorus', []).then((answer) => {
-      if (this.destroyed) return;
-      for (const chord of taggedRows(answer as Thesaurus)) {
-        if (Vantor.showChords[String(chord.soundLength)] !== true) continue;
+    const current = this.life.check();
+    this.engine.getChordThesorus().then((thesaurus) => {
+      if (!current()) return;
+      const showChords = this.filter.showChords;
+      for (const chord of taggedRows(thesaurus as Thesaurus)) {
+        if (showChords[String(chord.soundLength)] !== true) continue;
         if (this.maxNotes !== undefined && chord.noteLength > this.maxNotes) continue;
         const label = chord.surname ? chord.surname : chord.name;
         const element = document.createElement('div');
         element.className = COLOR_BUTTON;
-        element.style.height = `${80 * ratio}px`;
+        element.style.height = `${DICTIONARY.rowHeight * ratio}px`;
         const text = document.createElement('span');
         text.textContent = label;
         text.style.fontSize = `${2 - label.length / 15}em`;
@@ -248,6 +265,6 @@ export class ChordDictionary {
       }
       // A chord followed before the row arrived is marked once it is there.
       if (this.noteColor) this.highLightColor(false);
-    });
+    }, ignoreFailure);
   }
 }

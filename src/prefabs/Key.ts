@@ -2,8 +2,7 @@
 import type Phaser from 'phaser';
 import { keySuit } from '../services/constants';
 import { Button } from './Button';
-import { Vantor } from '../Vantor';
-import type { NoteSound } from '../services/sounds';
+import { soundBank, type NoteSound } from '../services/sounds';
 
 /** Frames (over, out, down, up) of a key at rest and of a selected key; 2 shows while pressed. */
 type Frames = readonly [number, number, number, number];
@@ -14,7 +13,7 @@ export type KeyCallback = (key: Key) => void;
 
 /** The piano sound of the bank, once the bank exists. */
 export function pianoSound(): NoteSound | null {
-  return Vantor.sounds?.piano ?? null;
+  return soundBank()?.piano ?? null;
 }
 
 /** Sounds one note of the piano recording; before the bank exists it sounds nothing. */

@@ -224,10 +224,10 @@ export class Slider {
     if (!this.getSwipeIntention(event.clientX, event.clientY)) return;
     if (event.cancelable) event.preventDefault();
     this.stop = true;
-    this.caculateNewValue(event.clientX);
+    this.calculateNewValue(event.clientX);
   }
 
-  private caculateNewValue(x: number): void {
+  private calculateNewValue(x: number): void {
     let d = this.offsets.x - x;
     if (d !== this.previousValue) this.direction = Math.sign(d - this.previousValue);
     d = Math.min(d, this.lastElemOffset);

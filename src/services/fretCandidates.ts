@@ -19,7 +19,8 @@ export function openPitch(string: Pick<StringRecord, 'name' | 'octave'>): number
 function position(id: number, fret: number): FretRecord {
   const name = keySuit[((id % 12) + 12) % 12];
   const octave = Math.floor(id / 12) + 1;
-  return { id, name, octave, note: name + octave, fret };
+  // The key order of the fret markers' own records, so a search hears the same request either way.
+  return { note: name + octave, name, octave, id, fret };
 }
 
 /**

@@ -1,15 +1,15 @@
 // Small helpers shared by the screens and the widgets.
 import Phaser from 'phaser';
-import { Vantor, type InitialBounds } from '../Vantor';
+import { LOGICAL_WIDTH } from './layout';
+import { view, type InitialBounds } from './view';
+
+export { LOGICAL_WIDTH };
 
 /** The record every user-asked change of screen hands to the next screen. */
 export interface ScreenParams {
   /** The screen to go back to; absent means "MainState". */
   fromState?: string;
 }
-
-/** Logical width of the scene: every position is in units of a space this wide. */
-export const LOGICAL_WIDTH = 1280;
 
 /**
  * The logical space for a view of the given size. A zero inner size falls back to the
@@ -36,12 +36,12 @@ export function viewSize(): { width: number; height: number } {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
-/** Recomputes `Vantor.initialBounds` from the current view. */
+/** Measures the logical space again from the current view. */
 export function setScreenDimensions(): InitialBounds {
   const root = document.documentElement;
   const { width, height } = viewSize();
-  Vantor.initialBounds = computeBounds(width, height, root?.clientWidth ?? 0, root?.clientHeight ?? 0);
-  return Vantor.initialBounds;
+  view.bounds = computeBounds(width, height, root?.clientWidth ?? 0, root?.clientHeight ?? 0);
+  return view.bounds;
 }
 
 /**
@@ -49,27 +49,29 @@ export function setScreenDimensions(): InitialBounds {
  * physics, so the main camera's bounds stand for it.
  */
 export function setWorld(scene: Phaser.Scene): void {
-  const { x, y } = Vantor.initialBounds;
+  const { x, y } = view.bounds;
   scene.cameras.main.setBounds(0, 0, x, y);
 }
 
-/** The framework links a screen lets go of when it shuts down, after its own members. */
+/** The framework links a screen lets go of when it shuts down, after its own parts. */
 export const frameworkLinks: readonly string[] = [
   'cursors', 'camera', 'scene', 'loop', 'add', 'make', 'scale', 'time', 'rnd', 'particles', 'math',
 ];
 
 type Members = Record<string, unknown>;
 
-function destroyMember(value: unknown): void {
-  if (value && typeof (value as { destroy?: unknown }).destroy === 'function') {
-    // `true` asks Phaser containers and groups to destroy their children too; plain widgets ignore it.
-    (value as { destroy: (withChildren?: boolean) => void }).destroy(true);
-  }
+/** Anything a screen builds and must let go of when it ends: a widget, a game object, a group. */
+export interface Disposable {
+  destroy(withChildren?: boolean): void;
 }
 
+/** The parts a screen built for one visit, by the names it reads them under. */
+export type SceneParts = { [name: string]: Disposable | readonly Disposable[] | null | undefined };
+
 /**
- * A screen's clean-up, run from its shutdown: destroys and clears the members it created,
- * lets go of its framework links and empties the renderer's pool of spare canvases.
+ * A screen's clean-up, run from its shutdown: destroys the parts it built for the visit (`true`
+ * asks Phaser containers and groups to destroy their children too; plain widgets ignore it), lets go
+ * of its framework links and empties the renderer's pool of spare canvases.
  *
  * Phaser injects a scene's framework links (`add`, `time`, `scene`, ...) once, when the scene
  * boots, and does not inject them again when the scene is started anew. So a framework link is
@@ -78,18 +80,13 @@ function destroyMember(value: unknown): void {
  * its init step runs. Names the scene has no member for ("cursors", "camera", "loop", ...) are
  * skipped.
  */
-export function cleanAll(names: readonly string[], screen: object): void {
-  const members = screen as Members;
-  for (const name of names) {
-    const value = members[name];
-    if (value === undefined || value === null) continue;
-    if (Array.isArray(value)) value.forEach(destroyMember);
-    else destroyMember(value);
-    members[name] = null;
+export function disposeParts(parts: SceneParts | null, screen: Phaser.Scene): void {
+  for (const part of Object.values(parts ?? {})) {
+    if (!part) continue;
+    if (Array.isArray(part)) for (const item of part as readonly Disposable[]) item.destroy(true);
+    else (part as Disposable).destroy(true);
   }
-
-  if (screen instanceof Phaser.Scene) releaseFrameworkLinks(screen);
-
+  releaseFrameworkLinks(screen);
   emptyCanvasPool();
 }
 
@@ -220,7 +217,7 @@ export function fallbackFps(suggested: number, highest: number): number {
 }
 
 /** Answers FPS_PROBLEM by lowering the desired rate towards what the device manages. */
-export function checkFPS(game: Phaser.Game | null = Vantor.game): void {
+export function checkFPS(game: Phaser.Game | null): void {
   if (!game) return;
   const figures = monitors.get(game);
   if (!figures) return;
@@ -228,7 +225,7 @@ export function checkFPS(game: Phaser.Game | null = Vantor.game): void {
 }
 
 /** Subscribes `checkFPS` to FPS_PROBLEM for the rest of the run; subscribing again adds nothing. */
-export function watchFPS(game: Phaser.Game | null = Vantor.game): void {
+export function watchFPS(game: Phaser.Game | null): void {
   if (!game || game.events.listeners(FPS_PROBLEM).includes(checkFPS)) return;
   game.events.on(FPS_PROBLEM, checkFPS);
 }

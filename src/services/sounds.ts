@@ -1,7 +1,6 @@
 // The sound bank: a piano and a guitar recording, each cut into one marker per note.
 import Phaser from 'phaser';
 import { keySuit } from './constants';
-import { Vantor, type SoundSet } from '../Vantor';
 
 /** Place of a note in a recording: one note every 2 s, each at most 1.9 s long. */
 export const NOTE_SPACING = 2;
@@ -169,7 +168,22 @@ export class NoteSound {
   }
 }
 
-/** Builds the bank from the loaded recordings and keeps it in `Vantor.sounds`. */
+/** The sound bank: play a note with `soundBank().piano.play("C#2")`. */
+export interface SoundSet {
+  piano: NoteSound;
+  guitar: NoteSound;
+  pianoVolume: number;
+  guitarVolume: number;
+}
+
+let bank: SoundSet | null = null;
+
+/** The bank once the loading screen has built it. */
+export function soundBank(): SoundSet | null {
+  return bank;
+}
+
+/** Builds the bank from the loaded recordings. */
 export function createSounds(game: Phaser.Game): SoundSet {
   // Pausing is the shell's business (pause and resume notices), not the sound system's.
   game.sound.pauseOnBlur = false;
@@ -181,13 +195,13 @@ export function createSounds(game: Phaser.Game): SoundSet {
     guitar.addMarker(name, start, NOTE_LENGTH, GUITAR_VOLUME);
     start += NOTE_SPACING;
   }
-  Vantor.sounds = { piano, guitar, pianoVolume: PIANO_VOLUME, guitarVolume: GUITAR_VOLUME };
-  return Vantor.sounds;
+  bank = { piano, guitar, pianoVolume: PIANO_VOLUME, guitarVolume: GUITAR_VOLUME };
+  return bank;
 }
 
 /** Un-mutes both sounds and sets their instrument volumes again (home screen, resume). */
 export function restoreSounds(): void {
-  const sounds = Vantor.sounds;
+  const sounds = bank;
   if (!sounds) return;
   sounds.piano.setMute(false);
   sounds.guitar.setMute(false);

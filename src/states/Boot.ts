@@ -1,7 +1,6 @@
 // The boot screen: sizes the space, sets the scene's rules and starts the engine thread.
 import Phaser from 'phaser';
-import { Vantor } from '../Vantor';
-import { CoreWorker } from '../prefabs/CoreWorker';
+import { engine } from '../services/engineClient';
 import { setScreenDimensions, startFpsMonitor } from '../services/helpers';
 
 export class BootState extends Phaser.Scene {
@@ -19,7 +18,7 @@ export class BootState extends Phaser.Scene {
     this.game.events.off(Phaser.Core.Events.HIDDEN, game.onHidden, this.game);
     this.game.events.off(Phaser.Core.Events.VISIBLE, game.onVisible, this.game);
     this.scale.lockOrientation('landscape');
-    Vantor.worker ??= new CoreWorker();
+    engine();
   }
 
   preload(): void {

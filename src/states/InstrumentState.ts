@@ -1,12 +1,10 @@
 // The instrument selection screen: the eight instruments rise into two rows of icons; a tap on one
 // makes it the fretboard's instrument, in its standard tuning, and goes back where the user came from.
 import Phaser from 'phaser';
-import { Vantor } from '../Vantor';
-import { Fader } from '../prefabs/Fader';
 import { Button } from '../prefabs/Button';
 import { instruments } from '../services/constants';
-import { cleanAll, copy, setDesiredFps, setWorld, type ScreenParams } from '../services/helpers';
-import { saveConfigs } from '../services/storage';
+import { settings } from '../services/settings';
+import { MenuScene } from './MenuScene';
 
 const NAME_STYLE: Phaser.Types.GameObjects.Text.TextStyle = {
   fontFamily: 'Arial',
@@ -27,56 +25,33 @@ export function iconPlace(index: number, W: number, H: number): { x: number; y: 
   return { x: (W / 5) * ((index % 4) + 1), y: H / 6 + (H / 2.5) * Math.floor(index / 4) };
 }
 
-export class InstrumentState extends Phaser.Scene {
-  params: ScreenParams = {};
-  fader: Fader | null = null;
-  background: Phaser.GameObjects.TileSprite | null = null;
-  icons: Phaser.GameObjects.Group | null = null;
-  labels: Phaser.GameObjects.Text[] | null = null;
-  backButton: Button | null = null;
+type InstrumentParts = { icons: Phaser.GameObjects.Group; labels: Phaser.GameObjects.Text[] };
 
-  /** Set once the screen is on its way out: a second tap during the fade changes nothing. */
-  private leaving = false;
-
+export class InstrumentState extends MenuScene<InstrumentParts> {
   constructor() {
     super('InstrumentState');
   }
 
-  /** The screen to go back to. */
-  get fromState(): string | undefined {
-    return this.params.fromState;
-  }
+  get icons() { return this.parts?.icons ?? null; }
+  get labels() { return this.parts?.labels ?? null; }
 
-  init(params: ScreenParams = {}): void {
-    this.params = params ?? {};
-    this.leaving = false;
-    setDesiredFps(this.game, 60);
-    setWorld(this);
-    this.events.once(Phaser.Scenes.Events.SHUTDOWN, this.shutdown, this);
-  }
-
-  create(): void {
-    const { x: W, y: H } = Vantor.initialBounds;
-    this.background = this.add.tileSprite(0, 0, W, H, 'leather').setOrigin(0, 0);
-
-    this.icons = this.add.group();
-    this.labels = [];
+  protected buildContent(W: number, H: number): InstrumentParts {
+    const icons = this.add.group();
+    const labels: Phaser.GameObjects.Text[] = [];
     instruments.forEach((instrument, i) => {
       const [plain, highlighted] = instrument.icons;
       const frames: [number, number, number, number] =
-        i === Vantor.instrument ? [highlighted, highlighted, plain, plain] : [plain, plain, highlighted, highlighted];
+        i === settings.instrument ? [highlighted, highlighted, plain, plain] : [plain, plain, highlighted, highlighted];
       const { x } = iconPlace(i, W, H);
-      const button = new Button(this, x, H + 100, 'instruments', this.select, this, ...frames).setOrigin(0.5, 0);
+      const button = new Button(this, x, H + 100, 'instruments', (b: Button) => this.select(b), this, ...frames).setOrigin(0.5, 0);
       button.referenceId = i;
       const label = this.add.text(x, button.y + NAME_OFFSET, instrument.name, NAME_STYLE).setOrigin(0.5, 0);
       const icon = Object.assign(button, { label }) as IconButton;
-      this.labels?.push(label);
-      this.icons?.add(icon);
+      labels.push(label);
+      icons.add(icon);
       this.addMovement(icon, i, W, H);
     });
-
-    this.backButton = new Button(this, W - 50, 50, 'buttons', this.goBack, this, 4, 4, 5, 5);
-    this.fader = new Fader(this, true);
+    return { icons, labels };
   }
 
   /**
@@ -101,21 +76,7 @@ export class InstrumentState extends Phaser.Scene {
   select(button: Button): void {
     // A second icon tapped during the fade-out must not change the choice that was made.
     if (this.leaving) return;
-    const index = Number(button.referenceId);
-    Vantor.instrument = index;
-    Vantor.stringList = copy(instruments[index].stringListModel);
-    saveConfigs();
+    settings.setInstrument(Number(button.referenceId));
     this.goBack();
-  }
-
-  goBack(): void {
-    if (this.leaving) return;
-    this.leaving = true;
-    const target = this.fromState ?? 'MainState';
-    this.fader?.fadeout(() => this.scene.start(target, {}), this);
-  }
-
-  shutdown(): void {
-    cleanAll(['fader', 'icons', 'labels', 'background', 'backButton'], this);
   }
 }

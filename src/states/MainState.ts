@@ -1,25 +1,39 @@
 // The home screen: the logo and the four ways into the app.
 import Phaser from 'phaser';
-import { Vantor } from '../Vantor';
 import { Fader } from '../prefabs/Fader';
 import { Button } from '../prefabs/Button';
-import { cleanAll, setDesiredFps, setScreenDimensions, setWorld, type ScreenParams } from '../services/helpers';
+import { instruments } from '../services/constants';
+import { disposeParts, setDesiredFps, setScreenDimensions, setWorld, type ScreenParams } from '../services/helpers';
+import { settings } from '../services/settings';
 import { restoreSounds } from '../services/sounds';
+import { view } from '../services/view';
 
 const EASE = 'Sine.easeInOut';
 
+type HomeParts = {
+  background: Phaser.GameObjects.TileSprite;
+  logo: Phaser.GameObjects.Image;
+  pianoButton: Button;
+  instrumentButton: Button;
+  guitarButton: Button;
+  pianoAndGuitarButton: Button;
+  fader: Fader;
+};
+
 export class MainState extends Phaser.Scene {
-  fader: Fader | null = null;
-  background: Phaser.GameObjects.TileSprite | null = null;
-  logo: Phaser.GameObjects.Image | null = null;
-  pianoButton: Button | null = null;
-  instrumentButton: Button | null = null;
-  guitarButton: Button | null = null;
-  pianoAndGuitarButton: Button | null = null;
+  private parts: HomeParts | null = null;
 
   constructor() {
     super('MainState');
   }
+
+  get fader() { return this.parts?.fader ?? null; }
+  get background() { return this.parts?.background ?? null; }
+  get logo() { return this.parts?.logo ?? null; }
+  get pianoButton() { return this.parts?.pianoButton ?? null; }
+  get instrumentButton() { return this.parts?.instrumentButton ?? null; }
+  get guitarButton() { return this.parts?.guitarButton ?? null; }
+  get pianoAndGuitarButton() { return this.parts?.pianoAndGuitarButton ?? null; }
 
   init(): void {
     setDesiredFps(this.game, 60);
@@ -30,32 +44,33 @@ export class MainState extends Phaser.Scene {
   }
 
   create(): void {
-    const { x: W, y: H } = Vantor.initialBounds;
+    const { x: W, y: H } = view.bounds;
     // The world's vertical centre x 1.2.
     const row = 0.6 * H;
 
-    this.background = this.add.tileSprite(0, 0, W, H, 'leather').setOrigin(0, 0);
+    const background = this.add.tileSprite(0, 0, W, H, 'leather').setOrigin(0, 0);
 
-    this.logo = this.add.image(W / 2, 0.2 * H, 'logo').setAlpha(0);
-    this.tweens.add({ targets: this.logo, alpha: 1, duration: 2000, ease: EASE });
+    const logo = this.add.image(W / 2, 0.2 * H, 'logo').setAlpha(0);
+    this.tweens.add({ targets: logo, alpha: 1, duration: 2000, ease: EASE });
 
-    this.pianoButton = new Button(this, W / 2, H + 100, 'mainButtons', () => this.go('PianoState'), this, 0, 0, 1, 1);
-    this.tweens.add({ targets: this.pianoButton, y: row, duration: 500, ease: EASE });
+    const pianoButton = new Button(this, W / 2, H + 100, 'mainButtons', () => this.go('PianoState'), this, 0, 0, 1, 1);
+    this.tweens.add({ targets: pianoButton, y: row, duration: 500, ease: EASE });
 
-    this.instrumentButton = new Button(this, W / 4, H + 100, 'halfButtons',
+    const instrumentButton = new Button(this, W / 4, H + 100, 'halfButtons',
       () => this.go('InstrumentState', { fromState: 'MainState' }), this, 0, 0, 1, 0);
-    this.tweens.add({ targets: this.instrumentButton, y: row + 140, duration: 800, ease: EASE });
+    this.tweens.add({ targets: instrumentButton, y: row + 140, duration: 800, ease: EASE });
 
-    const [plain, highlighted] = Vantor.instruments[Vantor.instrument]?.icons ?? Vantor.instruments[0].icons;
-    this.guitarButton = new Button(this, -100, row, 'instruments', () => this.go('GuitarState'), this,
+    const [plain, highlighted] = instruments[settings.instrument]?.icons ?? instruments[0].icons;
+    const guitarButton = new Button(this, -100, row, 'instruments', () => this.go('GuitarState'), this,
       plain, plain, highlighted, highlighted);
-    this.tweens.add({ targets: this.guitarButton, x: W / 4, duration: 500, ease: EASE });
+    this.tweens.add({ targets: guitarButton, x: W / 4, duration: 500, ease: EASE });
 
-    this.pianoAndGuitarButton = new Button(this, W + 100, row, 'mainButtons', () => this.go('PianoAndGuitarState'), this,
+    const pianoAndGuitarButton = new Button(this, W + 100, row, 'mainButtons', () => this.go('PianoAndGuitarState'), this,
       4, 4, 5, 5);
-    this.tweens.add({ targets: this.pianoAndGuitarButton, x: (3 * W) / 4, duration: 500, ease: EASE });
+    this.tweens.add({ targets: pianoAndGuitarButton, x: (3 * W) / 4, duration: 500, ease: EASE });
 
-    this.fader = new Fader(this, true);
+    const fader = new Fader(this, true);
+    this.parts = { background, logo, pianoButton, instrumentButton, guitarButton, pianoAndGuitarButton, fader };
   }
 
   /** Fades to black, then starts the named screen. */
@@ -64,6 +79,8 @@ export class MainState extends Phaser.Scene {
   }
 
   shutdown(): void {
-    cleanAll(['fader', 'pianoButton', 'instrumentButton', 'guitarButton', 'pianoAndGuitarButton', 'background', 'logo'], this);
+    const parts = this.parts;
+    this.parts = null;
+    disposeParts(parts, this);
   }
 }

@@ -1,155 +1,84 @@
 // The piano-and-guitar workspace: the keyboard above the fretboard of the current instrument, with the
 // chord name display and the staff. A keyboard chord is offered as voicings; a voicing lights its keys.
-import Phaser from 'phaser';
-import { Vantor } from '../Vantor';
-import { Button } from '../prefabs/Button';
-import { Chord } from '../prefabs/Chord';
-import { Fader } from '../prefabs/Fader';
-import { Guitar, type ReportedNote } from '../prefabs/Guitar';
+import type { Button } from '../prefabs/Button';
+import { Fretboard, type ReportedNote } from '../prefabs/Fretboard';
 import { Keyboard, type KeyReport } from '../prefabs/Keyboard';
-import { Score } from '../prefabs/Score';
-import type { ChordResult } from '../services/engine/types';
-import { checkFPS, cleanAll, viewSize, watchFPS, type ScreenParams } from '../services/helpers';
-import { addBackgrounds, initWorkspace, leaveTo } from './workspace';
+import { fresh, ignoreFailure, StaleGuard } from '../services/engineClient';
+import { FRETBOARD, KEYBOARD } from '../services/layout';
+import { settings } from '../services/settings';
+import { WorkspaceScene } from './WorkspaceScene';
 
-export class PianoAndGuitarState extends Phaser.Scene {
-  goodMargin = 0;
-  paper: Phaser.GameObjects.TileSprite | null = null;
-  leather: Phaser.GameObjects.TileSprite | null = null;
-  keyBoard: Keyboard | null = null;
-  guitar: Guitar | null = null;
-  chordPlayer: Chord | null = null;
-  score: Score | null = null;
-  resetBtn: Button | null = null;
-  backToHome: Button | null = null;
-  settingsBtn: Button | null = null;
-  instrumentsBtn: Button | null = null;
-  fader: Fader | null = null;
-  /** Changes at every create, reset and shutdown: engine answers for an earlier one are dropped. */
-  private generation = 0;
+type PianoAndGuitarParts = { keyBoard: Keyboard; guitar: Fretboard; instrumentsBtn: Button };
+
+export class PianoAndGuitarState extends WorkspaceScene<PianoAndGuitarParts> {
   /**
-   * Count the keyboard's and the fretboard's reports. Each flow rewrites the other's widget (a
-   * keyboard chord silences the strings, a fingering lights the keys), so an answer for one flow is
-   * dropped once the other has reported since its request.
+   * The keyboard's and the fretboard's reports. Each flow rewrites the other's widget (a keyboard
+   * chord silences the strings, a fingering lights the keys), so an answer for one flow is dropped
+   * once the other has reported since its request.
    */
-  private keyReports = 0;
-  private fretReports = 0;
+  private readonly keyReports = new StaleGuard();
+  private readonly fretReports = new StaleGuard();
 
   constructor() {
     super('PianoAndGuitarState');
   }
 
-  init(_params: ScreenParams = {}): void {
-    this.goodMargin = initWorkspace(this);
-    this.events.once(Phaser.Scenes.Events.SHUTDOWN, this.shutdown, this);
+  get keyBoard() { return this.parts?.keyBoard ?? null; }
+  get guitar() { return this.parts?.guitar ?? null; }
+  get instrumentsBtn() { return this.parts?.instrumentsBtn ?? null; }
+
+  protected buildInstruments(_W: number, _H: number, margin: number): Partial<PianoAndGuitarParts> {
+    const keyBoard = new Keyboard(this, KEYBOARD.x, margin);
+    keyBoard.onUpdate = (selection) => this.keyboardIsUpdated(selection);
+    const guitar = new Fretboard(
+      this,
+      { engine: this.engine, instrument: settings.currentInstrument, strings: settings.stringList },
+      FRETBOARD.x,
+      2 * margin + FRETBOARD.belowKeyboard,
+      FRETBOARD.width,
+    );
+    guitar.onUpdate = (selection, fromTap) => this.guitarIsUpdated(selection, fromTap);
+    return { keyBoard, guitar };
   }
 
-  create(): void {
-    const { x: W, y: H } = Vantor.initialBounds;
-    const gm = this.goodMargin;
-    this.generation += 1;
-
-    ({ paper: this.paper, leather: this.leather } = addBackgrounds(this));
-
-    this.keyBoard = new Keyboard(this, 60, gm);
-    this.keyBoard.onUpdate = (selection) => this.keyboardIsUpdated(selection);
-
-    this.guitar = new Guitar(this, 50, 2 * gm + 300, 908);
-    this.guitar.onUpdate = (selection, fromTap) => this.guitarIsUpdated(selection, fromTap);
-
-    // The app's view, which on a window wider than 16:9 is narrower than the window.
-    const { width: viewWidth, height: viewHeight } = viewSize();
-    this.chordPlayer = new Chord(this, viewWidth * 0.8, viewHeight / 3.5, viewWidth * 0.2);
-
-    this.resetBtn = new Button(this, 0.82 * W, gm + 10, 'buttons', this.reset, this, 2, 2, 3, 2);
-    this.score = new Score(this, 0.8 * W, 0.45 * H, 0.2 * W, 0.4 * H);
-    this.backToHome = new Button(this, 0.96 * W, gm + 10, 'buttons', this.goBackToHome, this, 4, 4, 5, 5);
-    this.settingsBtn = new Button(this, 0.89 * W, gm + 10, 'buttons', this.showSettings, this, 6, 6, 7, 7);
-    this.instrumentsBtn = new Button(this, 0.82 * W, gm + 85, 'buttons', this.selectInstrument, this, 14, 14, 15, 15);
-
-    watchFPS(this.game);
-    this.fader = new Fader(this, true);
-    this.score.clear();
+  protected override buildButtons(W: number, margin: number): Partial<PianoAndGuitarParts> {
+    return { instrumentsBtn: this.instrumentsButton(W, margin) };
   }
 
   /** A keyboard chord: name it and offer its voicings, with the strings left silent. */
   keyboardIsUpdated(selection: KeyReport[]): void {
-    const worker = Vantor.worker;
-    if (!worker) return;
-    const generation = this.generation;
-    this.keyReports += 1;
-    const fretReports = this.fretReports;
-    worker.send('getChords', [{ selection, showChords: Vantor.showChords }]).then((answer) => {
-      if (generation !== this.generation || fretReports !== this.fretReports) return;
-      const chords = (answer as ChordResult[] | null) ?? [];
+    this.keyReports.bump();
+    const current = fresh(this.visit, this.fretReports);
+    this.engine.getChords(this.chordRequest(selection)).then((answer) => {
+      if (!current()) return;
+      const chords = answer ?? [];
       this.guitar?.reset();
-      if (chords.length > 0) {
-        this.chordPlayer?.setChords(chords);
-        this.guitar?.findGuitarChord(selection, chords[0]);
-        this.score?.draw(selection, chords[0]);
-      } else {
-        this.chordPlayer?.setNC();
-        this.score?.clear();
-      }
-    });
+      if (chords.length > 0) this.guitar?.findGuitarChord(selection, chords[0]);
+      this.showReadings(selection, chords);
+    }, ignoreFailure);
   }
 
   /** The fretboard's report: light its notes on the keys and name them; after a tap, offer voicings. */
   guitarIsUpdated(selection: ReportedNote[], fromTap?: boolean): void {
-    const worker = Vantor.worker;
-    if (!worker) return;
-    const generation = this.generation;
-    const report = ++this.fretReports;
-    const keyReports = this.keyReports;
-    const current = () => generation === this.generation && keyReports === this.keyReports;
-    worker.send('getChords', [{ selection, showChords: Vantor.showChords }]).then((answer) => {
+    this.fretReports.bump();
+    // Once the strings have changed again, the voicing list is theirs.
+    const latest = this.fretReports.check();
+    const current = fresh(this.visit, this.keyReports);
+    this.engine.getChords(this.chordRequest(selection)).then((answer) => {
       if (!current()) return;
-      const chords = (answer as ChordResult[] | null) ?? [];
-      worker.send('getNoteList', [selection]).then((notes) => {
+      const chords = answer ?? [];
+      this.engine.getNoteList(selection).then((notes) => {
         if (!current()) return;
-        this.keyBoard?.setChord((notes as string[] | null) ?? []);
-        if (chords.length > 0) {
-          this.chordPlayer?.setChords(chords);
-          // Once the strings have changed again, the voicing list is theirs.
-          if (fromTap && report === this.fretReports) this.guitar?.findGuitarChord(selection, chords[0]);
-          this.score?.draw(selection, chords[0]);
-        } else {
-          this.chordPlayer?.setNC();
-          this.score?.clear();
-        }
-      });
-    });
+        this.keyBoard?.setChord(notes ?? []);
+        if (chords.length > 0 && fromTap && latest()) this.guitar?.findGuitarChord(selection, chords[0]);
+        this.showReadings(selection, chords);
+      }, ignoreFailure);
+    }, ignoreFailure);
   }
 
-  reset(): void {
-    this.generation += 1;
+  override reset(): void {
+    super.reset();
     this.guitar?.reset();
     this.keyBoard?.reset();
-    this.score?.clear();
-    this.chordPlayer?.reset();
-  }
-
-  checkFPS(): void {
-    checkFPS(this.game);
-  }
-
-  goBackToHome(): void {
-    leaveTo(this, this.fader, 'MainState', {});
-  }
-
-  showSettings(): void {
-    leaveTo(this, this.fader, 'SettingsState', { fromState: 'PianoAndGuitarState' });
-  }
-
-  selectInstrument(): void {
-    leaveTo(this, this.fader, 'InstrumentState', { fromState: 'PianoAndGuitarState' });
-  }
-
-  shutdown(): void {
-    this.generation += 1;
-    cleanAll(
-      ['resetBtn', 'instrumentsBtn', 'settingsBtn', 'chordPlayer', 'guitar', 'keyBoard', 'fader', 'score', 'paper', 'backToHome', 'leather'],
-      this,
-    );
   }
 }

@@ -1,9 +1,9 @@
 // The loading screen: loads every image, sprite sheet and recording, sets up the bank and the settings.
 import Phaser from 'phaser';
-import { Vantor } from '../Vantor';
 import { setWorld } from '../services/helpers';
 import { createSounds, loadSounds } from '../services/sounds';
-import { loadConfigs } from '../services/storage';
+import { settings } from '../services/settings';
+import { view } from '../services/view';
 
 /** Images and sprite sheets, by key. A sheet has its frame size; an image has none. */
 export const imageCatalogue: ReadonlyArray<{ key: string; file: string; frame?: [number, number] }> = [
@@ -41,7 +41,7 @@ export class PreloadState extends Phaser.Scene {
   }
 
   init(): void {
-    const { x: W, y: H } = Vantor.initialBounds;
+    const { x: W, y: H } = view.bounds;
     setWorld(this);
     this.preloadBar = this.add.image(W / 2, 0.8 * H, 'preloaderBar');
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, this.shutdown, this);
@@ -59,7 +59,7 @@ export class PreloadState extends Phaser.Scene {
 
   create(): void {
     createSounds(this.game);
-    loadConfigs();
+    settings.load();
     // No fade-out here: the home screen fades in from black.
     this.fonts.then(() => this.scene.start('MainState'));
   }

@@ -1,13 +1,11 @@
 // The settings screen: switches for the chord sizes the dictionary offers and for quartal chords,
 // and, for the fretboard screens, one tuning row per string with a reset and an instrument choice.
-import Phaser from 'phaser';
-import { Vantor } from '../Vantor';
-import { Fader } from '../prefabs/Fader';
+import type Phaser from 'phaser';
 import { Button } from '../prefabs/Button';
-import { StringConfig } from '../prefabs/StringConfig';
-import { instruments } from '../services/constants';
-import { cleanAll, copy, setDesiredFps, setWorld, type ScreenParams } from '../services/helpers';
-import { saveConfigs } from '../services/storage';
+import { TuningRow } from '../prefabs/TuningRow';
+import { settings, type SettingsChange } from '../services/settings';
+import { MenuScene } from './MenuScene';
+import { BUTTON_FRAMES } from './WorkspaceScene';
 
 const ACCENT = '#fc9c07';
 const FONT = 'Arial';
@@ -17,9 +15,29 @@ const LABEL_STYLE: Phaser.Types.GameObjects.Text.TextStyle = { fontFamily: FONT,
 /** Frames of the "finger" sheet: lit for a key that is on, unlit for one that is off. */
 const SWITCH_ON = 0;
 const SWITCH_OFF = 1;
+/** Frames of the "buttons" sheet for the tuning reset. */
+const RESET_FRAMES = [10, 10, 11, 10] as const;
+
+/** Where the parts sit, as shares of the logical space. */
+const LAYOUT = {
+  marginShare: 0.05,
+  switchesShare: 0.2,
+  /** A switch's label sits this far above it. */
+  labelAbove: 50,
+  tuningTitleShare: 0.25,
+  tuningButtonsShare: 0.32,
+  /** The instrument button lies this far below the reset. */
+  instrumentBelowReset: 68,
+  rowsLeftShare: 0.1,
+  rowsWidthShare: 0.8,
+  /** The lowest string's row sits at this share of the height; the rows share out this much of it. */
+  lowestRowShare: 0.88,
+  rowsSpanShare: 0.68,
+  backInset: 50,
+} as const;
 
 /** The filter keys a screen shows: only quartal chords matter to the piano-and-guitar screen. */
-export function switchKeys(fromState: string | undefined, showChords: Record<string, boolean>): string[] {
+export function switchKeys(fromState: string | undefined, showChords: Readonly<Record<string, boolean>>): string[] {
   if (fromState === 'PianoAndGuitarState') return ['quartal'];
   const numbers = Object.keys(showChords).filter((key) => /^\d+$/.test(key)).sort((a, b) => Number(a) - Number(b));
   const others = Object.keys(showChords).filter((key) => !/^\d+$/.test(key));
@@ -31,118 +49,110 @@ export function switchLabel(key: string): string {
   return /^\d+$/.test(key) ? `${key} sounds` : key;
 }
 
-export class SettingsState extends Phaser.Scene {
-  params: ScreenParams = {};
-  fader: Fader | null = null;
-  background: Phaser.GameObjects.TileSprite | null = null;
-  title: Phaser.GameObjects.Text | null = null;
-  tuningTitle: Phaser.GameObjects.Text | null = null;
-  switches: Phaser.GameObjects.Group | null = null;
-  switchLabels: Phaser.GameObjects.Text[] | null = null;
-  backButton: Button | null = null;
-  resetButton: Button | null = null;
-  instrumentButton: Button | null = null;
-  stringConfigs: StringConfig[] | null = null;
+type SettingsParts = {
+  title: Phaser.GameObjects.Text;
+  switches: Phaser.GameObjects.Group;
+  switchLabels: Phaser.GameObjects.Text[];
+  tuningTitle?: Phaser.GameObjects.Text;
+  stringConfigs?: TuningRow[];
+  resetButton?: Button;
+  instrumentButton?: Button;
+  /** Stops following the settings. */
+  listening: { destroy(): void };
+};
 
-  /** Set once the screen is on its way out: a second tap during the fade changes nothing. */
-  private leaving = false;
-
+export class SettingsState extends MenuScene<SettingsParts> {
   constructor() {
     super('SettingsState');
   }
 
-  /** The screen the back button leads to. */
-  get fromState(): string | undefined {
-    return this.params.fromState;
+  get title() { return this.parts?.title ?? null; }
+  get switches() { return this.parts?.switches ?? null; }
+  get switchLabels() { return this.parts?.switchLabels ?? null; }
+  get tuningTitle() { return this.parts?.tuningTitle ?? null; }
+  get stringConfigs() { return this.parts?.stringConfigs ?? null; }
+  get resetButton() { return this.parts?.resetButton ?? null; }
+  get instrumentButton() { return this.parts?.instrumentButton ?? null; }
+
+  protected buildContent(W: number, H: number): SettingsParts {
+    const title = this.add.text(LAYOUT.marginShare * W, LAYOUT.marginShare * H, 'Chord Dictionary Filter', TITLE_STYLE).setOrigin(0, 0);
+    const parts: SettingsParts = { title, ...this.createSwitches(W, H), listening: { destroy: settings.onChange((change) => this.follow(change)) } };
+    if (this.fromState !== 'PianoState') Object.assign(parts, this.createTuning(W, H));
+    return parts;
   }
 
-  init(params: ScreenParams = {}): void {
-    this.params = params ?? {};
-    this.leaving = false;
-    setDesiredFps(this.game, 60);
-    setWorld(this);
-    this.events.once(Phaser.Scenes.Events.SHUTDOWN, this.shutdown, this);
+  protected override makeBackButton(W: number): Button {
+    return new Button(this, W - LAYOUT.backInset, LAYOUT.backInset, 'buttons', () => this.goBack(), this, ...BUTTON_FRAMES.home).setOrigin(1, 0);
   }
 
-  create(): void {
-    const { x: W, y: H } = Vantor.initialBounds;
-    this.background = this.add.tileSprite(0, 0, W, H, 'leather').setOrigin(0, 0);
-    this.title = this.add.text(0.05 * W, 0.05 * H, 'Chord Dictionnary Filter', TITLE_STYLE).setOrigin(0, 0);
-
-    this.createSwitches(W, H);
-
-    this.backButton = new Button(this, W - 50, 50, 'buttons', this.goBack, this, 4, 4, 5, 5).setOrigin(1, 0);
-
-    if (this.fromState !== 'PianoState') this.createTuning(W, H);
-
-    this.fader = new Fader(this, true);
-  }
-
-  private createSwitches(W: number, H: number): void {
-    const keys = switchKeys(this.fromState, Vantor.showChords);
+  private createSwitches(W: number, H: number): Pick<SettingsParts, 'switches' | 'switchLabels'> {
+    const keys = switchKeys(this.fromState, settings.showChords);
     const spacing = W / (keys.length + 1);
-    this.switches = this.add.group();
-    this.switchLabels = [];
+    const switches = this.add.group();
+    const switchLabels: Phaser.GameObjects.Text[] = [];
     keys.forEach((key, index) => {
       const x = (index + 1) * spacing;
-      const y = 0.2 * H;
-      const button = new Button(this, x, y, 'finger', this.select, this);
+      const y = LAYOUT.switchesShare * H;
+      const button = new Button(this, x, y, 'finger', (b: Button) => this.select(b), this);
       button.referenceId = key;
       this.toggle(button);
-      this.switches?.add(button);
-      this.switchLabels?.push(this.add.text(x, y - 50, switchLabel(key), LABEL_STYLE).setOrigin(0.5, 0.5));
+      switches.add(button);
+      switchLabels.push(this.add.text(x, y - LAYOUT.labelAbove, switchLabel(key), LABEL_STYLE).setOrigin(0.5, 0.5));
     });
+    return { switches, switchLabels };
   }
 
-  private createTuning(W: number, H: number): void {
-    this.tuningTitle = this.add.text(0.05 * W, 0.25 * H, 'Open Tuning', TITLE_STYLE).setOrigin(0, 0);
-    const n = Vantor.stringList.length;
-    this.stringConfigs = Vantor.stringList.map((_, i) => new StringConfig(this, 0.1 * W, 0.88 * H - i * H * (0.68 / n), 0.8 * W, i));
-    this.resetButton = new Button(this, 0.05 * W, 0.32 * H, 'buttons', this.reset, this, 10, 10, 11, 10).setOrigin(0, 0);
-    this.instrumentButton = new Button(this, 0.05 * W, 0.32 * H + 68, 'buttons', this.selectInstrument, this, 14, 14, 15, 15).setOrigin(0, 0);
+  private createTuning(W: number, H: number): Partial<SettingsParts> {
+    const tuningTitle = this.add.text(LAYOUT.marginShare * W, LAYOUT.tuningTitleShare * H, 'Open Tuning', TITLE_STYLE).setOrigin(0, 0);
+    const strings = settings.stringList;
+    const n = strings.length;
+    const stringConfigs = strings.map((record, i) => {
+      const y = LAYOUT.lowestRowShare * H - i * H * (LAYOUT.rowsSpanShare / n);
+      const row = new TuningRow(this, LAYOUT.rowsLeftShare * W, y, LAYOUT.rowsWidthShare * W, i, record);
+      row.onRetune = (index, pitch) => this.retune(index, pitch);
+      return row;
+    });
+    const top = LAYOUT.tuningButtonsShare * H;
+    const resetButton = new Button(this, LAYOUT.marginShare * W, top, 'buttons', () => this.reset(), this, ...RESET_FRAMES).setOrigin(0, 0);
+    const instrumentButton = new Button(this, LAYOUT.marginShare * W, top + LAYOUT.instrumentBelowReset, 'buttons',
+      () => this.selectInstrument(), this, ...BUTTON_FRAMES.instruments).setOrigin(0, 0);
+    return { tuningTitle, stringConfigs, resetButton, instrumentButton };
   }
 
   /** Shows a switch in the state of its key: lit when on, unlit when off, the other frame while pressed. */
   toggle(button: Button): void {
-    if (Vantor.showChords[String(button.referenceId)]) button.setFrames(SWITCH_ON, SWITCH_ON, SWITCH_OFF, SWITCH_ON);
+    if (settings.showChords[String(button.referenceId)]) button.setFrames(SWITCH_ON, SWITCH_ON, SWITCH_OFF, SWITCH_ON);
     else button.setFrames(SWITCH_OFF, SWITCH_OFF, SWITCH_ON, SWITCH_OFF);
   }
 
   select(button: Button): void {
     if (this.leaving) return;
     const key = String(button.referenceId);
-    Vantor.showChords[key] = !Vantor.showChords[key];
-    saveConfigs();
-    this.toggle(button);
+    settings.setShowChord(key, !settings.showChords[key]);
+  }
+
+  /** A note tapped in a tuning row: the string takes it. */
+  retune(index: number, pitch: { name: string; octave: number }): void {
+    if (this.leaving) return;
+    settings.setStringPitch(index, pitch);
   }
 
   /** Back to the instrument's standard tuning. */
   reset(): void {
     if (this.leaving) return;
-    Vantor.stringList = copy(instruments[Vantor.instrument].stringListModel);
-    saveConfigs();
-    for (const row of this.stringConfigs ?? []) row.highLight();
+    settings.resetTuning();
   }
 
-  goBack(): void {
-    this.leave(this.fromState ?? 'MainState', {});
+  /** Shows a change of the settings: the switches, or the tuning rows. */
+  private follow(change: SettingsChange): void {
+    if (change === 'showChords') {
+      for (const button of (this.switches?.getChildren() ?? []) as Button[]) this.toggle(button);
+    } else {
+      this.stringConfigs?.forEach((row, i) => row.highLight(settings.stringList[i]));
+    }
   }
 
   selectInstrument(): void {
     this.leave('InstrumentState', { fromState: 'SettingsState' });
-  }
-
-  private leave(target: string, params: ScreenParams): void {
-    if (this.leaving) return;
-    this.leaving = true;
-    this.fader?.fadeout(() => this.scene.start(target, params), this);
-  }
-
-  shutdown(): void {
-    // The tuning rows live in the page, not in the scene: the change of screen leaves them behind.
-    cleanAll(
-      ['fader', 'switches', 'switchLabels', 'background', 'title', 'tuningTitle', 'resetButton', 'instrumentButton', 'backButton', 'stringConfigs'],
-      this,
-    );
   }
 }

@@ -2,7 +2,7 @@
 // chord played on the keyboard, reset, and the colour lists under the chord-size filter.
 import { test, expect as baseExpect, type BrowserContext, type JSHandle, type Page } from '@playwright/test';
 import type { ChordDictionary } from '../../src/prefabs/ChordDictionary';
-import type { Chord } from '../../src/prefabs/Chord';
+import type { ChordNameDisplay } from '../../src/prefabs/ChordNameDisplay';
 import { expectScene, startApp, tap } from './helpers';
 
 // Settling animations advance one step per display frame, and a loaded machine draws few frames a second.
@@ -11,7 +11,7 @@ test.describe.configure({ timeout: 120_000 });
 
 interface Piano {
   chordDictionary: ChordDictionary;
-  chordPlayer: Chord;
+  chordPlayer: ChordNameDisplay;
   keyBoard: { selection: Array<{ note: string }> };
 }
 
@@ -376,10 +376,10 @@ test.describe('colour lists under the filter and a note limit', () => {
     test(c.name, async ({ page }) => {
       const piano = await openPiano(page);
       const listed = await piano.evaluate(async (p, { quartal, maxNotes }) => {
-        window.Vantor.showChords.quartal = quartal;
+        window.Vantor.settings.setShowChord('quartal', quartal);
         type Panel = new (...args: unknown[]) => ChordDictionary;
         const Ctor = p.chordDictionary.constructor as Panel;
-        const panel = new Ctor(p, 35, 400, 925, maxNotes);
+        const panel = new Ctor(p, { engine: window.Vantor.worker, filter: window.Vantor.settings, x: 35, y: 400, width: 925, maxNotes });
         while (panel.colorList.length === 0) await new Promise((r) => setTimeout(r, 20));
         const out = panel.colorList.map((b) => ({ noteLength: b.chord.noteLength, soundLength: b.chord.soundLength }));
         panel.destroy();

@@ -8,6 +8,7 @@ import { canonical, digest } from '../fuzz/canonical';
 import type { FuzzTools } from '../fuzz/page';
 import { fuzzRequest } from '../fuzz/requests';
 import { collectErrors, startApp } from './helpers';
+import type { LooseEngine } from './engine';
 
 const SEED = 0xc0ffee;
 const COUNT = 100_000;
@@ -62,7 +63,7 @@ test('the engine thread survives a long run of random requests and answers as th
       ([seed, first, last, every, none]) =>
         new Promise<BatchReport>((resolve) => {
           const { fuzzRequest: request, canonical: text, digest: hash } = (window as unknown as { fuzz: FuzzTools }).fuzz;
-          const worker = window.Vantor.worker!;
+          const worker = window.Vantor.worker! as unknown as LooseEngine;
           const batch: BatchReport = { answers: new Array(last - first).fill(none), order: [], samples: {}, sentinel: undefined };
           for (let n = first; n < last; n++) {
             const { cmd, parameters } = request(seed, n);
@@ -71,7 +72,8 @@ test('the engine thread survives a long run of random requests and answers as th
               batch.answers[n - first] = hash(answer);
               batch.order.push(n);
               if (n % every === 0) batch.samples[n] = answer;
-            });
+              // A request the engine can't answer settles as a failure: its entry stays NO_ANSWER.
+            }, () => undefined);
           }
           // Answers come in request order: once this one is in, every earlier answer is too.
           worker.send('getNoteList', [[{ id: 0, name: 'C', octave: 1, note: 'C1' }]]).then((result) => {

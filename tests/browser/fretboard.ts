@@ -6,6 +6,7 @@ import { instruments } from '../../src/services/constants';
 import type { StringRecord } from '../../src/services/engine/types';
 import { expectScene, startApp, tap, toPage, waitForTweens, type Viewport, VIEW_16x9 } from './helpers';
 import { fromHome } from './screens';
+import type { LooseEngine } from './engine';
 
 export type FretScreen = 'GuitarState' | 'PianoAndGuitarState';
 
@@ -37,7 +38,7 @@ export async function layout(page: Page, screen: FretScreen): Promise<Layout> {
   const { H, instrument, strings } = await page.evaluate(() => ({
     H: window.Vantor.initialBounds.y,
     instrument: window.Vantor.instrument,
-    strings: window.Vantor.stringList,
+    strings: [...window.Vantor.stringList],
   }));
   const frets = instruments[instrument].fretMarkers.length || 12;
   return { H, originY: boardY(screen, H), frets, strings };
@@ -89,7 +90,7 @@ export async function record(page: Page): Promise<void> {
     const w = window as unknown as { sent: unknown[]; played: unknown[] };
     w.sent = [];
     w.played = [];
-    const worker = window.Vantor.worker!;
+    const worker = window.Vantor.worker! as unknown as LooseEngine;
     const send = worker.send.bind(worker);
     worker.send = (cmd: string, parameters: unknown[] = []) => {
       w.sent.push({ cmd, parameters: JSON.parse(JSON.stringify(parameters)), at: performance.now() });
@@ -145,13 +146,13 @@ export async function holdAnswers(page: Page, commands: readonly string[] | 'all
   await page.evaluate((only) => {
     const w = window as unknown as { held: Array<{ cmd: string; deliver: () => void }> | null };
     w.held = [];
-    const worker = window.Vantor.worker!;
+    const worker = window.Vantor.worker! as unknown as LooseEngine;
     const send = worker.send.bind(worker);
     worker.send = (cmd: string, parameters: unknown[] = []) => {
       const request = send(cmd, parameters);
       if (only !== 'all' && !only.includes(cmd)) return request;
       const then = request.then.bind(request);
-      request.then = (fn) =>
+      (request as { then: unknown }).then = (fn: (result: unknown) => void) =>
         then((result) => {
           if (w.held) w.held.push({ cmd, deliver: () => fn(result) });
           else fn(result);
@@ -189,7 +190,7 @@ export async function releaseAll(page: Page): Promise<void> {
 /** Asks the engine directly for the answer to a request that the screen sent. */
 export async function answerTo(page: Page, request: Sent): Promise<unknown> {
   return page.evaluate(
-    ([cmd, parameters]) => new Promise((resolve) => window.Vantor.worker!.send(cmd as string, parameters as unknown[]).then(resolve)),
+    ([cmd, parameters]) => new Promise((resolve) => (window.Vantor.worker! as unknown as LooseEngine).send(cmd as string, parameters as unknown[]).then(resolve)),
     [request.cmd, request.parameters] as const,
   );
 }

@@ -14,6 +14,7 @@ import {
   type Viewport,
 } from './helpers';
 import { heldAnswers, holdAnswers, releaseAll } from './fretboard';
+import type { LooseEngine } from './engine';
 
 // Software-rendered WebGL keeps headless Chromium at a low frame rate, and the swipe rows settle
 // frame by frame: a walk through the screen takes longer than the default allows.
@@ -569,7 +570,7 @@ test.describe('leaving the screen', () => {
       const w = window as unknown as { held: Array<() => void>; holding: boolean };
       w.held = [];
       w.holding = true;
-      const worker = window.Vantor.worker!;
+      const worker = window.Vantor.worker! as unknown as LooseEngine;
       const send = worker.send.bind(worker);
       (worker as unknown as { send: unknown }).send = (cmd: string, params: unknown[]) => {
         const request = send(cmd, params);

@@ -1,7 +1,7 @@
 // The settings screen as a user meets it: which switches and tuning rows each workspace's settings
 // button opens, switching chord sizes and quartal chords, and retuning strings.
 import { test, expect, type Page } from '@playwright/test';
-import { VIEW_16x9, VIEW_4x3, expectScene, startApp, tap, type Viewport } from './helpers';
+import { VIEW_16x9, VIEW_4x3, expectScene, startApp, tap, tapTuningNote, type Viewport } from './helpers';
 import { expectNoRows, follow, origin, settingsFrom, storedConfigs, tapObject, fromHome, seedConfigs } from './screens';
 
 const SETTINGS = 'SettingsState';
@@ -84,22 +84,6 @@ async function rowsSettled(page: Page): Promise<void> {
   }, SETTINGS);
 }
 
-/** Taps the note of a tuning row that reads `text`, at its centre, as the user sees it. */
-async function tapNote(page: Page, row: number, text: string, how: 'mouse' | 'touch' = 'mouse'): Promise<void> {
-  const point = await page.evaluate(
-    ([s, r, t]) => {
-      const screen = window.Vantor.game!.scene.getScene(s) as unknown as { stringConfigs: Array<{ container: HTMLElement }> };
-      const note = [...screen.stringConfigs[r].container.querySelectorAll('.stringConfig__element')].find((e) => e.textContent === t);
-      const box = note?.getBoundingClientRect();
-      return box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : null;
-    },
-    [SETTINGS, row, text] as const,
-  );
-  if (!point) throw new Error(`row ${row} has no note ${text}`);
-  if (how === 'touch') await page.touchscreen.tap(point.x, point.y);
-  else await page.mouse.click(point.x, point.y);
-}
-
 async function liveString(page: Page, index: number): Promise<unknown> {
   return page.evaluate((i) => window.Vantor.stringList[i], index);
 }
@@ -130,7 +114,7 @@ test.describe('what the settings screen shows for each origin', () => {
         const screen = window.Vantor.game!.scene.getScene(s) as unknown as Record<string, { text: string } | null>;
         return [screen.title?.text, screen.tuningTitle?.text ?? null];
       }, SETTINGS);
-      expect(texts).toEqual(['Chord Dictionnary Filter', c.rows ? 'Open Tuning' : null]);
+      expect(texts).toEqual(['Chord Dictionary Filter', c.rows ? 'Open Tuning' : null]);
 
       expect((await tuningRows(page)).length).toBe(c.rows);
       await expect(page.locator('.stringConfig')).toHaveCount(c.rows);
@@ -365,7 +349,7 @@ test.describe('retuning', () => {
       await startApp(page);
       await follow(page, settingsFrom('GuitarState'));
       await rowsSettled(page);
-      await tapNote(page, c.row, c.note, c.how);
+      await tapTuningNote(page, c.row, c.note, c.how);
       expect(await liveString(page, c.row)).toEqual(c.expected);
       expect((await storedConfigs(page))?.stringList[c.row]).toEqual(c.expected);
       expect((await tuningRows(page))[c.row].selected).toEqual([c.note]);
@@ -415,7 +399,7 @@ test.describe('an open tuning on the fretboard', () => {
     await tapObject(page, 'GuitarState', 'settingsBtn');
     await expectScene(page, SETTINGS);
     await rowsSettled(page);
-    await tapNote(page, 0, 'D1');
+    await tapTuningNote(page, 0, 'D1');
     expect(await liveString(page, 0)).toEqual({ name: 'D', octave: 1 });
     expect((await storedConfigs(page))?.stringList[0]).toEqual({ name: 'D', octave: 1 });
     expect((await tuningRows(page)).map((r) => r.selected)).toEqual([['D1'], ['A1'], ['D2'], ['G2'], ['B2'], ['E3']]);
@@ -455,7 +439,7 @@ test.describe('an open tuning on the fretboard', () => {
     expect(rows.map((r) => r.selected)).toEqual([['E1'], ['A1'], ['D2'], ['G2'], ['B2'], ['E3']]);
     expect(rows.every((r) => r.selectedInView)).toBe(true);
     // The reset gave a copy: retuning it again leaves the instrument's standard tuning intact.
-    await tapNote(page, 0, 'C1');
+    await tapTuningNote(page, 0, 'C1');
     await tapObject(page, SETTINGS, 'resetButton');
     expect(await liveString(page, 0)).toEqual({ name: 'E', octave: 1 });
 

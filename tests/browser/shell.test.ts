@@ -3,6 +3,7 @@ import {
   VIEW_16x9, VIEW_4x3, activeScene, collectErrors, collectLogs, expectScene, memberPosition, startApp, tap, tapMember,
   waitForFadeIn, waitForScene, waitForTweens,
 } from './helpers';
+import type { LooseEngine } from './engine';
 
 interface FaderEvent {
   ev: 'add' | 'remove' | 'attr';
@@ -197,10 +198,11 @@ test.describe('settings store', () => {
     await startApp(page);
     const saved = await page.evaluate(() => {
       const V = window.Vantor;
-      V.instrument = 3;
-      V.stringList = [{ name: 'A', octave: 3 }, { name: 'C', octave: 4 }, { name: 'E', octave: 4 }, { name: 'A', octave: 3 }];
-      V.showChords['7'] = false;
-      V.storage!.saveConfigs();
+      V.settings.setInstrument(3);
+      [{ name: 'A', octave: 3 }, { name: 'C', octave: 4 }, { name: 'E', octave: 4 }, { name: 'A', octave: 3 }]
+        .forEach((pitch, i) => V.settings.setStringPitch(i, pitch));
+      V.settings.setShowChord('7', false);
+      V.settings.save();
       return { instrument: V.instrument, stringList: V.stringList, showChords: { ...V.showChords } };
     });
     await page.reload();
@@ -238,8 +240,8 @@ test.describe('settings store', () => {
     });
     await startApp(page);
     const result = await page.evaluate(() => {
-      window.Vantor.instrument = 5;
-      return { reported: window.Vantor.storage!.saveConfigs(), instrument: window.Vantor.instrument, stored: localStorage.getItem('configs') };
+      window.Vantor.settings.setInstrument(5);
+      return { reported: window.Vantor.settings.save(), instrument: window.Vantor.instrument, stored: localStorage.getItem('configs') };
     });
     expect(result).toEqual({ reported: true, instrument: 5, stored: null });
     expect(logs).toContain('Private mode');
@@ -345,12 +347,12 @@ test.describe('engine client', () => {
   test('answers two requests of one step in order, and skips an unknown command', async ({ page }) => {
     await startApp(page);
     const result = await page.evaluate(() => new Promise((resolve) => {
-      const worker = window.Vantor.worker!;
+      const worker = window.Vantor.worker! as unknown as LooseEngine;
       const order: unknown[] = [];
       let unknownAnswered = false;
       worker.send('convertTagToNoteArray', ['047']).then((r) => order.push(['first', r]));
       worker.send('convertTagToNoteArray', ['037']).then((r) => order.push(['second', r]));
-      worker.send('noSuchCommand', ['047']).then(() => { unknownAnswered = true; });
+      worker.send('noSuchCommand', ['047']).then(() => { unknownAnswered = true; }, () => undefined);
       // Answers come in request order, so once this one is in, the unknown command's never will be.
       worker.send('convertTagToNoteArray', ['0410']).then((r) => {
         order.push(['after unknown', r]);

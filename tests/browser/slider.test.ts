@@ -2,7 +2,7 @@
 // and the chord name display (one reading at a time), with the mouse and with real touch events.
 import { test, expect as baseExpect, type BrowserContext, type JSHandle, type Page } from '@playwright/test';
 import type { ChordDictionary } from '../../src/prefabs/ChordDictionary';
-import type { Chord } from '../../src/prefabs/Chord';
+import type { ChordNameDisplay } from '../../src/prefabs/ChordNameDisplay';
 import { expectScene, startApp, tap } from './helpers';
 
 // Settling animations advance one step per display frame, and a loaded machine draws few frames a second.
@@ -11,7 +11,7 @@ test.describe.configure({ timeout: 120_000 });
 
 interface Piano {
   chordDictionary: ChordDictionary;
-  chordPlayer: Chord;
+  chordPlayer: ChordNameDisplay;
   keyBoard: { selection: Array<{ note: string }> };
 }
 
@@ -409,7 +409,7 @@ test.describe('chord name display', () => {
     test(`quartal mark: ${c.name}`, async ({ page }) => {
       const piano = await openPiano(page);
       await piano.evaluate((p, { switchOn, isQuartal }) => {
-        window.Vantor.showChords.quartal = switchOn;
+        window.Vantor.settings.setShowChord('quartal', switchOn);
         p.chordPlayer.setChords([{ chordName: 'A7sus4', isQuartal } as never]);
       }, c);
       await expect.poll(async () => (await display(piano)).symbols.length).toBe(1);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Vantor } from '../../src/Vantor';
 import { defaultShowChords, instruments } from '../../src/services/constants';
-import { clear, get, loadConfigs, remove, saveConfigs, set } from '../../src/services/storage';
+import { Settings } from '../../src/services/settings';
+import { clear, get, remove, set } from '../../src/services/storage';
 
 // The store needs no scene framework; Phaser itself can't load outside a browser.
 vi.mock('phaser', () => ({ default: {} }));
@@ -28,16 +28,13 @@ class FakeStore {
 const globals = globalThis as { localStorage?: unknown };
 let store: FakeStore;
 
-function resetLive(): void {
-  Vantor.showChords = { ...defaultShowChords };
-  Vantor.instrument = 0;
-  Vantor.stringList = [];
-}
+/** The live settings of each test: a service of its own, in its defaults. */
+let live: Settings;
 
 beforeEach(() => {
   store = new FakeStore();
   globals.localStorage = store;
-  resetLive();
+  live = new Settings();
 });
 
 afterEach(() => {
@@ -97,9 +94,9 @@ describe('get and set', () => {
   });
 });
 
-describe('loadConfigs', () => {
+describe('Settings.load', () => {
   const guitar = ['E1', 'A1', 'D2', 'G2', 'B2', 'E3'];
-  const names = () => Vantor.stringList.map((s) => s.name + s.octave);
+  const names = () => live.stringList.map((s) => s.name + s.octave);
 
   it.each([
     ['nothing is stored', null],
@@ -109,31 +106,33 @@ describe('loadConfigs', () => {
   ])('uses the defaults when %s', (_label, text) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     if (text !== null) store.items.set('configs', text);
-    loadConfigs();
-    expect(Vantor.instrument).toBe(0);
+    live.load();
+    expect(live.instrument).toBe(0);
     expect(names()).toEqual(guitar);
-    expect(Vantor.showChords).toEqual(defaultShowChords);
+    expect(live.showChords).toEqual(defaultShowChords);
   });
 
   it('gives a copy of the default strings, so changing it leaves the table alone', () => {
-    loadConfigs();
-    Vantor.stringList[0].name = 'D';
+    live.load();
+    expect(() => { (live.stringList[0] as { name: string }).name = 'D'; }).toThrow(TypeError);
+    live.setStringPitch(0, { name: 'D', octave: 1 });
+    expect(live.stringList[0].name).toBe('D');
     expect(instruments[0].stringListModel[0].name).toBe('E');
   });
 
   it('takes the stored switches over the defaults; a missing one keeps its default', () => {
     store.items.set('configs', JSON.stringify({ showChords: { '2': false, '5': false } }));
-    loadConfigs();
-    expect(Vantor.showChords).toEqual({ ...defaultShowChords, '2': false, '5': false, quartal: false });
+    live.load();
+    expect(live.showChords).toEqual({ ...defaultShowChords, '2': false, '5': false, quartal: false });
   });
 
   it('restores an open tuning as stored, with the stored instrument', () => {
     const tuning = [{ name: 'G', octave: 3, fret: 5 }, { name: 'C', octave: 2 }, { name: 'G', octave: 2 },
       { name: 'B', octave: 2 }, { name: 'D', octave: 3 }];
     store.items.set('configs', JSON.stringify({ instrument: 2, stringList: tuning }));
-    loadConfigs();
-    expect(Vantor.instrument).toBe(2);
-    expect(Vantor.stringList).toEqual(tuning);
+    live.load();
+    expect(live.instrument).toBe(2);
+    expect(live.stringList).toEqual(tuning);
   });
 
   it.each([
@@ -141,8 +140,8 @@ describe('loadConfigs', () => {
     ['not a number', 'x'],
   ])('falls back to the guitar for an instrument index %s', (_label, instrument) => {
     store.items.set('configs', JSON.stringify({ instrument }));
-    loadConfigs();
-    expect(Vantor.instrument).toBe(0);
+    live.load();
+    expect(live.instrument).toBe(0);
     expect(names()).toEqual(guitar);
   });
 
@@ -155,28 +154,28 @@ describe('loadConfigs', () => {
     ['not a list', { 0: { name: 'G', octave: 3 } }],
   ])('takes the stored instrument\'s default strings for a string list %s', (_label, stringList) => {
     store.items.set('configs', JSON.stringify({ instrument: 3, stringList }));
-    loadConfigs();
-    expect(Vantor.instrument).toBe(3);
-    expect(Vantor.stringList).toEqual(instruments[3].stringListModel);
+    live.load();
+    expect(live.instrument).toBe(3);
+    expect(live.stringList).toEqual(instruments[3].stringListModel);
   });
 
   it('keeps the default of a switch whose stored value is not true or false', () => {
     store.items.set('configs', JSON.stringify({ showChords: { '3': 'off', '4': null, '5': false, quartal: 1 } }));
-    loadConfigs();
-    expect(Vantor.showChords).toEqual({ ...defaultShowChords, '5': false });
+    live.load();
+    expect(live.showChords).toEqual({ ...defaultShowChords, '5': false });
   });
 
   it('takes the default strings of the stored instrument when no list is stored', () => {
     store.items.set('configs', JSON.stringify({ instrument: 7 }));
-    loadConfigs();
-    expect(Vantor.stringList).toEqual(instruments[7].stringListModel);
+    live.load();
+    expect(live.stringList).toEqual(instruments[7].stringListModel);
   });
 });
 
-describe('saveConfigs', () => {
+describe('Settings.save', () => {
   it('writes a first record with showChords, stringList and instrument in that order', () => {
-    loadConfigs();
-    saveConfigs();
+    live.load();
+    live.save();
     const text = store.items.get('configs')!;
     expect(Object.keys(JSON.parse(text))).toEqual(['showChords', 'stringList', 'instrument']);
     expect(Object.keys(JSON.parse(text).showChords)).toEqual(['2', '3', '4', '5', '6', '7', 'quartal']);
@@ -184,35 +183,81 @@ describe('saveConfigs', () => {
 
   it('keeps other members of the stored record and their places', () => {
     store.items.set('configs', JSON.stringify({ instrument: 1, extra: 'kept', showChords: {} }));
-    loadConfigs();
-    Vantor.instrument = 3;
-    Vantor.showChords.quartal = true;
-    saveConfigs();
+    live.load();
+    live.setInstrument(3);
+    live.setShowChord('quartal', true);
+    live.save();
     const record = JSON.parse(store.items.get('configs')!);
     expect(Object.keys(record)).toEqual(['instrument', 'extra', 'showChords', 'stringList']);
     expect(record).toMatchObject({ instrument: 3, extra: 'kept', showChords: { quartal: true } });
   });
 
-  it('round-trips through loadConfigs', () => {
-    Vantor.instrument = 3;
-    Vantor.stringList = instruments[3].stringListModel.map((s) => ({ ...s, name: 'A' }));
-    Vantor.showChords = { ...defaultShowChords, '7': false };
-    saveConfigs();
-    const saved = { list: Vantor.stringList, chords: Vantor.showChords };
-    resetLive();
-    loadConfigs();
-    expect(Vantor.instrument).toBe(3);
-    expect(Vantor.stringList).toEqual(saved.list);
-    expect(Vantor.showChords).toEqual(saved.chords);
+  it('round-trips through load', () => {
+    live.setInstrument(3);
+    live.stringList.forEach((s, i) => live.setStringPitch(i, { name: 'A', octave: s.octave }));
+    live.setShowChord('7', false);
+    live.save();
+    const saved = { list: live.stringList, chords: live.showChords };
+    live = new Settings();
+    live.load();
+    expect(live.instrument).toBe(3);
+    expect(live.stringList).toEqual(saved.list);
+    expect(live.showChords).toEqual(saved.chords);
   });
 
   it('keeps the live settings when the store refuses the write', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    loadConfigs();
+    live.load();
     store.refuseWrites = true;
-    Vantor.instrument = 5;
-    expect(saveConfigs()).toBe(true);
-    expect(Vantor.instrument).toBe(5);
+    live.setInstrument(5);
+    expect(live.save()).toBe(true);
+    expect(live.instrument).toBe(5);
     expect(store.items.has('configs')).toBe(false);
+  });
+});
+
+describe('Settings setters', () => {
+  const stored = () => JSON.parse(store.items.get('configs') ?? 'null');
+
+  it.each([
+    ['a switch', (s: Settings) => s.setShowChord('3', false), 'showChords', { showChords: { '3': false } }],
+    ['an instrument, in its standard tuning', (s: Settings) => s.setInstrument(2), 'instrument', { instrument: 2, stringList: instruments[2].stringListModel }],
+    ['a string pitch', (s: Settings) => s.setStringPitch(0, { name: 'D', octave: 1 }), 'stringList', { stringList: [{ name: 'D', octave: 1 }, ...instruments[0].stringListModel.slice(1)] }],
+  ] as const)('saves and tells the listeners of %s', (_label, change, kind, record) => {
+    const heard: string[] = [];
+    const stop = live.onChange((what) => heard.push(what));
+    change(live);
+    expect(heard).toEqual([kind]);
+    expect(stored()).toMatchObject(record);
+    stop();
+    live.resetTuning();
+    expect(heard).toEqual([kind]);
+  });
+
+  it.each([
+    ['an instrument index out of range', (s: Settings) => s.setInstrument(8)],
+    ['a fractional instrument index', (s: Settings) => s.setInstrument(1.5)],
+    ['a string that does not exist', (s: Settings) => s.setStringPitch(6, { name: 'C', octave: 2 })],
+    ['a note name off the chromatic scale', (s: Settings) => s.setStringPitch(0, { name: 'H', octave: 2 })],
+    ['a fractional octave', (s: Settings) => s.setStringPitch(0, { name: 'C', octave: 2.5 })],
+  ])('refuses %s, changing and saving nothing', (_label, change) => {
+    const before = JSON.stringify([live.instrument, live.stringList]);
+    const heard = vi.fn();
+    live.onChange(heard);
+    expect(change(live)).toBe(false);
+    expect(JSON.stringify([live.instrument, live.stringList])).toBe(before);
+    expect(heard).not.toHaveBeenCalled();
+    expect(store.items.has('configs')).toBe(false);
+  });
+
+  it('retunes only the pitch: a short string stays short, a course stays double', () => {
+    const doubled = instruments.findIndex((i) => i.stringListModel.some((s) => s.double));
+    for (const [instrument, index] of [[2, 0], [doubled, 0]]) {
+      live.setInstrument(instrument);
+      const before = live.stringList[index];
+      live.setStringPitch(index, { name: 'A', octave: 3 });
+      expect(live.stringList[index]).toEqual({ ...before, name: 'A', octave: 3 });
+    }
+    expect(live.stringList[0].double).toBe(true);
   });
 });

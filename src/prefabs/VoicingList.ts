@@ -1,5 +1,5 @@
 // The voicing list: a swipeable row of numbered buttons beneath the fretboard, one per voicing.
-import { Vantor } from '../Vantor';
+import { overlayHost, view } from '../services/view';
 import type { ChordResult, FretRecord, Voicing } from '../services/engine/types';
 import { Slider, type ElementRecord } from './Slider';
 
@@ -27,7 +27,7 @@ export function matchesByPosition(voicing: readonly (FretRecord | null)[], list:
   });
 }
 
-export class ChordSelection {
+export class VoicingList {
   readonly owner: unknown;
   readonly container: HTMLDivElement;
   readonly slider: Slider;
@@ -39,7 +39,7 @@ export class ChordSelection {
   /** left, top and width are view pixels. */
   constructor(owner: unknown, left: number, top: number, width: number) {
     this.owner = owner;
-    const r = Vantor.initialBounds.ratioToRealSize;
+    const r = view.bounds.ratioToRealSize;
     this.container = document.createElement('div');
     this.container.className = 'chordSelection';
     Object.assign(this.container.style, {
@@ -48,7 +48,7 @@ export class ChordSelection {
       width: `${width}px`,
       fontSize: `${NUMBER_SIZE * r}px`,
     });
-    (Vantor.container ?? document.body).appendChild(this.container);
+    overlayHost().appendChild(this.container);
     this.slider = new Slider(this.container, Math.floor(width / ELEMENT_SIZE));
   }
 
@@ -57,7 +57,7 @@ export class ChordSelection {
     const element = document.createElement('div') as VoicingElement;
     element.className = ELEMENT;
     element.selection = voicing;
-    element.style.lineHeight = `${ELEMENT_SIZE * Vantor.initialBounds.ratioToRealSize}px`;
+    element.style.lineHeight = `${ELEMENT_SIZE * view.bounds.ratioToRealSize}px`;
     element.idx = this.slider.addElement(element, (event, record) => this.press(event, record)).id;
     this.chordList.push(element);
     this.chordInfos = chord;

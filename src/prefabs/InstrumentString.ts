@@ -1,7 +1,7 @@
 // One string (or one doubled course) of the fretboard: its line, its fret bars and its touch markers.
 import Phaser from 'phaser';
-import { Vantor } from '../Vantor';
-import { keySuit } from '../services/constants';
+import { DEFAULT_FRETS, fretPossibilities, stringPositions } from '../services/fretCandidates';
+import { soundBank } from '../services/sounds';
 import type { ChordResult, FretRecord, StringRecord } from '../services/engine/types';
 import { Finger } from './Finger';
 
@@ -15,8 +15,7 @@ const FRET_BROWN = 0x4e3309;
 /** The second string of a course sounds this long after the first. */
 const COURSE_DELAY = 30;
 
-/** Frets on a board whose instrument lists no inlays. */
-export const DEFAULT_FRETS = 12;
+export { DEFAULT_FRETS };
 
 /** Distance from the board's left edge of fret bar k (k may be fractional) on the logarithmic board. */
 export function fretOffset(width: number, k: number, frets: number): number {
@@ -26,7 +25,13 @@ export function fretOffset(width: number, k: number, frets: number): number {
 /** A position as handed to the string by the fretboard: a marker, a fret record, or nothing. */
 type Position = { id: number } | null | undefined;
 
-export class String {
+/** What a string is: its tuning record and how many frets its board has. */
+export interface StringSpec {
+  record: StringRecord;
+  fretCount: number;
+}
+
+export class InstrumentString {
   readonly scene: Phaser.Scene;
   readonly x: number;
   readonly y: number;
@@ -65,6 +70,7 @@ export class String {
     width: number,
     height: number,
     index: number,
+    spec: StringSpec,
     callBack: (() => void) | null = null,
   ) {
     this.scene = scene;
@@ -74,9 +80,8 @@ export class String {
     this.height = height;
     this.index = index;
     this.callBack = callBack;
-    this.noteInfo = Vantor.stringList[index];
-    const instrument = Vantor.instruments[Vantor.instrument];
-    this.notesLength = instrument?.fretMarkers?.length || DEFAULT_FRETS;
+    this.noteInfo = spec.record;
+    this.notesLength = spec.fretCount || DEFAULT_FRETS;
     this.max = width / this.notesLength;
 
     const N = this.notesLength;
@@ -101,13 +106,13 @@ export class String {
     this.notPlayed = scene.add.sprite(start, y, 'finger', MARK_SILENT);
     this.frets.add(this.notPlayed);
 
-    const open = keySuit.indexOf(this.noteInfo.name) + 12 * (this.noteInfo.octave - 1);
+    const [open, ...fretted] = stringPositions(this.noteInfo, N);
     const press = (finger: Finger) => this.press(finger);
-    this.freeString = new Finger(scene, start, y, 'string', press).setPitch(open, startFret);
+    this.freeString = new Finger(scene, start, y, 'string', press).setPitch(open.id, open.fret);
     this.addMarker(this.freeString);
-    for (let k = startFret + 1; k <= N; k++) {
+    for (const { id, fret: k } of fretted) {
       const xPos = fretOffset(width, k - 0.5, N);
-      const finger = new Finger(scene, x + xPos, y, 'note', press).setPitch(open + k - startFret, k);
+      const finger = new Finger(scene, x + xPos, y, 'note', press).setPitch(id, k);
       finger.xPos = xPos;
       this.fingers.push(finger);
       this.addMarker(finger);
@@ -178,22 +183,18 @@ export class String {
    * fret; a short string's open position carries its start fret. A course is listed by its main note.
    */
   getFretPossibilities(names: readonly string[], withEmpty = false): Array<FretRecord | null> {
-    const list: Array<FretRecord | null> = withEmpty ? [null] : [];
-    for (const marker of this.markers) {
-      if (names.includes(marker.name)) list.push(marker.fretRecord());
-    }
-    return list;
+    return fretPossibilities(this.noteInfo, this.notesLength, names, withEmpty);
   }
 
   /** Sounds the value; a doubled course sounds its second string 30 ms later. */
   play(): void {
-    const guitar = Vantor.sounds?.guitar;
+    const guitar = soundBank()?.guitar;
     if (!this.note || !guitar) return;
     guitar.play(this.note);
     if (!this.noteInfo.double) return;
     this.scene.time.delayedCall(COURSE_DELAY, () => {
       // Read when it fires: a string silenced meanwhile does not sound its second note.
-      if (!this.destroyed && this.secStringNote) Vantor.sounds?.guitar.play(this.secStringNote);
+      if (!this.destroyed && this.secStringNote) soundBank()?.guitar.play(this.secStringNote);
     });
   }
 

@@ -1,13 +1,17 @@
 // The fretboard: the neck of the current instrument in its current tuning, with its strings, its
 // inlays, its label, a play control that strums every string, and the voicing list beneath it.
 import Phaser from 'phaser';
-import { Vantor } from '../Vantor';
+import { ignoreFailure, StaleGuard, type EngineClient } from '../services/engineClient';
+import { fretCount } from '../services/fretCandidates';
 import { sortChord } from '../services/helpers';
-import type { ChordResult, FretRecord, NoteRecord, Voicing } from '../services/engine/types';
+import { FRETBOARD } from '../services/layout';
+import { soundBank } from '../services/sounds';
+import { view } from '../services/view';
+import type { ChordResult, FretRecord, Instrument, NoteRecord, StringRecord, Voicing } from '../services/engine/types';
 import type { Button } from './Button';
 import { createPlayButton, showPlaying, waitForSound } from './PlayControl';
-import { ChordSelection } from './ChordSelection';
-import { String as GuitarString, fretOffset } from './String';
+import { VoicingList } from './VoicingList';
+import { InstrumentString, fretOffset } from './InstrumentString';
 
 /** One entry of the reported selection; the fretboard leaves `isSharp` and `toggled` empty. */
 export interface ReportedNote extends NoteRecord {
@@ -17,7 +21,7 @@ export interface ReportedNote extends NoteRecord {
 
 export type GuitarUpdate = (selection: ReportedNote[], fromTap?: boolean) => void;
 
-const BOARD_HEIGHT = 240;
+const BOARD_HEIGHT = FRETBOARD.height;
 const INLAY_RADIUS = 15;
 const INLAY_COLOR = 0xcdcdcd;
 const STRUM_STEP = 20;
@@ -30,36 +34,46 @@ export function isOpenTuning(
   return stringList.some((s, i) => !model[i] || s.name !== model[i].name || Number(s.octave) !== Number(model[i].octave));
 }
 
-export class Guitar {
+export interface FretboardOptions {
+  /** Searches the voicings. */
+  engine: Pick<EngineClient, 'findGuitarChord'>;
+  instrument: Instrument;
+  /** The strings as tuned, lowest first. */
+  strings: readonly StringRecord[];
+}
+
+export class Fretboard {
   readonly scene: Phaser.Scene;
   readonly origX: number;
   readonly origY: number;
   readonly width: number;
   fretboard: Phaser.GameObjects.TileSprite;
   fretMarkers: Phaser.GameObjects.Container;
-  strings: GuitarString[] = [];
+  strings: InstrumentString[] = [];
   /** After a tap: the sounding strings by rising id. After a voicing: one entry per string. */
   selection: Array<FretRecord | NoteRecord | null> = [];
-  guitarChordSelection: ChordSelection;
+  guitarChordSelection: VoicingList;
   openTuningText: Phaser.GameObjects.Text;
   soundNotReady: Phaser.GameObjects.Sprite | null = null;
   playBtn: Button | null = null;
   onUpdate: GuitarUpdate | null = null;
-  /** Bumped whenever the voicing list is cleared, so an answer to an earlier search is dropped. */
-  private generation = 0;
+  private readonly engine: FretboardOptions['engine'];
+  /** Moves on whenever the voicing list is cleared, so an answer to an earlier search is dropped. */
+  private readonly searches = new StaleGuard();
   private destroyed = false;
 
-  constructor(scene: Phaser.Scene, origX: number, origY: number, width: number) {
+  constructor(scene: Phaser.Scene, options: FretboardOptions, origX: number, origY: number, width: number) {
     this.scene = scene;
     this.origX = origX;
     this.origY = origY;
     this.width = width;
-    const instrument = Vantor.instruments[Vantor.instrument];
+    this.engine = options.engine;
+    const { instrument, strings } = options;
 
     this.fretboard = scene.add.tileSprite(origX - 10, origY - 20, width + 10, BOARD_HEIGHT, 'fretboard').setOrigin(0, 0);
 
     this.fretMarkers = scene.add.container(0, 0);
-    const markers = instrument?.fretMarkers ?? [];
+    const markers = instrument.fretMarkers;
     markers.forEach((dots, i) => {
       if (!dots) return;
       const x = origX + fretOffset(width, i + 0.5, markers.length);
@@ -70,20 +84,27 @@ export class Guitar {
       }
     });
 
-    const n = Vantor.stringList.length;
+    const n = strings.length;
     const step = BOARD_HEIGHT / n;
+    const frets = fretCount(instrument);
     for (let i = 0; i < n; i++) {
       const y = origY + step * (n - 1 - i);
-      this.strings.push(new GuitarString(scene, origX, y, width, step, i, () => this.onPress()));
+      const spec = { record: strings[i], fretCount: frets };
+      this.strings.push(new InstrumentString(scene, origX, y, width, step, i, spec, () => this.onPress()));
     }
 
-    const r = Vantor.initialBounds.ratioToRealSize;
-    this.guitarChordSelection = new ChordSelection(this, (origX - 15) * r, (origY + 234) * r, (width - 53) * r);
+    const r = view.bounds.ratioToRealSize;
+    this.guitarChordSelection = new VoicingList(
+      this,
+      (origX - FRETBOARD.voicingsIndent) * r,
+      (origY + FRETBOARD.voicingsBelow) * r,
+      (width - FRETBOARD.voicingsNarrower) * r,
+    );
     this.guitarChordSelection.onPress = (voicing, chord) => this.setVariation(voicing, chord);
 
-    const open = instrument ? isOpenTuning(Vantor.stringList, instrument.stringListModel) : false;
+    const open = isOpenTuning(strings, instrument.stringListModel);
     this.openTuningText = scene.add
-      .text(origX, origY - 50, `${instrument?.name ?? ''}${open ? ' [Open tuning]' : ''}`, {
+      .text(origX, origY - FRETBOARD.labelAbove, `${instrument.name}${open ? ' [Open tuning]' : ''}`, {
         font: '20px Arial',
         color: '#ffffff',
         align: 'left',
@@ -96,14 +117,14 @@ export class Guitar {
   /** The strings' callback after each tap. */
   onPress(): void {
     // The user's fingering is newer than any voicing still being searched for.
-    this.generation += 1;
+    this.searches.bump();
     this.getChord();
     this.update(true);
   }
 
   /** The sounding strings, lowest pitch first; equal pitches keep string order. */
   getChord(): void {
-    const sounding = this.strings.map((s) => s.getValue()).filter((s): s is GuitarString => s !== null);
+    const sounding = this.strings.map((s) => s.getValue()).filter((s): s is InstrumentString => s !== null);
     this.selection = sounding
       .map((s) => ({ note: s.note!, name: s.name!, octave: s.octave!, id: s.id! }))
       .sort(sortChord);
@@ -140,14 +161,12 @@ export class Guitar {
   /** Asks the engine for the voicings of a chord and lists them; with `applyFirst` the best one is placed. */
   findGuitarChord(noteList: ReadonlyArray<NoteRecord | null | undefined>, chord: ChordResult, applyFirst?: boolean): void {
     this.resetVoicings();
-    const generation = this.generation;
+    const current = this.searches.check();
     const names = noteList.filter((n): n is NoteRecord => n != null).map((n) => n.name);
     const candidates = this.strings.map((s) => s.getFretPossibilities(names, true));
-    const worker = Vantor.worker;
-    if (!worker) return;
-    worker.send('findGuitarChord', [names, candidates, chord]).then((answer) => {
-      if (this.destroyed || generation !== this.generation) return;
-      const voicings = (answer as Voicing[] | null) ?? [];
+    this.engine.findGuitarChord(names, candidates, chord).then((answer) => {
+      if (!current()) return;
+      const voicings = answer ?? [];
       for (const voicing of voicings) this.guitarChordSelection.addChord(voicing, chord);
       this.guitarChordSelection.highLight(noteList as ReadonlyArray<NoteRecord | null>);
       if (applyFirst && voicings.length > 0) {
@@ -155,7 +174,7 @@ export class Guitar {
         this.update();
         this.guitarChordSelection.highLight(voicings[0]);
       }
-    });
+    }, ignoreFailure);
   }
 
   /** Back to silent strings and an empty list, without a report. */
@@ -166,7 +185,7 @@ export class Guitar {
   }
 
   resetVoicings(): void {
-    this.generation += 1;
+    this.searches.bump();
     this.guitarChordSelection.reset();
   }
 
@@ -187,7 +206,7 @@ export class Guitar {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    this.generation += 1;
+    this.searches.bump();
     this.guitarChordSelection.destroy();
     this.playBtn?.destroy();
     this.playBtn = null;
@@ -203,7 +222,7 @@ export class Guitar {
     const x = this.origX + this.width - 48;
     this.soundNotReady = waitForSound(
       this.scene,
-      Vantor.sounds?.guitar,
+      soundBank()?.guitar,
       x,
       this.origY + BOARD_HEIGHT,
       (waiting) => !this.destroyed && this.soundNotReady === waiting,

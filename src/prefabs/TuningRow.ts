@@ -1,10 +1,13 @@
 // One row of notes per string on the settings screen: every note from B0 to B4 in a swipe list,
-// the string's current note highlighted and brought to the middle; a tap retunes the string.
+// the string's current note highlighted and brought to the middle; a tap asks for the string to be
+// retuned (onRetune), and the screen shows the new pitch once the settings have taken it.
 import type Phaser from 'phaser';
-import { Vantor } from '../Vantor';
 import { keySuit } from '../services/constants';
-import { saveConfigs } from '../services/storage';
+import type { StringRecord } from '../services/engine/types';
+import { overlayHost, view } from '../services/view';
 import { Slider, type ElementRecord } from './Slider';
+
+export type Pitch = { name: string; octave: number };
 
 /** A note of the row: the overlay element with the pitch it stands for. */
 export interface NoteElement extends HTMLDivElement {
@@ -31,19 +34,24 @@ export function tuningNotes(): Array<{ name: string; octave: number }> {
   return notes;
 }
 
-export class StringConfig {
+export class TuningRow {
   readonly scene: Phaser.Scene;
   readonly stringIdx: number;
   readonly container: HTMLDivElement;
   readonly slider: Slider;
   readonly noteList: NoteElement[] = [];
+  /** The string's tuning as last shown. */
+  record: StringRecord | undefined;
+  /** A note tapped: the string is to sound it. */
+  onRetune: ((stringIdx: number, pitch: Pitch) => void) | null = null;
   private destroyed = false;
 
   /** x, y and width are logical units. */
-  constructor(scene: Phaser.Scene, x: number, y: number, width: number, stringIdx: number) {
+  constructor(scene: Phaser.Scene, x: number, y: number, width: number, stringIdx: number, record: StringRecord | undefined) {
     this.scene = scene;
     this.stringIdx = stringIdx;
-    const r = Vantor.initialBounds.ratioToRealSize;
+    this.record = record;
+    const r = view.bounds.ratioToRealSize;
 
     this.container = document.createElement('div');
     this.container.className = 'stringConfig';
@@ -53,7 +61,7 @@ export class StringConfig {
       width: `${width * r}px`,
       fontSize: `${FONT_SIZE * r}px`,
     });
-    (Vantor.container ?? document.body).appendChild(this.container);
+    overlayHost().appendChild(this.container);
 
     this.slider = new Slider(this.container, Math.floor(width / NOTE_WIDTH));
 
@@ -67,7 +75,7 @@ export class StringConfig {
       this.noteList.push(element);
     }
 
-    this.highLight();
+    this.highLight(record);
   }
 
   /** The notes' action: a tap on a note retunes the string to it; a tap beside the note does nothing. */
@@ -75,19 +83,15 @@ export class StringConfig {
     if (this.destroyed) return;
     const target = event.target;
     const note = this.noteList.find((element) => element === target);
-    if (!note) return;
-    const current = Vantor.stringList[this.stringIdx];
-    if (!current) return;
-    // Only the pitch changes: a short string stays short and a double course stays double.
-    Vantor.stringList[this.stringIdx] = { ...current, name: note.name, octave: note.octave };
-    saveConfigs();
-    this.highLight();
+    if (!note || !this.record) return;
+    this.onRetune?.(this.stringIdx, { name: note.name, octave: note.octave });
   }
 
-  /** Marks the string's current note and brings it to the middle of the row. */
-  highLight(): void {
+  /** Marks the string's note (the one given, else the one last shown) and brings it to the middle of the row. */
+  highLight(record: StringRecord | undefined = this.record): void {
     if (this.destroyed) return;
-    const current = Vantor.stringList[this.stringIdx];
+    this.record = record;
+    const current = record;
     for (const element of this.noteList) {
       const selected = current !== undefined && element.name === current.name && element.octave === Number(current.octave);
       element.className = selected ? SELECTED_CLASS : ELEMENT_CLASS;

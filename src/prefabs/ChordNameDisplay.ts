@@ -1,24 +1,37 @@
 // The chord name display: every reading of the played notes as a typeset chord symbol, one at a time,
 // best first, in a swipe list; a small label above it tells how many readings there are.
 import type Phaser from 'phaser';
-import { Vantor } from '../Vantor';
+import { ignoreFailure, StaleGuard, type EngineClient } from '../services/engineClient';
 import type { ChordResult } from '../services/engine/types';
+import { overlayHost, view } from '../services/view';
 import { Slider } from './Slider';
 
-export class Chord {
+/** Logical size of the symbols' type. */
+const FONT_SIZE = 50;
+
+export interface ChordNameDisplayOptions {
+  /** Typesets the symbols. */
+  engine: Pick<EngineClient, 'createChordHTML'>;
+  /** Whether quartal readings carry their "quartal" line (read at each setting). */
+  showQuartal: () => boolean;
+}
+
+export class ChordNameDisplay {
   readonly scene: Phaser.Scene;
   readonly container: HTMLElement;
   readonly chordSlider: Slider;
   readonly arrow: HTMLElement;
   chordList: HTMLElement[] = [];
-  /** Bumped by every reset, so symbols answered for an earlier setting are recognised and dropped. */
-  private generation = 0;
+  private readonly options: ChordNameDisplayOptions;
+  /** Moves on at every reset, so symbols answered for an earlier setting are dropped. */
+  private readonly shown = new StaleGuard();
   private destroyed = false;
 
   /** x, y and width are view pixels; the count label sits 15 px above the display. */
-  constructor(screen: Phaser.Scene, x: number, y: number, width: number) {
+  constructor(screen: Phaser.Scene, options: ChordNameDisplayOptions, x: number, y: number, width: number) {
     this.scene = screen;
-    const host = Vantor.container ?? document.body;
+    this.options = options;
+    const host = overlayHost();
 
     this.container = document.createElement('div');
     this.container.className = 'chord';
@@ -26,7 +39,7 @@ export class Chord {
       left: `${x}px`,
       top: `${y}px`,
       width: `${width}px`,
-      fontSize: `${50 * Vantor.initialBounds.ratioToRealSize}px`,
+      fontSize: `${FONT_SIZE * view.bounds.ratioToRealSize}px`,
     });
     host.appendChild(this.container);
 
@@ -48,16 +61,13 @@ export class Chord {
       this.arrow.textContent = `${chords.length} possibilities`;
       this.arrow.hidden = false;
     }
-    const generation = this.generation;
-    const worker = Vantor.worker;
+    const current = this.shown.check();
+    const showQuartal = this.options.showQuartal();
     for (const chord of chords) {
-      if (worker) {
-        const quartal = Vantor.showChords.quartal === true && chord.isQuartal === true;
-        worker.send('createChordHTML', [chord.chordName, quartal]).then((answer) => {
-          if (generation !== this.generation) return;
-          this.addSymbol(answer as string, chord.chordName.length);
-        });
-      }
+      const quartal = showQuartal && chord.isQuartal === true;
+      this.options.engine.createChordHTML(chord.chordName, quartal).then((html) => {
+        if (current()) this.addSymbol(html, chord.chordName.length);
+      }, ignoreFailure);
       // The list was just emptied, so no element has id 0: this puts the row back at its start.
       this.chordSlider.moveTo(0);
     }
@@ -74,7 +84,7 @@ export class Chord {
   }
 
   reset(): void {
-    this.generation += 1;
+    this.shown.bump();
     if (!this.destroyed) this.chordSlider.removeAll();
     this.chordList = [];
     this.arrow.hidden = true;

@@ -1,0 +1,180 @@
+// What the three workspaces (piano, guitar, piano and guitar) share: their init step, the two
+// backgrounds, the chord name display, the staff, the header buttons, the fader, the frame-rate rule,
+// the way they are left and their clean-up. A screen adds its instruments (`buildInstruments`) and its
+// own buttons (`buildButtons`); every part it builds is destroyed when it ends.
+import Phaser from 'phaser';
+import { Button } from '../prefabs/Button';
+import { ChordNameDisplay } from '../prefabs/ChordNameDisplay';
+import { Fader } from '../prefabs/Fader';
+import { Score } from '../prefabs/Score';
+import { engine, StaleGuard, type EngineClient } from '../services/engineClient';
+import type { ChordRequest, ChordResult, NoteRecord } from '../services/engine/types';
+import {
+  checkFPS,
+  disposeParts,
+  setDesiredFps,
+  setScreenDimensions,
+  setWorld,
+  viewSize,
+  watchFPS,
+  type ScreenParams,
+  type SceneParts,
+} from '../services/helpers';
+import { PANEL, WORKSPACE, workspaceMargin } from '../services/layout';
+import { settings } from '../services/settings';
+import { view } from '../services/view';
+
+/** Frames (over, out, down, up) of the "buttons" sheet for each header button. */
+export const BUTTON_FRAMES = {
+  reset: [2, 2, 3, 2],
+  home: [4, 4, 5, 5],
+  settings: [6, 6, 7, 7],
+  instruments: [14, 14, 15, 15],
+} as const satisfies Record<string, readonly [number, number, number, number]>;
+
+export type WorkspaceKey = 'PianoState' | 'GuitarState' | 'PianoAndGuitarState';
+
+/** The parts every workspace has. */
+export interface CommonParts {
+  paper: Phaser.GameObjects.TileSprite;
+  leather: Phaser.GameObjects.TileSprite;
+  chordPlayer: ChordNameDisplay;
+  score: Score;
+  resetBtn: Button;
+  backToHome: Button;
+  settingsBtn: Button;
+  fader: Fader;
+}
+
+export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scene {
+  /** The vertical margin of the layout, measured at each init. */
+  goodMargin = 0;
+  /** The parts of the visit in progress; none between visits. */
+  protected parts: (CommonParts & Own) | null = null;
+  /** Moves on at every create, reset and shutdown: engine answers for an earlier one are dropped. */
+  protected readonly visit = new StaleGuard();
+  protected readonly engine: EngineClient = engine();
+
+  constructor(readonly key: WorkspaceKey) {
+    super(key);
+  }
+
+  get paper() { return this.parts?.paper ?? null; }
+  get leather() { return this.parts?.leather ?? null; }
+  get chordPlayer() { return this.parts?.chordPlayer ?? null; }
+  get score() { return this.parts?.score ?? null; }
+  get resetBtn() { return this.parts?.resetBtn ?? null; }
+  get backToHome() { return this.parts?.backToHome ?? null; }
+  get settingsBtn() { return this.parts?.settingsBtn ?? null; }
+  get fader() { return this.parts?.fader ?? null; }
+
+  /** 60 frames a second, the logical space measured again, and the layout's vertical margin. */
+  init(_params: ScreenParams = {}): void {
+    setDesiredFps(this.game, 60);
+    setScreenDimensions();
+    setWorld(this);
+    this.goodMargin = workspaceMargin(view.bounds.y);
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, this.shutdown, this);
+  }
+
+  create(): void {
+    const { x: W, y: H } = view.bounds;
+    const margin = this.goodMargin;
+    this.visit.bump();
+
+    // Paper under the right panel, leather over the left part of the view.
+    const paper = this.add.tileSprite(WORKSPACE.panelShare * W, 0, W, H, 'paper').setOrigin(0, 0);
+    const leather = this.add.tileSprite(0, 0, WORKSPACE.panelShare * W, H, 'leather').setOrigin(0, 0);
+
+    const own = this.buildInstruments(W, H, margin);
+
+    // The app's view, which on a window wider than 16:9 is narrower than the window.
+    const { width: viewWidth, height: viewHeight } = viewSize();
+    const chordPlayer = new ChordNameDisplay(
+      this,
+      { engine: this.engine, showQuartal: () => settings.showChords.quartal === true },
+      viewWidth * PANEL.chordXShare,
+      viewHeight / PANEL.chordTopDivisor,
+      viewWidth * PANEL.chordWidthShare,
+    );
+    const buttonsY = margin + PANEL.buttonsBelowMargin;
+    const resetBtn = new Button(this, PANEL.resetXShare * W, buttonsY, 'buttons', () => this.reset(), this, ...BUTTON_FRAMES.reset);
+    const score = new Score(this, PANEL.staffXShare * W, PANEL.staffYShare * H, PANEL.staffWidthShare * W, PANEL.staffHeightShare * H);
+    const backToHome = new Button(this, PANEL.homeXShare * W, buttonsY, 'buttons', () => this.goBackToHome(), this, ...BUTTON_FRAMES.home);
+    const settingsBtn = new Button(this, PANEL.settingsXShare * W, buttonsY, 'buttons', () => this.showSettings(), this, ...BUTTON_FRAMES.settings);
+    const extra = this.buildButtons(W, margin);
+
+    watchFPS(this.game);
+    const fader = new Fader(this, true);
+    this.parts = { paper, leather, ...own, chordPlayer, score, resetBtn, backToHome, settingsBtn, ...extra, fader } as CommonParts & Own;
+    score.clear();
+  }
+
+  /** The screen's instruments and dictionary, built between the backgrounds and the right panel. */
+  protected abstract buildInstruments(W: number, H: number, margin: number): Partial<Own>;
+
+  /** Buttons beyond the header's three, built after them. */
+  protected buildButtons(_W: number, _margin: number): Partial<Own> {
+    return {};
+  }
+
+  /** The button that leads to the instrument screen, for the screens with a fretboard. */
+  protected instrumentsButton(W: number, margin: number): Button {
+    return new Button(this, PANEL.resetXShare * W, margin + PANEL.instrumentsBelowMargin, 'buttons',
+      () => this.selectInstrument(), this, ...BUTTON_FRAMES.instruments);
+  }
+
+  /** The request that names a selection with the current filter. */
+  protected chordRequest(selection: NoteRecord[], givenFundamental?: string | null): ChordRequest {
+    const request: ChordRequest = { selection, showChords: { ...settings.showChords } };
+    if (givenFundamental !== undefined) request.givenFundamental = givenFundamental;
+    return request;
+  }
+
+  /** Shows the readings of a selection, or "N.C" and an empty staff when there is none. */
+  protected showReadings(selection: NoteRecord[], chords: readonly ChordResult[]): void {
+    if (chords.length > 0) {
+      this.chordPlayer?.setChords(chords);
+      this.score?.draw(selection, chords[0]);
+    } else {
+      this.chordPlayer?.setNC();
+      this.score?.clear();
+    }
+  }
+
+  /** Clears what the screen shows; answers still on their way belong to what was cleared. */
+  reset(): void {
+    this.visit.bump();
+    this.score?.clear();
+    this.chordPlayer?.reset();
+  }
+
+  checkFPS(): void {
+    checkFPS(this.game);
+  }
+
+  goBackToHome(): void {
+    this.leaveTo('MainState', {});
+  }
+
+  showSettings(): void {
+    this.leaveTo('SettingsState', { fromState: this.key });
+  }
+
+  selectInstrument(): void {
+    this.leaveTo('InstrumentState', { fromState: this.key });
+  }
+
+  /** Fades the view to black, then starts the next screen with its parameters. */
+  protected leaveTo(next: string, params: ScreenParams): void {
+    this.fader?.fadeout(() => this.scene.start(next, params), this);
+  }
+
+  shutdown(): void {
+    // Answers still on their way belong to this visit and are dropped.
+    this.visit.bump();
+    const parts = this.parts;
+    this.parts = null;
+    disposeParts(parts, this);
+  }
+}
