@@ -94,7 +94,7 @@ export async function swipeFrameRate(page: Page, slider: SliderPath, swipes = 3)
   await page.evaluate(FRAME_LOG);
   await page.evaluate(
     ([scene, path]) => {
-      let s: unknown = window.Vantor.game!.scene.getScene(scene as string);
+      let s: unknown = window.Vantor.game!.scene.getScene(scene);
       for (const member of path as string[]) s = (s as Record<string, unknown>)[member];
       const w = window as unknown as { swipe_: { slider: unknown; down: number[]; up: number[] } };
       w.swipe_ = { slider: s, down: [], up: [] };

@@ -87,7 +87,7 @@ export interface StartupFigures {
  * A context in a browser of its own. Contexts of one browser keep their storage apart but not the HTTP
  * cache: a second visit in a new context revalidates what the first one fetched, so it is no first visit.
  */
-async function freshContext(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+async function freshContext(): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
   const browser: Browser = await launchChromium();
   const context = await browser.newContext({ viewport: VIEWPORT });
   return { context, close: () => browser.close() };

@@ -213,6 +213,8 @@ type Decoded = { duration: number; rate: number; rows: SlotRow[] };
 async function decodeAndMeasure(page: Page, url: string, layout: SlotLayout, delay = 0, cut = 0): Promise<Decoded> {
   return page.evaluate(
     async ({ url, layout, src, delay, cut }) => {
+      // A page function cannot close over the test's own functions: the measuring code comes as its source.
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval, @typescript-eslint/no-unsafe-call -- that source is this file's measureSlots
       const measure = new Function(`return (${src})`)() as typeof measureSlots;
       const response = await fetch(url);
       if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);

@@ -130,7 +130,7 @@ function snapshot(): Snapshot {
     const toggled = keys.filter((k) => k.toggled);
     const selected = new Set(kb.selection);
     if (toggled.length !== selected.size || toggled.some((k) => !selected.has(k))) {
-      problems.push(`keyboard selection [${kb.selection.map((k: any) => k.note)}] is not the toggled keys [${toggled.map((k) => k.note)}]`);
+      problems.push(`keyboard selection [${kb.selection.map((k: any) => k.note).join(',')}] is not the toggled keys [${toggled.map((k) => k.note).join(',')}]`);
     }
     snap.keyNotes = keys.map((k) => k.note);
     snap.keys = toggled.map((k) => ({ note: k.note, name: k.name, octave: k.octave, id: k.id, isSharp: k.isSharp, toggled: true }));
@@ -243,7 +243,7 @@ function busy(): string {
   if (!game) return 'no game';
   if (game.isPaused) return 'paused';
   const running = game.scene.getScenes(true);
-  if (running.length !== 1) return `running [${running.map((s) => s.sys.settings.key)}]`;
+  if (running.length !== 1) return `running [${running.map((s) => s.sys.settings.key).join(',')}]`;
   const s = running[0] as unknown as { sys: Phaser.Scenes.Systems; score?: { pending: unknown } | null };
   if (s.sys.settings.status !== 5) return `status ${s.sys.settings.status}`;
   const fader = document.getElementById('fader');
@@ -293,7 +293,7 @@ function checkStaff(staff: Drawn | null | undefined, notes: ReadonlyArray<NoteRe
   for (const clef of ['treble', 'bass'] as const) {
     const got = parsed[clef].map((p) => p?.id ?? NaN);
     if (JSON.stringify(got) !== JSON.stringify(want[clef])) {
-      problems.push(`${what}: ${clef} staff shows [${staff[clef]}], the notes are ids [${want[clef]}]`);
+      problems.push(`${what}: ${clef} staff shows [${staff[clef].join(',')}], the notes are ids [${want[clef].join(',')}]`);
       continue;
     }
     parsed[clef].forEach((p, i) => {
@@ -348,7 +348,7 @@ function reported(selection: ReadonlyArray<NoteRecord | null>): NoteRecord[] {
 }
 
 function sameVoicing(a: ReadonlyArray<{ id: number; fret?: number } | null>, b: ReadonlyArray<{ id: number; fret?: number } | null>): boolean {
-  return a.length === b.length && a.every((x, i) => (x === null || b[i] === null ? x === b[i] : x.id === b[i]!.id && x.fret === b[i]!.fret));
+  return a.length === b.length && a.every((x, i) => (x === null || b[i] === null ? x === b[i] : x.id === b[i].id && x.fret === b[i].fret));
 }
 
 /** The voicings the fretboard asks for, for these notes and this chord, on its strings now. */
@@ -424,7 +424,7 @@ function checkPiano(snap: Snapshot): string[] {
     const wanted = new Set(getNoteList(dict.selection ?? []).filter((n) => snap.keyNotes!.includes(n)));
     const lit = keys.map((k) => k.note);
     return [
-      ...(lit.length !== wanted.size || lit.some((n) => !wanted.has(n)) ? [`keys ${notesOf(keys)} down, the dictionary chord ${picked.chordName} has ${[...wanted]}`] : []),
+      ...(lit.length !== wanted.size || lit.some((n) => !wanted.has(n)) ? [`keys ${notesOf(keys)} down, the dictionary chord ${picked.chordName} has ${[...wanted].join(',')}`] : []),
       ...checkStaff(snap.staff, dict.selection, picked, `dictionary chord ${picked.chordName}`),
       ...followsReading(dict, picked),
       ...(snap.fundamental !== picked.chordFundamental ? [`remembered root ${snap.fundamental}, the dictionary chord's is ${picked.chordFundamental}`] : []),

@@ -42,7 +42,7 @@ test('the scene is stepped once per frame after screen changes and a frame-rate 
   expect(await stepsPerFrame(page)).toBe(1);
 
   // Home again: its init step asks for 60, which lifts the limit.
-  await page.evaluate(() => window.Vantor.game!.scene.getScene('PianoState')!.scene.start('MainState'));
+  await page.evaluate(() => window.Vantor.game!.scene.getScene('PianoState').scene.start('MainState'));
   await expectScene(page, 'MainState');
   expect(await page.evaluate(() => window.Vantor.game!.loop.fpsLimit)).toBe(0);
   expect(await stepsPerFrame(page)).toBe(1);

@@ -72,7 +72,9 @@ export async function toPage(page: Page, x: number, y: number): Promise<{ x: num
   }, [x, y] as const);
 }
 
-async function press(page: Page, p: { x: number; y: number }, how: 'mouse' | 'touch'): Promise<void> {
+export type Press = 'mouse' | 'touch';
+
+async function press(page: Page, p: { x: number; y: number }, how: Press): Promise<void> {
   if (how === 'touch') await page.touchscreen.tap(p.x, p.y);
   else await page.mouse.click(p.x, p.y);
 }
@@ -85,6 +87,49 @@ export async function tap(page: Page, x: number, y: number): Promise<void> {
 /** A touch tap at a logical point (the page's context needs `hasTouch`). */
 export async function touchTap(page: Page, x: number, y: number): Promise<void> {
   await press(page, await toPage(page, x, y), 'touch');
+}
+
+/**
+ * Where a finger plays a key of a screen's keyboard ("E3", "C#4"), in logical units: a black key at its
+ * centre, a white key low down, below the black keys (they end 26.9 units under the white keys' centre line).
+ */
+export async function keyPoint(page: Page, scene: string, note: string): Promise<{ x: number; y: number }> {
+  const p = await page.evaluate(([s, n]) => {
+    type Key = { note: string; x: number; y: number; isSharp: boolean };
+    const board = (window.Vantor.game!.scene.getScene(s) as unknown as {
+      keyBoard: { naturalGroup: { getChildren(): Key[] }; sharpGroup: { getChildren(): Key[] } };
+    }).keyBoard;
+    const key = [...board.naturalGroup.getChildren(), ...board.sharpGroup.getChildren()].find((k) => k.note === n);
+    return key ? (key.isSharp ? { x: key.x, y: key.y } : { x: key.x, y: key.y + 60 }) : null;
+  }, [scene, note] as const);
+  if (!p) throw new Error(`${scene} has no key ${note}`);
+  return p;
+}
+
+/** Taps a key of a screen's keyboard where a finger plays it. */
+export async function tapKey(page: Page, scene: string, note: string, how: Press = 'mouse'): Promise<void> {
+  const p = await keyPoint(page, scene, note);
+  await press(page, await toPage(page, p.x, p.y), how);
+}
+
+/** Taps keys one after the other. */
+export async function tapKeys(page: Page, scene: string, notes: readonly string[], how: Press = 'mouse'): Promise<void> {
+  for (const note of notes) await tapKey(page, scene, note, how);
+}
+
+/** Taps the note that reads `text` in tuning row `row` of the settings screen, at its centre as the user sees it. */
+export async function tapTuningNote(page: Page, row: number, text: string, how: Press = 'mouse'): Promise<void> {
+  const point = await page.evaluate(
+    ([r, t]) => {
+      const screen = window.Vantor.game!.scene.getScene('SettingsState') as unknown as { stringConfigs: Array<{ container: HTMLElement }> };
+      const note = [...screen.stringConfigs[r].container.querySelectorAll('.stringConfig__element')].find((e) => e.textContent === t);
+      const box = note?.getBoundingClientRect();
+      return box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : null;
+    },
+    [row, text] as const,
+  );
+  if (!point) throw new Error(`row ${row} has no note ${text}`);
+  await press(page, point, how);
 }
 
 /** Centre of a scene member (a game object kept in a member of the screen), in logical units. */
@@ -112,14 +157,14 @@ export async function waitForRest(page: Page, scene: string, member: string, ref
         const list = Array.isArray(value) ? value : (value as { getChildren(): Array<{ referenceId?: unknown }> }).getChildren();
         obj = (list as Array<{ referenceId?: unknown }>).find((o) => o.referenceId === r);
       }
-      return !obj || screen.tweens.getTweensOf(obj as object).length === 0;
+      return !obj || screen.tweens.getTweensOf(obj).length === 0;
     },
     [scene, member, ref ?? null, ref !== undefined] as const,
   );
 }
 
 /** Taps a scene member at its centre, once it has come to rest. */
-export async function tapMember(page: Page, scene: string, member: string, how: 'mouse' | 'touch' = 'mouse'): Promise<void> {
+export async function tapMember(page: Page, scene: string, member: string, how: Press = 'mouse'): Promise<void> {
   await waitForRest(page, scene, member);
   const p = await page.evaluate(([s, m]) => {
     const game = window.Vantor.game!;
@@ -141,7 +186,7 @@ export async function expectScene(page: Page, name: string, timeout = 30_000): P
     const game = window.Vantor?.game;
     const running = game?.scene.getScenes(true).map((s) => s.sys.settings.key);
     const fader = document.getElementById('fader');
-    return running?.length === 1 && running[0] === n && game!.scene.getScene(n)!.sys.settings.status === 5
+    return running?.length === 1 && running[0] === n && game!.scene.getScene(n).sys.settings.status === 5
       && !!fader && !fader.classList.contains('isMooving') && fader.style.display === 'none';
   }, name, { timeout });
   expect(await activeScene(page)).toEqual([name]);

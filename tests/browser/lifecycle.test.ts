@@ -5,7 +5,7 @@
 // checks follow for what a visit once kept: the staff picture, workspaces waiting for a recording
 // that never loads, and notes cut short by HTML5 audio.
 import { test, expect, type CDPSession, type Page } from '@playwright/test';
-import { collectErrors, expectScene, startApp, tap, waitForFadeIn, waitForTweens } from './helpers';
+import { collectErrors, expectScene, startApp, tap, tapKey, waitForFadeIn, waitForTweens } from './helpers';
 import { follow, tapObject, type Step } from './screens';
 import { settled, tapElement, tapRoot, tapString, tapVoicing } from './fretboard';
 
@@ -61,23 +61,22 @@ function trackListeners(): void {
     if (signal?.aborted) return;
     let types = table.get(this);
     if (!types) {
-      types = new Map();
+      types = new Map<string, Map<Key, Map<boolean, () => void>>>();
       table.set(this, types);
       refs.add(new WeakRef(this));
     }
     let listeners = types.get(type);
-    if (!listeners) types.set(type, (listeners = new Map()));
+    if (!listeners) types.set(type, (listeners = new Map<Key, Map<boolean, () => void>>()));
     let byCapture = listeners.get(listener);
-    if (!byCapture) listeners.set(listener, (byCapture = new Map()));
+    if (!byCapture) listeners.set(listener, (byCapture = new Map<boolean, () => void>()));
     // The browser ignores a second registration of the same entry.
     if (byCapture.has(capture)) return;
-    const target = this;
     const helpers: Array<() => void> = [];
-    const drop = () => forget(target, type, listener, capture);
+    const drop = () => forget(this, type, listener, capture);
     if (once) {
       // The browser drops a once-listener after it ran; the ledger follows it in the same dispatch.
       add.call(this, type, drop, { capture, once: true });
-      helpers.push(() => remove.call(target, type, drop, capture));
+      helpers.push(() => remove.call(this, type, drop, capture));
     }
     if (signal) {
       add.call(signal, 'abort', drop, { once: true });
@@ -123,7 +122,7 @@ function trackListeners(): void {
     const id = st(
       (...a: unknown[]) => {
         pendingTimeouts.delete(id);
-        handler(...a);
+        (handler as (...a: unknown[]) => void)(...a);
       },
       ms,
       ...args,
@@ -168,17 +167,6 @@ function trackListeners(): void {
 }
 
 // ---- the round --------------------------------------------------------------------------------
-
-const WHITE = ['C', 'D', 'E', 'F', 'G', 'A', 'B'];
-
-/** Taps a white key ("E3") low down, where no black key lies. */
-async function tapKey(page: Page, screen: 'PianoState' | 'PianoAndGuitarState', note: string): Promise<void> {
-  const H = await page.evaluate(() => window.Vantor.initialBounds.y);
-  const margin = (H - 560) / 3;
-  const top = screen === 'PianoState' ? 2 * margin + 280 : margin;
-  const index = WHITE.indexOf(note[0]) + 7 * (Number(note.slice(1)) - 1);
-  await tap(page, 60 + index * 32.76, top + 121 + 60);
-}
 
 /** Waits until the colour row of a dictionary has arrived. */
 async function colourRowFilled(page: Page, screen: string): Promise<void> {
@@ -283,7 +271,7 @@ const go = (scene: string, member: string, to: string): Step => ({ scene, member
  * (the settings screen reopened from there has no origin, so its back button leads home), then the
  * piano-and-guitar screen. `onScreen` runs on each screen once it has been used.
  */
-async function round(page: Page, onScreen: (screen: string) => Promise<void> = async () => undefined): Promise<void> {
+async function round(page: Page, onScreen: (screen: string) => Promise<void> = () => Promise.resolve()): Promise<void> {
   await follow(page, [go('MainState', 'pianoButton', 'PianoState')]);
   await usePiano(page);
   await onScreen('PianoState');
@@ -491,7 +479,7 @@ async function notePrototypes(page: Page, screen: string): Promise<void> {
     });
     const protos = (window.widgetPrototypes ??= {});
     for (const [name, value] of Object.entries(found)) {
-      if (value && !protos[name]) protos[name] = Object.getPrototypeOf(value);
+      if (value && !protos[name]) protos[name] = Object.getPrototypeOf(value) as object;
     }
   }, screen);
 }

@@ -2,7 +2,7 @@
 // landscape starts the app, or brings it back as it was; a view wider than 16:9 shows the app in a
 // 16:9 box between black bars.
 import { test, expect, type Page } from '@playwright/test';
-import { expectScene, startApp, tap, tapMember, touchTap, waitForTweens, type Viewport } from './helpers';
+import { expectScene, startApp, tapKeys, tapMember, waitForTweens, type Viewport } from './helpers';
 import { openScreen, settled, tapVoicing } from './fretboard';
 
 // Software-rendered WebGL is slow in headless Chromium; a phone walk through a screen takes a while.
@@ -76,24 +76,8 @@ async function expectCanvasFills(page: Page, view: Box, H: number): Promise<void
 }
 
 /** Where a finger plays a key of a screen's keyboard: a black key at its centre, a white key below the black keys. */
-async function keyPoint(page: Page, scene: string, note: string): Promise<{ x: number; y: number }> {
-  const p = await page.evaluate(([s, n]) => {
-    type Key = { note: string; x: number; y: number; isSharp: boolean };
-    const board = (window.Vantor.game!.scene.getScene(s) as unknown as {
-      keyBoard: { naturalGroup: { getChildren(): Key[] }; sharpGroup: { getChildren(): Key[] } };
-    }).keyBoard;
-    const key = [...board.naturalGroup.getChildren(), ...board.sharpGroup.getChildren()].find((k) => k.note === n);
-    return key ? (key.isSharp ? { x: key.x, y: key.y } : { x: key.x, y: key.y + 60 }) : null;
-  }, [scene, note] as const);
-  if (!p) throw new Error(`${scene} has no key ${note}`);
-  return p;
-}
-
 async function playKeys(page: Page, scene: string, notes: readonly string[], how: 'mouse' | 'touch'): Promise<void> {
-  for (const note of notes) {
-    const p = await keyPoint(page, scene, note);
-    await (how === 'touch' ? touchTap(page, p.x, p.y) : tap(page, p.x, p.y));
-  }
+  await tapKeys(page, scene, notes, how);
   await settled(page);
 }
 

@@ -39,7 +39,7 @@ async function resume(page: Page, seen: { logs: string[] }): Promise<void> {
 }
 
 /** The scene's clock: it stands still while the scene is paused. */
-const sceneClock = (page: Page, scene: string) => page.evaluate((n) => window.Vantor.game!.scene.getScene(n)!.time.now, scene);
+const sceneClock = (page: Page, scene: string) => page.evaluate((n) => window.Vantor.game!.scene.getScene(n).time.now, scene);
 
 test.describe('a pause during a fade', () => {
   test('while the home screen fades out, the next screen waits for the resume and starts once', async ({ page }) => {
@@ -175,7 +175,7 @@ test.describe('a pause while notes sound', () => {
   /** Instances of a recording still sounding, with their mute and volume as the audio graph has them. */
   const sounding = (page: Page, key: 'piano' | 'guitar') => page.evaluate((k) => {
     const manager = window.Vantor.sounds![k].manager;
-    return (manager.getAll(k) as Phaser.Sound.WebAudioSound[]).filter((s) => s.isPlaying).map((s) => ({ mute: s.mute, volume: Math.round(s.volume * 100) / 100 }));
+    return manager.getAll<Phaser.Sound.WebAudioSound>(k).filter((s) => s.isPlaying).map((s) => ({ mute: s.mute, volume: Math.round(s.volume * 100) / 100 }));
   }, key);
 
   test('a chord sounding through a pause and a mute comes back un-muted at the piano volume', async ({ page }) => {
@@ -241,7 +241,7 @@ test.describe('a pause while notes sound', () => {
     // The first note of the strum brings the pause notice. The scene's clock runs ten times slower,
     // so that the next string is still due when the pause takes hold, whatever the frame rate.
     await page.evaluate(() => {
-      window.Vantor.game!.scene.getScene('GuitarState')!.time.timeScale = 0.1;
+      window.Vantor.game!.scene.getScene('GuitarState').time.timeScale = 0.1;
       const w = window as unknown as { played: string[] };
       w.played = [];
       const guitar = window.Vantor.sounds!.guitar;

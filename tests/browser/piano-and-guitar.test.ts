@@ -1,7 +1,7 @@
 // The piano-and-guitar screen, played as a person would: chords on the keys offered as voicings,
 // voicings and fingerings lit on the keys, and the buttons that lead away from the screen.
 import { test, expect, type Page } from '@playwright/test';
-import { collectErrors, expectScene, tap } from './helpers';
+import { collectErrors, expectScene, tapKey } from './helpers';
 import { origin, tapObject } from './screens';
 import {
   answerTo,
@@ -23,16 +23,6 @@ import {
 
 const PG = 'PianoAndGuitarState';
 const SEVEN = 4;
-const WHITE = ['C', 'D', 'E', 'F', 'G', 'A', 'B'];
-
-/** Taps a white key, named like "E3", low on the key where no black key lies. */
-async function tapKey(page: Page, note: string): Promise<void> {
-  const H = await page.evaluate(() => window.Vantor.initialBounds.y);
-  const goodMargin = (H - 560) / 3;
-  const index = WHITE.indexOf(note[0]) + 7 * (Number(note.slice(1)) - 1);
-  await tap(page, 60 + index * 32.76, goodMargin + 121 + 60);
-}
-
 /** Notes of the keys that are down. */
 async function keysDown(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -53,7 +43,7 @@ test('C E G on the keys clears the strings and fills the voicing list; voicing 1
   await tapString(page, PG, 5, 0);
   await settled(page);
   expect(await keysDown(page)).toEqual(['E3']);
-  for (const note of ['C3', 'G3']) await tapKey(page, note);
+  for (const note of ['C3', 'G3']) await tapKey(page, PG, note);
   await settled(page);
   expect((await lastReading(page)).notes).toEqual(['C3', 'E3', 'G3']);
 
@@ -106,7 +96,7 @@ test('the seven-string guitar\'s open B0 lights no key but counts in the chord, 
 
 test('silencing the strings until no chord is left shows "N.C" and empty staves, and the voicing list stays as it was', async ({ page }) => {
   await openScreen(page, PG);
-  for (const note of ['C3', 'E3', 'G3']) await tapKey(page, note);
+  for (const note of ['C3', 'E3', 'G3']) await tapKey(page, PG, note);
   await settled(page);
   await tapVoicing(page, 1);
   await settled(page);
@@ -134,7 +124,7 @@ test('silencing the strings until no chord is left shows "N.C" and empty staves,
 
 test('the reset button releases the keys, silences the strings and empties the list, the display and the staff', async ({ page }) => {
   await openScreen(page, PG);
-  for (const note of ['C3', 'E3', 'G3']) await tapKey(page, note);
+  for (const note of ['C3', 'E3', 'G3']) await tapKey(page, PG, note);
   await settled(page);
   await tapVoicing(page, 1);
   await settled(page);
@@ -153,7 +143,7 @@ test('keys pressed while the searches are slow: the list holds the last chord\'s
   await openScreen(page, PG);
   await record(page);
   await holdAnswers(page, ['findGuitarChord']);
-  for (const note of ['C3', 'E3', 'G3', 'B3']) await tapKey(page, note);
+  for (const note of ['C3', 'E3', 'G3', 'B3']) await tapKey(page, PG, note);
   await settled(page);
   expect((await heldAnswers(page)).length).toBeGreaterThan(1);
   await releaseAll(page);
@@ -169,7 +159,7 @@ test('answers that arrive after leaving the screen change nothing on the next vi
   const errors = collectErrors(page);
   await openScreen(page, PG);
   await holdAnswers(page, 'all');
-  for (const note of ['C3', 'E3', 'G3']) await tapKey(page, note);
+  for (const note of ['C3', 'E3', 'G3']) await tapKey(page, PG, note);
   await tapString(page, PG, 5, 0);
   await tapObject(page, PG, 'backToHome');
   await expectScene(page, 'MainState');

@@ -28,7 +28,7 @@ export async function objectCentre(page: Page, scene: string, member: string, re
     },
     [scene, member, ref ?? null, ref !== undefined] as const,
   );
-  if (!centre) throw new Error(`${scene} has no ${member}${ref === undefined ? '' : ` with referenceId ${String(ref)}`}`);
+  if (!centre) throw new Error(`${scene} has no ${member}${ref === undefined ? '' : ` with referenceId ${JSON.stringify(ref)}`}`);
   return centre;
 }
 
@@ -84,7 +84,7 @@ export async function origin(page: Page, scene: string): Promise<string | undefi
 /** The settings record the app stored, parsed. */
 export async function storedConfigs(page: Page): Promise<{ showChords: Record<string, boolean>; stringList: unknown[]; instrument: number } | null> {
   const text = await page.evaluate(() => localStorage.getItem('configs'));
-  return text === null ? null : JSON.parse(text);
+  return text === null ? null : (JSON.parse(text) as { showChords: Record<string, boolean>; stringList: unknown[]; instrument: number });
 }
 
 /** Stores a settings record before the app starts, as an earlier run would have left it. */

@@ -1,7 +1,7 @@
 // Settings kept by an earlier run that can't be read in full, and stores that refuse to work: the app
 // still starts, shows what it could read (or the defaults), and keeps the user's changes for the run.
 import { test, expect, type Page } from '@playwright/test';
-import { collectErrors, collectLogs, expectScene, startApp } from './helpers';
+import { collectErrors, collectLogs, expectScene, startApp, tapTuningNote } from './helpers';
 import { follow, fromHome, settingsFrom, tapObject } from './screens';
 
 const SETTINGS = 'SettingsState';
@@ -50,17 +50,7 @@ async function tapNote(page: Page, row: number, text: string): Promise<void> {
     const screen = window.Vantor.game!.scene.getScene(s) as unknown as { stringConfigs: Array<{ slider: { animating: boolean } }> | null };
     return (screen.stringConfigs ?? []).every((r) => !r.slider.animating);
   }, SETTINGS);
-  const point = await page.evaluate(
-    ([s, r, t]) => {
-      const screen = window.Vantor.game!.scene.getScene(s) as unknown as { stringConfigs: Array<{ container: HTMLElement }> };
-      const note = [...screen.stringConfigs[r].container.querySelectorAll('.stringConfig__element')].find((e) => e.textContent === t);
-      const box = note?.getBoundingClientRect();
-      return box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : null;
-    },
-    [SETTINGS, row, text] as const,
-  );
-  if (!point) throw new Error(`row ${row} has no note ${text}`);
-  await page.mouse.click(point.x, point.y);
+  await tapTuningNote(page, row, text);
 }
 
 /** What the guitar screen's fretboard shows: its label and the note of each string. */
@@ -185,7 +175,7 @@ test.describe('a stored record that can be read only in part, or not at all', ()
       // All of it was written back, over whatever the store held before.
       const changed = { ...c.filter, '4': !c.filter['4'] };
       const violin = [{ name: 'F', octave: 2 }, { name: 'D', octave: 3 }, { name: 'A', octave: 3 }, { name: 'E', octave: 4 }];
-      const stored = JSON.parse((await storedText(page))!);
+      const stored: unknown = JSON.parse((await storedText(page))!);
       expect(stored).toEqual({ ...c.kept, showChords: changed, stringList: violin, instrument: VIOLIN });
 
       // And the next run starts from it.

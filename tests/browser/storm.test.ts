@@ -89,12 +89,12 @@ function installPlanner(): void {
     const keyTap = (): unknown => {
       const kb = s.keyBoard;
       if (!kb) return null;
-      const key = pick([...kb.naturalGroup.getChildren(), ...kb.sharpGroup.getChildren()]) as any;
+      const key = pick<any>([...kb.naturalGroup.getChildren(), ...kb.sharpGroup.getChildren()]);
       return key ? tapAt(`key ${key.note}`, jitter(keyPoint(key), 4)) : null;
     };
     const markerPoint = (): { label: string; at: P } | null => {
-      const str = pick(s.guitar?.strings ?? []) as any;
-      const marker = str && (pick([str.freeString, ...str.fingers]) as any);
+      const str = pick<any>(s.guitar?.strings ?? []);
+      const marker = str && pick<any>([str.freeString, ...str.fingers]);
       return marker ? { label: `string ${str.index} fret ${marker.fret}`, at: jitter(toPage(marker.x, marker.y), 6) } : null;
     };
     const stringTap = (): unknown => {
@@ -119,7 +119,7 @@ function installPlanner(): void {
       const sources: Array<() => { label: string; at: P } | null> = [];
       if (s.keyBoard) {
         sources.push(() => {
-          const key = pick([...s.keyBoard.naturalGroup.getChildren(), ...s.keyBoard.sharpGroup.getChildren()]) as any;
+          const key = pick<any>([...s.keyBoard.naturalGroup.getChildren(), ...s.keyBoard.sharpGroup.getChildren()]);
           return { label: key.note, at: keyPoint(key) };
         });
       }
@@ -204,7 +204,7 @@ function installPlanner(): void {
       const rows = [...document.querySelectorAll('.stringConfig')];
       acts = [
         [8, 'switch', () => {
-          const sw = pick(s.switches?.getChildren() ?? []) as any;
+          const sw = pick<any>(s.switches?.getChildren() ?? []);
           return sw ? tapAt(`switch ${sw.referenceId}`, centreOf(sw)) : null;
         }],
         [8, 'tuning note', () => {
@@ -219,7 +219,7 @@ function installPlanner(): void {
     } else if (name === 'InstrumentState') {
       acts = [
         [4, 'instrument', () => {
-          const icon = pick(s.icons?.getChildren() ?? []) as any;
+          const icon = pick<any>(s.icons?.getChildren() ?? []);
           return icon ? tapAt(`instrument ${icon.referenceId}`, centreOf(icon)) : null;
         }],
         [1.5, 'back', button('backButton')],
@@ -231,7 +231,7 @@ function installPlanner(): void {
     const screens = running.map((x) => x.sys.settings.key).join('+');
     for (const [weight, label, make] of acts) {
       choice -= weight;
-      if (choice <= 0) return { screens, ...((make() as object | null) ?? { type: 'wait', label: `${label}: nothing to act on` }) };
+      if (choice <= 0) return { screens, ...(make() ?? { type: 'wait', label: `${label}: nothing to act on` }) };
     }
     return { screens, type: 'wait', label: 'nothing chosen' };
   };
@@ -375,7 +375,7 @@ test.describe('two fingers lifted together from two buttons', () => {
     test(`on ${screen}, ${buttons.join(' and ')}, then a pause during the fade: one screen follows, the first`, async ({ page }) => {
       await startApp(page);
       await follow(page, route);
-      await page.waitForFunction((n) => window.Vantor.game!.scene.getScene(n)!.tweens.getTweens().length === 0, screen);
+      await page.waitForFunction((n) => window.Vantor.game!.scene.getScene(n).tweens.getTweens().length === 0, screen);
       const points = await page.evaluate(([n, members]) => {
         const game = window.Vantor.game!;
         const box = game.canvas.getBoundingClientRect();

@@ -23,7 +23,7 @@ export function canonical(value: unknown): string {
       default:
         return void out.push(`?${typeof v}`);
     }
-    const object = v as object;
+    const object = v;
     const earlier = seen.get(object);
     if (earlier !== undefined) return void out.push(`@${earlier}`);
     seen.set(object, seen.size);
@@ -71,6 +71,8 @@ export function canonical(value: unknown): string {
       return void out.push(`${tag}(${bytes.join(' ')})`);
     }
     if (object instanceof ArrayBuffer) return void out.push(`ArrayBuffer(${new Uint8Array(object).join(' ')})`);
+    // Any other built-in (a boxed number or string, say) is written by the primitive its valueOf gives.
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- an object that gives no primitive is written as the engine would print it
     if (tag !== '[object Object]') return void out.push(`${tag}(${JSON.stringify(String(object.valueOf()))})`);
     out.push('{');
     for (const key of Object.keys(object)) {

@@ -2,7 +2,7 @@
 // (this module is bundled into the page as it is). Most are drawn the way the screens send them; the
 // rest are broken on purpose: unknown commands, parameter lists that are no lists, and well-formed
 // requests with one value somewhere replaced by junk.
-import { defaultShowChords, instruments, keySuit } from '../../src/services/constants';
+import { defaultShowChords, instruments } from '../../src/services/constants';
 import { createSelection, findRealNotes, getChords } from '../../src/services/engine';
 import { noteFromId } from '../../src/services/engine/pitch';
 import { chordThesorus, convertTagToNoteArray } from '../../src/services/engine/thesaurus';
@@ -328,8 +328,8 @@ function junk(r: Random, depth = 0): unknown {
         () => new Uint8Array(3),
         () => new ArrayBuffer(8),
         () => new Error('C'),
-        () => Object(5),
-        () => Object('C'),
+        () => Object(5) as unknown,
+        () => Object('C') as unknown,
       ])();
     case 'protoKey':
       // An own key named "__proto__", as JSON can make one.

@@ -42,7 +42,7 @@ const wellFormedAnswer: Record<CommandName, (result: never, ...parameters: never
       if (!row || row.name !== chord.chordColor) return `reading ${i} has tag ${chord.chordTag} and colour ${chord.chordColor}`;
       if (!chord.chordName.startsWith(chord.chordFundamental + chord.chordColor)) return `reading ${i} is named ${chord.chordName}`;
       if (!Number.isInteger(chord.weight) || (i > 0 && chords[i - 1].weight < chord.weight)) return `reading ${i} is out of order`;
-      if (Object.keys(chord.noteFunctions).join() !== names.join()) return `reading ${i} gives functions to ${Object.keys(chord.noteFunctions)}`;
+      if (Object.keys(chord.noteFunctions).join() !== names.join()) return `reading ${i} gives functions to ${Object.keys(chord.noteFunctions).join(',')}`;
       if (!names.every((name) => chord.noteInfos[name]?.realPosition === keySuit.indexOf(name))) return `reading ${i} misspells a note`;
       if (typeof chord.isQuartal !== 'boolean') return `reading ${i} has no quartal flag`;
     }
@@ -50,7 +50,7 @@ const wellFormedAnswer: Record<CommandName, (result: never, ...parameters: never
   },
   getNoteList(list: string[], selection: Selection) {
     const expected = notesOf(selection).map((n) => n.note);
-    return list.join() === expected.join() && list.length === expected.length ? undefined : `lists ${list}, not ${expected}`;
+    return list.join() === expected.join() && list.length === expected.length ? undefined : `lists ${list.join(',')}, not ${expected.join(',')}`;
   },
   createChordHTML(html: string, _name: string, quartal?: boolean) {
     if (!html.startsWith('<span class="sub">')) return 'does not start with the root';
@@ -63,7 +63,7 @@ const wellFormedAnswer: Record<CommandName, (result: never, ...parameters: never
     return Object.keys(table).join() === tags.join() && tags.every((tag) => table[tag].tag === tag) ? undefined : 'not the table';
   },
   convertTagToNoteArray(intervals: number[], tag: string) {
-    return encodeTag(intervals) === tag ? undefined : `decodes to ${intervals}`;
+    return encodeTag(intervals) === tag ? undefined : `decodes to ${intervals.join(',')}`;
   },
   createSelection(notes: NoteRecord[], intervals: number[], root: string) {
     if (notes.length !== intervals.length) return `${notes.length} notes for ${intervals.length} intervals`;
@@ -126,7 +126,7 @@ describe('engine commands on seeded requests', () => {
       }
       let result: unknown;
       try {
-        result = (commands[cmd] as (...a: unknown[]) => unknown)(...args);
+        result = (commands[cmd] as (...a: unknown[]) => unknown)(...(args as unknown[]));
       } catch (error) {
         faults.push(`#${n} ${label}: threw ${String(error)}`);
         continue;
@@ -142,7 +142,7 @@ describe('engine commands on seeded requests', () => {
         continue;
       }
       if (request.wellFormed) {
-        const wrong = (wellFormedAnswer[cmd] as (result: unknown, ...a: unknown[]) => string | undefined)(result, ...args);
+        const wrong = (wellFormedAnswer[cmd] as (result: unknown, ...a: unknown[]) => string | undefined)(result, ...(args as unknown[]));
         if (wrong !== undefined) faults.push(`#${n} ${label}: ${wrong}`);
       }
     }

@@ -141,7 +141,7 @@ describe('getChords', () => {
       // Root C at the bottom: no slash, and its reading must carry exactly the tag the rules give.
       const selection = intervals.map((v) => ({ id: 12 + v, name: keySuit[v], octave: 2, note: `${keySuit[v]}2` }));
       const onC = getChords({ selection, showChords: ON }).find((c) => c.chordFundamental === 'C');
-      expect(onC?.chordTag, `intervals ${intervals}`).toBe(chordThesorus.has(tag) ? tag : undefined);
+      expect(onC?.chordTag, `intervals ${intervals.join(',')}`).toBe(chordThesorus.has(tag) ? tag : undefined);
       if (onC) reached.add(tag);
     }
     const unreached = [...chordThesorus.values()].filter((row) => !reached.has(row.tag)).map((row) => row.name);

@@ -160,7 +160,7 @@ function referenceSearch(noteNames: string[], lists: CandidateList[], chord: Cho
     const highest = fingers ? Math.max(...frets) : 0;
     const most = fingers ? Math.max(...distinct.map(count)) : 0;
     const stretch = highest - lowest;
-    const stopsAt = (s: number, f: number) => v[s] != null && v[s]!.fret !== 0 && v[s]!.fret === f;
+    const stopsAt = (s: number, f: number) => v[s] != null && v[s].fret !== 0 && v[s].fret === f;
     if (fingers > 4 && stretch >= 2 && count(lowest) < most) {
       if (!(used === 2 && stretch === 2 && count(lowest + 2) === most)) return false;
       item.score -= 1;
@@ -217,7 +217,7 @@ function referenceSearch(noteNames: string[], lists: CandidateList[], chord: Cho
   });
 
   const total = (item: Item) => item.v.filter(Boolean).length + item.score;
-  const compatible = (a: Voicing, b: Voicing) => a.every((r, s) => !r || !b[s] || r.id === b[s]!.id);
+  const compatible = (a: Voicing, b: Voicing) => a.every((r, s) => !r || !b[s] || r.id === b[s].id);
   items = items.filter((a) => !items.some((b) => b !== a && compatible(a.v, b.v) && total(b) > total(a)));
 
   for (const item of items) {

@@ -50,7 +50,7 @@ const drawings = Object.entries(DRAWINGS).filter(([name]) => pick(name));
 if (drawings.length) {
   const raster = await openRasteriser();
   try {
-    for (const [name, draw] of drawings) {
+    for (const [, draw] of drawings) {
       const { file, width, height, svg } = draw();
       checkSize(file, width, height);
       writeFileSync(join(srcDir, file.replace(/\.png$/, '.svg')), svg);
