@@ -6,7 +6,7 @@ import { defaultShowChords, instruments } from '../../src/services/constants';
 import { createSelection, findRealNotes, getChords } from '../../src/services/engine';
 import { noteFromId } from '../../src/services/engine/pitch';
 import { chordThesorus, convertTagToNoteArray } from '../../src/services/engine/thesaurus';
-import type { ChordResult, NoteRecord, StringRecord } from '../../src/services/engine/types';
+import type { ChordResult, FretRecord, NoteRecord, StringRecord } from '../../src/services/engine/types';
 import { candidateLists, stringPositions } from '../../src/services/fretCandidates';
 import { random, type Random } from './random';
 
@@ -88,6 +88,12 @@ function board(r: Random): Board {
   }
   return { strings, frets: instrument.fretMarkers.length };
 }
+
+/**
+ * A position with its members in the order this generator's runs were drawn with: junk replaces a
+ * value picked by its place among them, so the order is part of what a seed gives.
+ */
+const inRunOrder = (p: FretRecord): FretRecord => ({ id: p.id, name: p.name, octave: p.octave, note: p.note, fret: p.fret });
 
 /** A fretboard report: after a tap by rising pitch, after a voicing in string order. */
 function fretboardSelection(r: Random, b: Board): NoteRecord[] {
@@ -186,7 +192,7 @@ function voicingRequest(r: Random): unknown[] {
   }
   if (chord === undefined) ({ chord, notes } = dictionaryChord(r, b.strings.length));
   const names = notes.map((note) => note.name);
-  const candidates = candidateLists(b.strings, b.frets, names);
+  const candidates = candidateLists(b.strings, b.frets, names).map((list) => list.map((p) => p && inRunOrder(p)));
   const parameters: unknown[] = [names, candidates, chord];
   if (chance(r, 0.01)) {
     // The diagnostic form, with one voicing drawn from the candidates.

@@ -1,5 +1,5 @@
-// The pure candidate builder against the string widget itself: on every instrument of the catalogue,
-// tuned as standard and retuned, the positions it lists for any set of names are the widget's.
+// The pure candidate builder against the string widget's markers: on every instrument of the catalogue,
+// tuned as standard and retuned, the positions it lists for any set of names are the markers that show them.
 import { describe, expect, it, vi } from 'vitest';
 import type Phaser from 'phaser';
 import { instruments, keySuit } from '../../src/services/constants';
@@ -48,7 +48,7 @@ function retuned(strings: readonly StringRecord[]): StringRecord[] {
   });
 }
 
-describe('fret candidates match the string widget', () => {
+describe('fret candidates are the markers a person can tap', () => {
   const cases = instruments.flatMap((instrument, index) => [
     { label: `${instrument.name}, standard`, index, strings: instrument.stringListModel.map((s) => ({ ...s })) },
     { label: `${instrument.name}, retuned`, index, strings: retuned(instrument.stringListModel) },
@@ -57,17 +57,19 @@ describe('fret candidates match the string widget', () => {
   it.each(cases)('$label', ({ index, strings }) => {
     const frets = fretCount(instruments[index]);
     const built = widgets(index, strings);
-    for (const names of nameSets) {
-      strings.forEach((string, i) => {
-        expect(fretPossibilities(string, frets, names), `string ${i}, names ${names.join(' ')}`).toEqual(built[i].getFretPossibilities(names));
-        expect(fretPossibilities(string, frets, names, true)).toEqual(built[i].getFretPossibilities(names, true));
-      });
-      expect(candidateLists(strings, frets, names)).toEqual(built.map((w) => w.getFretPossibilities(names, true)));
-    }
-    // Every marker of the widget, in its order, is one position.
+    // The markers name their notes themselves (from their note numbers), open marker first.
+    const markers = built.map((w) => w.markers.map((m) => m.fretRecord()));
     strings.forEach((string, i) => {
-      expect(stringPositions(string, frets)).toEqual(built[i].markers.map((m) => m.fretRecord()));
+      expect(stringPositions(string, frets), `string ${i}`).toEqual(markers[i]);
     });
+    for (const names of nameSets) {
+      const lit = markers.map((list) => list.filter((m) => names.includes(m.name)));
+      strings.forEach((string, i) => {
+        expect(fretPossibilities(string, frets, names), `string ${i}, names ${names.join(' ')}`).toEqual(lit[i]);
+        expect(built[i].getFretPossibilities(names, true)).toEqual([null, ...lit[i]]);
+      });
+      expect(candidateLists(strings, frets, names)).toEqual(lit.map((list) => [null, ...list]));
+    }
   });
 });
 
