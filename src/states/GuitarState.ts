@@ -1,11 +1,11 @@
 // The guitar workspace: the fretboard of the current instrument with the chord dictionary, the chord
 // name display and the staff. Fingers on the strings are named; dictionary chords become voicings.
 import type { Button } from '../prefabs/Button';
-import { ChordDictionary } from '../prefabs/ChordDictionary';
-import { Fretboard, type ReportedNote } from '../prefabs/Fretboard';
+import type { ChordDictionary } from '../prefabs/ChordDictionary';
+import type { Fretboard, ReportedNote } from '../prefabs/Fretboard';
 import { ignoreFailure, StaleGuard } from '../services/engineClient';
 import type { ChordResult } from '../services/engine/types';
-import { DICTIONARY, FRETBOARD } from '../services/layout';
+import { FRETBOARD } from '../services/layout';
 import { settings } from '../services/settings';
 import { WorkspaceScene } from './WorkspaceScene';
 
@@ -28,23 +28,8 @@ export class GuitarState extends WorkspaceScene<GuitarParts> {
   get instrumentsBtn() { return this.parts?.instrumentsBtn ?? null; }
 
   protected buildInstruments(W: number, _H: number, margin: number): Partial<GuitarParts> {
-    const chordDictionary = new ChordDictionary(this, {
-      engine: this.engine,
-      filter: settings,
-      x: DICTIONARY.x,
-      y: margin,
-      width: DICTIONARY.endShare * W - DICTIONARY.x,
-      maxNotes: settings.stringList.length,
-    });
-    chordDictionary.onUpdate = (panel) => this.chordDictionaryIsUpdated(panel);
-    const guitar = new Fretboard(
-      this,
-      { engine: this.engine, instrument: settings.currentInstrument, strings: settings.stringList },
-      FRETBOARD.x,
-      2 * margin + FRETBOARD.belowDictionary,
-      FRETBOARD.width,
-    );
-    guitar.onUpdate = (selection, fromTap) => this.guitarIsUpdated(selection, fromTap);
+    const chordDictionary = this.chordDictionaryAt(W, margin, (panel) => this.chordDictionaryIsUpdated(panel), settings.stringList.length);
+    const guitar = this.fretboardAt(2 * margin + FRETBOARD.belowDictionary, (selection, fromTap) => this.guitarIsUpdated(selection, fromTap));
     return { chordDictionary, guitar };
   }
 

@@ -1,11 +1,10 @@
 // The piano-and-guitar workspace: the keyboard above the fretboard of the current instrument, with the
 // chord name display and the staff. A keyboard chord is offered as voicings; a voicing lights its keys.
 import type { Button } from '../prefabs/Button';
-import { Fretboard, type ReportedNote } from '../prefabs/Fretboard';
+import type { Fretboard, ReportedNote } from '../prefabs/Fretboard';
 import { Keyboard, type KeyReport } from '../prefabs/Keyboard';
 import { fresh, ignoreFailure, StaleGuard } from '../services/engineClient';
 import { FRETBOARD, KEYBOARD } from '../services/layout';
-import { settings } from '../services/settings';
 import { WorkspaceScene } from './WorkspaceScene';
 
 type PianoAndGuitarParts = { keyBoard: Keyboard; guitar: Fretboard; instrumentsBtn: Button };
@@ -30,14 +29,7 @@ export class PianoAndGuitarState extends WorkspaceScene<PianoAndGuitarParts> {
   protected buildInstruments(_W: number, _H: number, margin: number): Partial<PianoAndGuitarParts> {
     const keyBoard = new Keyboard(this, KEYBOARD.x, margin);
     keyBoard.onUpdate = (selection) => this.keyboardIsUpdated(selection);
-    const guitar = new Fretboard(
-      this,
-      { engine: this.engine, instrument: settings.currentInstrument, strings: settings.stringList },
-      FRETBOARD.x,
-      2 * margin + FRETBOARD.belowKeyboard,
-      FRETBOARD.width,
-    );
-    guitar.onUpdate = (selection, fromTap) => this.guitarIsUpdated(selection, fromTap);
+    const guitar = this.fretboardAt(2 * margin + FRETBOARD.belowKeyboard, (selection, fromTap) => this.guitarIsUpdated(selection, fromTap));
     return { keyBoard, guitar };
   }
 

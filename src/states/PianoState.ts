@@ -1,12 +1,11 @@
 // The piano workspace: the chord dictionary over the keyboard on the left, the chord name and the
 // staves on the right. Keys played are named by the engine; a chord picked in the dictionary is
 // shown on the keys.
-import { ChordDictionary } from '../prefabs/ChordDictionary';
+import type { ChordDictionary } from '../prefabs/ChordDictionary';
 import { Keyboard, type KeyReport } from '../prefabs/Keyboard';
 import { fresh, ignoreFailure, StaleGuard } from '../services/engineClient';
 import type { ChordResult } from '../services/engine/types';
-import { DICTIONARY, KEYBOARD } from '../services/layout';
-import { settings } from '../services/settings';
+import { KEYBOARD } from '../services/layout';
 import { WorkspaceScene } from './WorkspaceScene';
 
 type PianoParts = { chordDictionary: ChordDictionary; keyBoard: Keyboard };
@@ -36,14 +35,7 @@ export class PianoState extends WorkspaceScene<PianoParts> {
   }
 
   protected buildInstruments(W: number, _H: number, margin: number): PianoParts {
-    const chordDictionary = new ChordDictionary(this, {
-      engine: this.engine,
-      filter: settings,
-      x: DICTIONARY.x,
-      y: margin,
-      width: DICTIONARY.endShare * W - DICTIONARY.x,
-    });
-    chordDictionary.onUpdate = (panel) => this.chordDictionaryIsUpdated(panel);
+    const chordDictionary = this.chordDictionaryAt(W, margin, (panel) => this.chordDictionaryIsUpdated(panel));
     const keyBoard = new Keyboard(this, KEYBOARD.x, 2 * margin + KEYBOARD.belowDictionary);
     keyBoard.onUpdate = (report) => this.keyboardIsUpdated(report);
     return { chordDictionary, keyBoard };

@@ -4,7 +4,9 @@
 // own buttons (`buildButtons`); every part it builds is destroyed when it ends.
 import Phaser from 'phaser';
 import { Button } from '../prefabs/Button';
+import { ChordDictionary } from '../prefabs/ChordDictionary';
 import { ChordNameDisplay } from '../prefabs/ChordNameDisplay';
+import { Fretboard, type GuitarUpdate } from '../prefabs/Fretboard';
 import { Fader } from '../prefabs/Fader';
 import { Score } from '../prefabs/Score';
 import { engine, StaleGuard, type EngineClient } from '../services/engineClient';
@@ -20,7 +22,7 @@ import {
   type ScreenParams,
   type SceneParts,
 } from '../services/helpers';
-import { PANEL, WORKSPACE, workspaceMargin } from '../services/layout';
+import { DICTIONARY, FRETBOARD, PANEL, WORKSPACE, workspaceMargin } from '../services/layout';
 import { settings } from '../services/settings';
 import { view } from '../services/view';
 
@@ -116,6 +118,33 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
   /** Buttons beyond the header's three, built after them. */
   protected buildButtons(_W: number, _margin: number): Partial<Own> {
     return {};
+  }
+
+  /** The chord dictionary across the top of the left part; its picks go to `onPick`. */
+  protected chordDictionaryAt(W: number, margin: number, onPick: (panel: ChordDictionary) => void, maxNotes?: number): ChordDictionary {
+    const panel = new ChordDictionary(this, {
+      engine: this.engine,
+      filter: settings,
+      x: DICTIONARY.x,
+      y: margin,
+      width: DICTIONARY.endShare * W - DICTIONARY.x,
+      maxNotes,
+    });
+    panel.onUpdate = onPick;
+    return panel;
+  }
+
+  /** The fretboard of the current instrument as tuned, its top at `top`; its reports go to `onReport`. */
+  protected fretboardAt(top: number, onReport: GuitarUpdate): Fretboard {
+    const board = new Fretboard(
+      this,
+      { engine: this.engine, instrument: settings.currentInstrument, strings: settings.stringList },
+      FRETBOARD.x,
+      top,
+      FRETBOARD.width,
+    );
+    board.onUpdate = onReport;
+    return board;
   }
 
   /** The button that leads to the instrument screen, for the screens with a fretboard. */
