@@ -3,6 +3,7 @@ import { Vantor } from '../Vantor';
 import { instruments, keySuit } from './constants';
 import type { ShowChords, StringRecord } from './engine/types';
 import { copy } from './helpers';
+import { isRetiredStandardTuning } from './tuningUpgrade';
 
 /** Key of the persisted settings record. */
 export const CONFIGS_KEY = 'configs';
@@ -111,7 +112,7 @@ export function loadConfigs(): void {
   Vantor.instrument = record && isInstrumentIndex(record.instrument) ? record.instrument : 0;
   // A list with no strings, or with an entry that is no string, would leave the fretboard unbuilt.
   const list = record?.stringList;
-  Vantor.stringList = Array.isArray(list) && list.length > 0 && list.every(isStringRecord)
+  Vantor.stringList = Array.isArray(list) && list.length > 0 && list.every(isStringRecord) && !isRetiredStandardTuning(Vantor.instrument, list)
     ? list
     : copy(instruments[Vantor.instrument].stringListModel) as StringRecord[];
 }
