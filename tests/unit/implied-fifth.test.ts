@@ -63,7 +63,7 @@ describe('readings with an implied fifth', () => {
 
   // The same shapes with their fifth played, and everyday shapes: readings as ever, none flagged.
   it.each([
-    ['x76788, E7#9 with its B', 'E2 G#2 D3 G3 B3', [['E7(#9)', 16]]],
+    ['x76787, E7#9 with its B', 'E2 G#2 D3 G3 B3', [['E7(#9)', 16]]],
     ['x35355, C13 with its G', 'C2 G2 A#2 E3 A3', [['C7(13)', 11]]],
     ['x32344, C7#9 with its G', 'C2 E2 A#2 D#3 G3', [['C7(#9)', 16]]],
     ['022100, open E', 'E1 B1 E2 G#2 B2 E3', [['E', 16]]],
