@@ -23,8 +23,21 @@ export function benchRecognition(): void {
 
   let named = 0;
   let detected = 0;
-  for (const selection of selections) if (getChords({ selection, showChords }).length > 0) named++;
+  // By how the best reading names the selection: as played, with a fifth the hand left out, or not at all.
+  const asPlayed: NoteRecord[][] = [];
+  const fifthAdded: NoteRecord[][] = [];
+  const unnamed: NoteRecord[][] = [];
+  for (const selection of selections) {
+    const [best] = getChords({ selection, showChords });
+    if (best) named++;
+    (best === undefined ? unnamed : best.impliedFifth ? fifthAdded : asPlayed).push(selection);
+  }
   for (const list of names) if (detect(list).length > 0) detected++;
+  const recognise = (group: NoteRecord[][]) => () => {
+    let found = 0;
+    for (const selection of group) found += getChords({ selection, showChords }).length;
+    return found;
+  };
 
   const ours = () => {
     let found = 0;
@@ -36,17 +49,29 @@ export function benchRecognition(): void {
     for (const list of names) found += detect(list).length;
     return found;
   };
-  const [a, b] = measureTogether([ours, theirs], { samples: 9, minBatchMs: 0, warmupMs: 1000 });
+  const groups = [asPlayed, fifthAdded, unnamed];
+  const [a, b, ...byGroup] = measureTogether([ours, theirs, ...groups.map(recognise)], { samples: 9, minBatchMs: 0, warmupMs: 1000 });
   const perA = a.median / SELECTIONS;
   const perB = b.median / SELECTIONS;
   console.log(`Recognition of ${SELECTIONS.toLocaleString('en')} seeded selections of 1 to 8 notes (median of 9 interleaved runs)\n`);
   console.log(
     table(
-      ['recogniser', 'per selection', 'whole set', 'selections named', 'speed-up (goal 5x)'],
+      ['recogniser', 'per selection', 'whole set', 'selections named', 'speed-up (goal 20x)'],
       [
         ['getChords', us(perA), `${a.median.toFixed(1)} ms`, String(named), times(perB / perA)],
         ['@tonaljs/chord-detect detect', us(perB), `${b.median.toFixed(1)} ms`, String(detected), ''],
       ],
+    ),
+  );
+  console.log('\ngetChords by how the best reading names the selection\n');
+  console.log(
+    table(
+      ['selections', 'count', 'per selection'],
+      ['named as played', 'named with an implied fifth', 'not named'].map((label, k) => [
+        label,
+        String(groups[k].length),
+        groups[k].length ? us(byGroup[k].median / groups[k].length) : '-',
+      ]),
     ),
   );
 }

@@ -102,10 +102,11 @@ export const instruments: readonly Instrument[] = [
     name: 'Ukulele',
     icons: [3, 4],
     fretMarkers: markers(12, { 5: 1, 7: 1, 10: 1 }),
+    // Re-entrant: the G string sits above the C and E strings.
     stringListModel: [
       { name: 'G', octave: 3 },
-      { name: 'C', octave: 4 },
-      { name: 'E', octave: 4 },
+      { name: 'C', octave: 3 },
+      { name: 'E', octave: 3 },
       { name: 'A', octave: 3 },
     ],
   },

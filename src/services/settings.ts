@@ -5,6 +5,7 @@
 import { defaultShowChords, instruments, keySuit } from './constants';
 import type { Instrument, ShowChords, StringRecord } from './engine/types';
 import { get, set } from './storage';
+import { isRetiredStandardTuning } from './tuningUpgrade';
 
 /** Key of the persisted settings record. */
 export const CONFIGS_KEY = 'configs';
@@ -122,7 +123,8 @@ export class Settings {
     this.instrumentIndex = record && isInstrumentIndex(record.instrument) ? record.instrument : 0;
     // A list with no strings, or with an entry that is no string, would leave the fretboard unbuilt.
     const list = record?.stringList;
-    this.strings = Array.isArray(list) && list.length > 0 && list.every(isStringRecord)
+    // Earlier versions' standard strings that have been mended since read as today's standard.
+    this.strings = Array.isArray(list) && list.length > 0 && list.every(isStringRecord) && !isRetiredStandardTuning(this.instrumentIndex, list)
       ? frozenStrings(list)
       : standardStrings(this.instrumentIndex);
   }

@@ -71,11 +71,11 @@ test.describe('taps on the strings', () => {
       ids: [28, 28],
     },
     {
-      name: 'the ukulele\'s re-entrant A comes before its C and E',
+      name: 'the ukulele\'s re-entrant G comes after its C and E',
       instrument: UKULELE,
       taps: [[0, 0], [1, 0], [2, 0], [3, 0]],
-      reports: [['G3'], ['G3', 'C4'], ['G3', 'C4', 'E4'], ['G3', 'A3', 'C4', 'E4']],
-      ids: [31, 33, 36, 40],
+      reports: [['G3'], ['C3', 'G3'], ['C3', 'E3', 'G3'], ['C3', 'E3', 'G3', 'A3']],
+      ids: [24, 28, 31, 33],
     },
     {
       name: 'the seven-string guitar\'s open B0 is note −1 and its fret 1 is C1, note 0',

@@ -185,7 +185,7 @@ test.describe('choosing', () => {
         rows: screen.stringConfigs.map((r) => r.container.querySelector('.selected')?.textContent),
       };
     });
-    expect(settings).toEqual({ keys: ['2', '3', '4', '5', '6', '7', 'quartal'], rows: ['G3', 'C4', 'E4', 'A3'] });
+    expect(settings).toEqual({ keys: ['2', '3', '4', '5', '6', '7', 'quartal'], rows: ['G3', 'C3', 'E3', 'A3'] });
     await tapObject(page, 'SettingsState', 'backButton');
     await expectScene(page, 'MainState');
   });

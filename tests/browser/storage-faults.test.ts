@@ -7,7 +7,7 @@ import { follow, fromHome, settingsFrom, tapObject } from './screens';
 const SETTINGS = 'SettingsState';
 const DEFAULT_FILTER = { '2': true, '3': true, '4': true, '5': true, '6': true, '7': true, quartal: false };
 const GUITAR = ['E1', 'A1', 'D2', 'G2', 'B2', 'E3'];
-const UKULELE = ['G3', 'C4', 'E4', 'A3'];
+const UKULELE = ['G3', 'C3', 'E3', 'A3'];
 const VIOLIN = 5;
 
 /** Puts a text under "configs" before the app's first load, as an earlier run (or a broken one) left it. */
@@ -87,6 +87,7 @@ function live(page: Page): Promise<{ showChords: Record<string, boolean>; instru
 }
 
 test.describe('a stored record that can be read only in part, or not at all', () => {
+  // The ukulele's standard strings as earlier versions saved them: read as today's standard.
   const ukulele = [{ name: 'G', octave: 3 }, { name: 'C', octave: 4 }, { name: 'E', octave: 4 }, { name: 'A', octave: 3 }];
   const cases: Array<{
     what: string;

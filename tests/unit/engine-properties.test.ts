@@ -63,7 +63,8 @@ describe('recognition on random selections', () => {
             expect(chord.noteInfos[name].realPosition).toBe(indexOfRoot(name));
           }
           expect(Object.keys(chord.noteInfos).sort()).toEqual([...names].sort());
-          expect(encodeTag(Object.values(chord.noteFunctions))).toBe(chord.chordTag);
+          // An implied fifth is in the tag only: it was not played, so it has no function.
+          expect(encodeTag([...Object.values(chord.noteFunctions), ...(chord.impliedFifth ? [7] : [])])).toBe(chord.chordTag);
           expect(chord.isQuartal).toBe(quartal);
         }
       }),

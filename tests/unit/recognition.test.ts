@@ -138,9 +138,9 @@ describe('getChords', () => {
     for (let set = 0; set < 2048; set++) {
       const intervals = [0, ...Array.from({ length: 11 }, (_, i) => i + 1).filter((i) => set & (1 << (i - 1)))];
       const tag = encodeTag(findSuperstructure(intervals));
-      // Root C at the bottom: no slash, and its reading must carry exactly the tag the rules give.
+      // Root C at the bottom: no slash, and its reading of the notes as played must carry exactly the tag the rules give.
       const selection = intervals.map((v) => ({ id: 12 + v, name: keySuit[v], octave: 2, note: `${keySuit[v]}2` }));
-      const onC = getChords({ selection, showChords: ON }).find((c) => c.chordFundamental === 'C');
+      const onC = getChords({ selection, showChords: ON }).find((c) => c.chordFundamental === 'C' && !c.impliedFifth);
       expect(onC?.chordTag, `intervals ${intervals.join(',')}`).toBe(chordThesorus.has(tag) ? tag : undefined);
       if (onC) reached.add(tag);
     }

@@ -269,17 +269,18 @@ describe('voicings on the standard instruments', () => {
     },
   );
 
-  it('ranks the ukulele C at 5 4 3 3 above the open-string 0 0 0 3', () => {
+  it('ranks the ukulele C at 0 0 0 3, whose open C string is the bass, above 5 4 3 3', () => {
     const c = played('C3 E3 G3');
     const voicings = on('Ukulele', c).map(shape);
-    expect(voicings[0]).toBe('5 4 3 3');
-    expect(voicings.indexOf('0 0 0 3')).toBeGreaterThan(0);
-    expect(scoreIn(diagnose('Ukulele', c, '5 4 3 3').log)).toBe(21);
-    expect(scoreIn(diagnose('Ukulele', c, '0 0 0 3').log)).toBe(13);
+    expect(voicings[0]).toBe('0 0 0 3');
+    expect(voicings.indexOf('5 4 3 3')).toBeGreaterThan(0);
+    expect(scoreIn(diagnose('Ukulele', c, '0 0 0 3').log)).toBe(21);
+    // Its lowest note is E3, not the bass C.
+    expect(scoreIn(diagnose('Ukulele', c, '5 4 3 3').log)).toBe(13);
   });
 
   it('lets the all-open ukulele Am7 keep its score', () => {
-    const c = played('G3 C4 E4 A3');
+    const c = played('A3 C4 E4 G4');
     expect(c.chord.chordName).toBe('Am7');
     expect(on('Ukulele', c).map(shape)).toContain('0 0 0 0');
     const { log } = diagnose('Ukulele', c, '0 0 0 0');

@@ -1,9 +1,12 @@
 // Chord recognition: every note name of a selection is tried as the root, and each try that lands
-// on a thesaurus colour becomes a scored reading.
+// on a thesaurus colour becomes a scored reading. A selection that reads as nothing is tried again
+// with each root's perfect fifth added.
 import { chordMatch } from '../constants';
 import { findRealNotes, indexOfRoot, isSemitones, sharpIndex } from './pitch';
 import { chordThesorus, convertTagToNoteArray } from './thesaurus';
 import type { ChordRequest, ChordResult, NoteRecord, Selection, TaggedThesaurusRow } from './types';
+
+const PERFECT_FIFTH = 7;
 
 const has = (pitchClasses: number, interval: number): boolean => (pitchClasses & (1 << interval)) !== 0;
 
@@ -56,6 +59,8 @@ export function isQuartal(selection: Selection): boolean {
 interface Colour {
   row: Readonly<TaggedThesaurusRow>;
   intervals: readonly number[];
+  /** The intervals less the perfect fifth, for a reading whose fifth was not played. */
+  withoutFifth: readonly number[];
 }
 
 /**
@@ -69,7 +74,7 @@ const colourOf: ReadonlyArray<Colour | undefined> = (() => {
     const intervals = Object.freeze(convertTagToNoteArray(row.tag));
     byIntervals.set(
       intervals.reduce((bits, v) => bits | (1 << v), 0),
-      { row, intervals },
+      { row, intervals, withoutFifth: Object.freeze(intervals.filter((v) => v !== PERFECT_FIFTH)) },
     );
   }
   return Array.from({ length: 4096 }, (_, simple) => {
@@ -88,13 +93,79 @@ const CLOSE_SPREAD = 6;
 
 const respell = (name: string): string => chordMatch[name] ?? name;
 
-/** Every reading of the selection, best first; readings of equal weight keep the order of their roots. */
+/** What every root's try of one selection shares. */
+interface Scan {
+  names: readonly string[];
+  indices: readonly number[];
+  present: number;
+  bassName: string;
+  bassIndex: number;
+  chordBass: string;
+  spread: number;
+  quartal: boolean;
+  quartalOn: boolean;
+  given: string | undefined;
+  givenIndex: number;
+}
+
+/**
+ * The readings of each root in turn, scored and not yet sorted. With `impliedFifth`, each root is
+ * tried with its perfect fifth added to the notes: guitar shapes leave the fifth out all the time.
+ * The added note gets neither a function nor a spelling, so nothing downstream writes or asks for it.
+ */
+function readRoots(scan: Scan, impliedFifth: boolean): ChordResult[] {
+  const { names, indices, present, bassName, bassIndex, chordBass, spread, given, givenIndex } = scan;
+  const readings: ChordResult[] = [];
+  for (let i = 0; i < indices.length; i++) {
+    const k = indices[i];
+    const fifth = (k + PERFECT_FIFTH) % 12;
+    // With the fifth already sounding, the added-note try is the plain try again.
+    if (impliedFifth && has(present, fifth)) continue;
+    const sounding = impliedFifth ? present | (1 << fifth) : present;
+    const simple = ((sounding >> k) | (sounding << (12 - k))) & 0xfff;
+    const colour = colourOf[simple];
+    if (colour === undefined || (colour.row.soundLength === 'quartal' && !scan.quartalOn)) continue;
+
+    const noteFunctions: Record<string, number> = {};
+    names.forEach((name, j) => (noteFunctions[name] = extend((indices[j] - k + 12) % 12, simple)));
+    const isGiven = k === givenIndex;
+    const root = isGiven ? (given as string) : respell(names[i]);
+    const noteInfos = findRealNotes(root, impliedFifth ? colour.withoutFifth : colour.intervals);
+    const bassFunction = noteFunctions[bassName];
+    const onBass = k === bassIndex;
+
+    let chordName = root + colour.row.name;
+    if (!onBass && (spread > CLOSE_SPREAD || !inversionFunctions.has(bassFunction))) {
+      chordName += '/' + (noteInfos[chordBass]?.realName ?? chordBass);
+    }
+    const weight = colour.row.weight + (onBass ? 6 : 0) + (isGiven ? 12 : 0) - (bassFunction > 12 ? 6 : 0);
+
+    const reading: ChordResult = {
+      chordName,
+      chordColor: colour.row.name,
+      chordFundamental: root,
+      chordTag: colour.row.tag,
+      chordBass,
+      weight,
+      noteFunctions,
+      noteInfos,
+      isQuartal: scan.quartal,
+    };
+    if (impliedFifth) reading.impliedFifth = true;
+    readings.push(reading);
+  }
+  return readings;
+}
+
+/**
+ * Every reading of the selection, best first; readings of equal weight keep the order of their roots.
+ * Readings with an implied fifth are tried only when the notes as played read as nothing, so they
+ * never displace or reorder a plain reading.
+ */
 export function getChords(request: ChordRequest): ChordResult[] {
   const selection = request?.selection;
   if (!Array.isArray(selection)) return [];
-  const quartalOn = request.showChords?.quartal === true;
   const given = typeof request.givenFundamental === 'string' ? request.givenFundamental : undefined;
-  const givenIndex = given === undefined ? -1 : indexOfRoot(given);
 
   const notes: NoteRecord[] = [];
   const names: string[] = [];
@@ -115,46 +186,26 @@ export function getChords(request: ChordRequest): ChordResult[] {
   }
   if (bass === undefined) return [];
   const bassName = bass.name;
-  const bassIndex = sharpIndex.get(bassName) as number;
 
   let spread = 100;
   for (const note of notes) if (note.name !== bassName && note.id - bass.id < spread) spread = note.id - bass.id;
-  const quartal = isQuartal(notes);
-  const chordBass = respell(bassName);
 
-  const readings: ChordResult[] = [];
-  for (let i = 0; i < indices.length; i++) {
-    const k = indices[i];
-    const simple = ((present >> k) | (present << (12 - k))) & 0xfff;
-    const colour = colourOf[simple];
-    if (colour === undefined || (colour.row.soundLength === 'quartal' && !quartalOn)) continue;
-
-    const noteFunctions: Record<string, number> = {};
-    names.forEach((name, j) => (noteFunctions[name] = extend((indices[j] - k + 12) % 12, simple)));
-    const isGiven = k === givenIndex;
-    const root = isGiven ? (given as string) : respell(names[i]);
-    const noteInfos = findRealNotes(root, colour.intervals);
-    const bassFunction = noteFunctions[bassName];
-    const onBass = k === bassIndex;
-
-    let chordName = root + colour.row.name;
-    if (!onBass && (spread > CLOSE_SPREAD || !inversionFunctions.has(bassFunction))) {
-      chordName += '/' + (noteInfos[chordBass]?.realName ?? chordBass);
-    }
-    const weight = colour.row.weight + (onBass ? 6 : 0) + (isGiven ? 12 : 0) - (bassFunction > 12 ? 6 : 0);
-
-    readings.push({
-      chordName,
-      chordColor: colour.row.name,
-      chordFundamental: root,
-      chordTag: colour.row.tag,
-      chordBass,
-      weight,
-      noteFunctions,
-      noteInfos,
-      isQuartal: quartal,
-    });
-  }
+  const scan: Scan = {
+    names,
+    indices,
+    present,
+    bassName,
+    bassIndex: sharpIndex.get(bassName) as number,
+    chordBass: respell(bassName),
+    spread,
+    quartal: isQuartal(notes),
+    quartalOn: request.showChords?.quartal === true,
+    given,
+    givenIndex: given === undefined ? -1 : indexOfRoot(given),
+  };
+  let readings = readRoots(scan, false);
+  // A single note name is no chord, with or without a fifth.
+  if (readings.length === 0 && names.length > 1) readings = readRoots(scan, true);
   // Array sort is stable: equal weights keep the order in which their roots first sound.
   return readings.sort((a, b) => b.weight - a.weight);
 }

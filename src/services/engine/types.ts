@@ -69,6 +69,11 @@ export interface ChordResult {
   noteFunctions: Record<string, number>;
   noteInfos: NoteInfos;
   isQuartal?: boolean;
+  /**
+   * Set when the reading needs the root's perfect fifth, which was not played: the tag holds it, but
+   * `noteFunctions` and `noteInfos` cover only the played notes.
+   */
+  impliedFifth?: true;
 }
 
 /** One entry per string, in string order; empty for a silent string. */
