@@ -7,6 +7,7 @@ import { Chord } from '../prefabs/Chord';
 import { Fader } from '../prefabs/Fader';
 import { Guitar, type ReportedNote } from '../prefabs/Guitar';
 import { Keyboard, type KeyReport } from '../prefabs/Keyboard';
+import { MidiKeyboard } from '../prefabs/MidiKeyboard';
 import { Score } from '../prefabs/Score';
 import type { ChordResult } from '../services/engine/types';
 import { checkFPS, cleanAll, viewSize, watchFPS, type ScreenParams } from '../services/helpers';
@@ -17,6 +18,8 @@ export class PianoAndGuitarState extends Phaser.Scene {
   paper: Phaser.GameObjects.TileSprite | null = null;
   leather: Phaser.GameObjects.TileSprite | null = null;
   keyBoard: Keyboard | null = null;
+  /** Plays the keys from a MIDI keyboard while the MIDI keyboard switch is on. */
+  midiKeyboard: MidiKeyboard | null = null;
   guitar: Guitar | null = null;
   chordPlayer: Chord | null = null;
   score: Score | null = null;
@@ -53,6 +56,7 @@ export class PianoAndGuitarState extends Phaser.Scene {
 
     this.keyBoard = new Keyboard(this, 60, gm);
     this.keyBoard.onUpdate = (selection) => this.keyboardIsUpdated(selection);
+    this.midiKeyboard = new MidiKeyboard(this, this.keyBoard);
 
     this.guitar = new Guitar(this, 50, 2 * gm + 300, 908);
     this.guitar.onUpdate = (selection, fromTap) => this.guitarIsUpdated(selection, fromTap);
@@ -148,7 +152,7 @@ export class PianoAndGuitarState extends Phaser.Scene {
   shutdown(): void {
     this.generation += 1;
     cleanAll(
-      ['resetBtn', 'instrumentsBtn', 'settingsBtn', 'chordPlayer', 'guitar', 'keyBoard', 'fader', 'score', 'paper', 'backToHome', 'leather'],
+      ['midiKeyboard', 'resetBtn', 'instrumentsBtn', 'settingsBtn', 'chordPlayer', 'guitar', 'keyBoard', 'fader', 'score', 'paper', 'backToHome', 'leather'],
       this,
     );
   }

@@ -8,6 +8,7 @@ import { Chord } from '../prefabs/Chord';
 import { ChordDictionary } from '../prefabs/ChordDictionary';
 import { Fader } from '../prefabs/Fader';
 import { Keyboard, type KeyReport } from '../prefabs/Keyboard';
+import { MidiKeyboard } from '../prefabs/MidiKeyboard';
 import { Score } from '../prefabs/Score';
 import type { ChordRequest, ChordResult } from '../services/engine/types';
 import { cleanAll, watchFPS } from '../services/helpers';
@@ -19,6 +20,8 @@ export class PianoState extends Phaser.Scene {
   leather: Phaser.GameObjects.TileSprite | null = null;
   chordDictionary: ChordDictionary | null = null;
   keyBoard: Keyboard | null = null;
+  /** Plays the keys from a MIDI keyboard while the MIDI keyboard switch is on. */
+  midiKeyboard: MidiKeyboard | null = null;
   chordPlayer: Chord | null = null;
   score: Score | null = null;
   resetBtn: Button | null = null;
@@ -60,6 +63,7 @@ export class PianoState extends Phaser.Scene {
 
     this.keyBoard = new Keyboard(this, 60, 2 * margin + 280);
     this.keyBoard.onUpdate = (report) => this.keyboardIsUpdated(report);
+    this.midiKeyboard = new MidiKeyboard(this, this.keyBoard);
 
     this.chordPlayer = new Chord(this, 0.8 * W * ratio, (H / 3.5) * ratio, 0.2 * W * ratio);
 
@@ -139,7 +143,7 @@ export class PianoState extends Phaser.Scene {
     // Answers still on their way belong to this visit and are dropped.
     this.visit += 1;
     cleanAll(
-      ['resetBtn', 'settingsBtn', 'chordPlayer', 'chordDictionary', 'keyBoard', 'fader', 'score', 'paper', 'backToHome', 'leather'],
+      ['midiKeyboard', 'resetBtn', 'settingsBtn', 'chordPlayer', 'chordDictionary', 'keyBoard', 'fader', 'score', 'paper', 'backToHome', 'leather'],
       this,
     );
   }

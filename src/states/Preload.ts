@@ -4,6 +4,7 @@ import { Vantor } from '../Vantor';
 import { setWorld } from '../services/helpers';
 import { createSounds, loadSounds } from '../services/sounds';
 import { loadConfigs } from '../services/storage';
+import { midi } from '../services/midi';
 
 /** Images and sprite sheets, by key. A sheet has its frame size; an image has none. */
 export const imageCatalogue: ReadonlyArray<{ key: string; file: string; frame?: [number, number] }> = [
@@ -60,6 +61,7 @@ export class PreloadState extends Phaser.Scene {
   create(): void {
     createSounds(this.game);
     loadConfigs();
+    void midi.reconnect();
     // No fade-out here: the home screen fades in from black.
     this.fonts.then(() => this.scene.start('MainState'));
   }

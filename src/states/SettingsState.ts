@@ -5,6 +5,7 @@ import { Vantor } from '../Vantor';
 import { Fader } from '../prefabs/Fader';
 import { Button } from '../prefabs/Button';
 import { StringConfig } from '../prefabs/StringConfig';
+import { MidiSwitch } from '../prefabs/MidiSwitch';
 import { instruments } from '../services/constants';
 import { cleanAll, copy, setDesiredFps, setWorld, type ScreenParams } from '../services/helpers';
 import { saveConfigs } from '../services/storage';
@@ -43,6 +44,8 @@ export class SettingsState extends Phaser.Scene {
   resetButton: Button | null = null;
   instrumentButton: Button | null = null;
   stringConfigs: StringConfig[] | null = null;
+  /** The MIDI keyboard switch, with its message. */
+  midiSwitch: MidiSwitch | null = null;
 
   /** Set once the screen is on its way out: a second tap during the fade changes nothing. */
   private leaving = false;
@@ -70,6 +73,9 @@ export class SettingsState extends Phaser.Scene {
     this.title = this.add.text(0.05 * W, 0.05 * H, 'Chord Dictionnary Filter', TITLE_STYLE).setOrigin(0, 0);
 
     this.createSwitches(W, H);
+
+    // MIDI keyboard switch: on the title's line, between the title and the back button.
+    this.midiSwitch = new MidiSwitch(this, 0.5 * W, 0.07 * H);
 
     this.backButton = new Button(this, W - 50, 50, 'buttons', this.goBack, this, 4, 4, 5, 5).setOrigin(1, 0);
 
@@ -141,7 +147,7 @@ export class SettingsState extends Phaser.Scene {
   shutdown(): void {
     // The tuning rows live in the page, not in the scene: the change of screen leaves them behind.
     cleanAll(
-      ['fader', 'switches', 'switchLabels', 'background', 'title', 'tuningTitle', 'resetButton', 'instrumentButton', 'backButton', 'stringConfigs'],
+      ['fader', 'switches', 'switchLabels', 'background', 'title', 'tuningTitle', 'resetButton', 'instrumentButton', 'backButton', 'stringConfigs', 'midiSwitch'],
       this,
     );
   }
