@@ -34,6 +34,9 @@ declare global {
 
 /** Installs the fake on every load of the page from now on. A granted permission lasts across reloads. */
 export async function installFakeMidi(page: Page, options: FakeMidiOptions = {}): Promise<void> {
+  // Run through tsx (the benches), the script's classes carry calls to a name-keeping helper that the
+  // page lacks.
+  await page.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
   await page.addInitScript((opts: FakeMidiOptions) => {
     const PERMISSION = 'fakeMidiPermission';
     const permission = () => sessionStorage.getItem(PERMISSION) ?? opts.permission ?? 'prompt';
