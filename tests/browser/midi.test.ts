@@ -39,7 +39,7 @@ async function view(page: Page, screen: Workspace = 'PianoState') {
     const s = window.Vantor.game!.scene.getScene(name) as unknown as {
       keyBoard: { naturalGroup: { getChildren(): KeyObj[] }; sharpGroup: { getChildren(): KeyObj[] } };
       chordPlayer: { container: HTMLElement; chordList: HTMLElement[] };
-      midiKeyboard: { indicator: { label: { text: string; visible: boolean }; connected: boolean } };
+      midiKeyboard: { indicator: { text: string | null; connected: boolean } };
     };
     const host = s.chordPlayer.container.getBoundingClientRect();
     const inView = s.chordPlayer.chordList.find((el) => {
@@ -52,7 +52,7 @@ async function view(page: Page, screen: Workspace = 'PianoState') {
     return {
       chord: inView?.textContent ?? null,
       lit: keys.filter((k) => Number(k.frame.name) === 1).sort((a, b) => a.id - b.id).map((k) => k.note),
-      mark: indicator.label.visible ? indicator.label.text : null,
+      mark: indicator.text,
       connected: indicator.connected,
     };
   }, screen);
