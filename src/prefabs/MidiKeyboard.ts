@@ -26,7 +26,7 @@ interface Listening {
   handler: (event: Event) => void;
 }
 
-/** Requests the engine has not answered yet. */
+/** Requests the engine has not answered yet, from the engine client's table of them (none without one). */
 function engineBacklog(): number {
   const queries = (Vantor.worker as { queries?: object } | null)?.queries;
   return queries ? Object.keys(queries).length : 0;
