@@ -7,6 +7,7 @@ import { buildAndServe, launchChromium, loadAverage, median, percentile, VIEWPOR
 import { type FrameWindow } from './browser-frames';
 import { measureGuitar } from './browser-guitar';
 import { measurePiano } from './browser-piano';
+import { measureMidi } from './browser-midi';
 import { KINDS, measureFirstLoadBytes, measureStartup, type Transfer } from './browser-startup';
 import { table } from './harness';
 
@@ -35,6 +36,7 @@ export async function benchBrowser(): Promise<void> {
     const startup = await measureStartup(served.app, served.blank, LOADS);
     const bytes = await measureFirstLoadBytes(served.app);
     const piano = await measurePiano(browser, served.app);
+    const midi = await measureMidi(browser, served.app);
     const guitar = await measureGuitar(browser, served.app);
 
     const a = startup.app;
@@ -87,6 +89,7 @@ export async function benchBrowser(): Promise<void> {
         ['interaction', 'median', 'p95', 'max', 'samples'],
         [
           latency('piano: key tap -> chord symbol shown', piano.taps.drawn),
+          latency('piano: MIDI chord (three note-ons) -> chord symbol shown', midi.drawn),
           latency(`guitar: dictionary pick "C" -> voicing 1 on the strings (${guitar.guitar.voicings} voicings)`, guitar.guitar.drawn),
           latency(`seven-string guitar: pick "${guitar.largest.name}" -> voicing 1 (${guitar.largest.notes} notes, ` +
             `${guitar.largest.combinations.toLocaleString('en')} combinations, ${guitar.seven.voicings} voicings)`, guitar.seven.drawn),
@@ -95,12 +98,15 @@ export async function benchBrowser(): Promise<void> {
     );
     console.log('  key tap: B3 tapped again and again with C3 E3 G3 held; shown = the frame after the first symbol is added');
     console.log('  to the chord name display. Pick: the colour button tapped with root C; on the strings = the frame after');
-    console.log('  the fretboard placed the best voicing.\n');
+    console.log('  the fretboard placed the best voicing. MIDI chord: C E G and F A C in turn from a fake MIDI input, timed');
+    console.log('  from the delivery of the note-ons; they are applied together at the next frame and named once.\n');
     console.log(
       table(
         ['where the time goes (medians)', 'piano', 'guitar "C"', `seven-string "${guitar.largest.name}"`],
         [
           ['release -> result in place', ms(median(piano.taps.inPage)), ms(median(guitar.guitar.placed)), ms(median(guitar.seven.placed))],
+          ['MIDI note-ons -> recognition request sent (the next frame)', ms(median(midi.sent)), '', ''],
+          ['MIDI note-ons -> chord symbol in place', ms(median(midi.inPage)), '', ''],
           ...Object.entries(piano.taps.trips).map(([cmd, t]) => [`engine round trip "${cmd}"`, ms(median(t)), '', '']),
           ['release -> voicing search sent (three dictionary requests)', '', ms(median(guitar.guitar.toSearch)), ms(median(guitar.seven.toSearch))],
           ['voicing search round trip', '', ms(median(guitar.guitar.search)), ms(median(guitar.seven.search))],

@@ -38,6 +38,8 @@ export class Keyboard {
   sharpGroup: Phaser.GameObjects.Group;
   selection: Key[] = [];
   onUpdate: ((report: KeyReport[]) => void) | null = null;
+  /** Told of each tap once the key has flipped, before the report: another source of notes makes way. */
+  onTap: ((key: Key) => void) | null = null;
   playBtn: Button | null = null;
   soundNotReadyP: Phaser.GameObjects.Sprite | null = null;
   private destroyed = false;
@@ -52,7 +54,7 @@ export class Keyboard {
     // input taking only the topmost object, get the touches where the two overlap.
     const whites: Key[] = [];
     const blacks: Key[] = [];
-    const handler = () => this.keyIsPressed();
+    const handler = (key: Key) => this.keyIsPressed(key);
     for (const isSharp of [false, true]) {
       for (let octave = 1; octave <= OCTAVES; octave++) {
         for (let c = 0; c < 12; c++) {
@@ -111,6 +113,7 @@ export class Keyboard {
     if (this.destroyed) return;
     this.destroyed = true;
     this.onUpdate = null;
+    this.onTap = null;
     this.naturalGroup.destroy(true);
     this.sharpGroup.destroy(true);
     this.selection = [];
@@ -125,9 +128,15 @@ export class Keyboard {
     return [...this.naturalGroup.getChildren(), ...this.sharpGroup.getChildren()] as Key[];
   }
 
-  private keyIsPressed(): void {
+  /** Reports the selected keys as a tap does; for keys set by another source of notes. */
+  reportSelection(): void {
     this.selection = this.keys().filter((key) => key.toggled);
     this.onUpdate?.(this.report());
+  }
+
+  private keyIsPressed(key: Key): void {
+    this.onTap?.(key);
+    this.reportSelection();
   }
 
   private report(): KeyReport[] {

@@ -11,13 +11,14 @@ import { isRetiredStandardTuning } from './tuningUpgrade';
 export const CONFIGS_KEY = 'configs';
 
 /** What changed: listeners redraw what depends on it. */
-export type SettingsChange = 'showChords' | 'instrument' | 'stringList';
+export type SettingsChange = 'showChords' | 'instrument' | 'stringList' | 'midiKeyboard';
 export type SettingsListener = (change: SettingsChange) => void;
 
 interface ConfigRecord {
   showChords?: ShowChords;
   stringList?: StringRecord[];
   instrument?: number;
+  midiKeyboard?: boolean;
   [other: string]: unknown;
 }
 
@@ -48,6 +49,7 @@ export class Settings {
   private chords: Readonly<ShowChords> = Object.freeze({ ...defaultShowChords });
   private instrumentIndex = 0;
   private strings: readonly StringRecord[] = standardStrings(0);
+  private midi = false;
   private readonly listeners = new Set<SettingsListener>();
 
   /** Chord size ("2" to "7") or "quartal" -> shown. */
@@ -67,6 +69,17 @@ export class Settings {
   /** The instrument's strings, lowest first, as tuned. */
   get stringList(): readonly StringRecord[] {
     return this.strings;
+  }
+
+  /** Whether the keyboard screens play from a MIDI keyboard (the user's choice; access is the MIDI service's). */
+  get midiKeyboard(): boolean {
+    return this.midi;
+  }
+
+  setMidiKeyboard(on: boolean): void {
+    if (typeof on !== 'boolean' || this.midi === on) return;
+    this.midi = on;
+    this.changed('midiKeyboard');
   }
 
   setShowChord(key: string, on: boolean): void {
@@ -123,6 +136,8 @@ export class Settings {
     this.instrumentIndex = record && isInstrumentIndex(record.instrument) ? record.instrument : 0;
     // A list with no strings, or with an entry that is no string, would leave the fretboard unbuilt.
     const list = record?.stringList;
+    // Off unless the record holds true: records from before the switch read as off.
+    this.midi = record?.midiKeyboard === true;
     // Earlier versions' standard strings that have been mended since read as today's standard.
     this.strings = Array.isArray(list) && list.length > 0 && list.every(isStringRecord) && !isRetiredStandardTuning(this.instrumentIndex, list)
       ? frozenStrings(list)
@@ -139,6 +154,8 @@ export class Settings {
     record.showChords = { ...this.chords };
     record.stringList = this.strings.map((s) => ({ ...s }));
     record.instrument = this.instrumentIndex;
+    // Written once it has been switched on, so a first record keeps the members it always had.
+    if (this.midi || 'midiKeyboard' in record) record.midiKeyboard = this.midi;
     return set(CONFIGS_KEY, record);
   }
 

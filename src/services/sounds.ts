@@ -99,8 +99,8 @@ export class NoteSound {
     this.markers[name] = { name, start, duration, volume };
   }
 
-  /** Plays the slice of a marker; a name the bank doesn't hold plays nothing. */
-  play(markerName: string): boolean {
+  /** Plays the slice of a marker, `gain` times its volume; a name the bank doesn't hold plays nothing. */
+  play(markerName: string, gain = 1): boolean {
     const marker = this.markers[markerName];
     if (!marker || !this.ready) return false;
     this.volume = marker.volume;
@@ -112,7 +112,7 @@ export class NoteSound {
     }
     // The marker's config is applied on play, so mute travels with it.
     sound.addMarker({
-      name: marker.name, start: marker.start, duration: marker.duration, config: { volume: marker.volume, mute: this.mute },
+      name: marker.name, start: marker.start, duration: marker.duration, config: { volume: marker.volume * gain, mute: this.mute },
     });
     this.playing.add(sound);
     const release = () => this.release(sound);

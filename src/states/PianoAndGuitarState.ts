@@ -3,11 +3,12 @@
 import type { Button } from '../prefabs/Button';
 import type { Fretboard, ReportedNote } from '../prefabs/Fretboard';
 import { Keyboard, type KeyReport } from '../prefabs/Keyboard';
+import { MidiKeyboard } from '../prefabs/MidiKeyboard';
 import { fresh, ignoreFailure, StaleGuard } from '../services/engineClient';
 import { FRETBOARD, KEYBOARD } from '../services/layout';
 import { WorkspaceScene } from './WorkspaceScene';
 
-type PianoAndGuitarParts = { keyBoard: Keyboard; guitar: Fretboard; instrumentsBtn: Button };
+type PianoAndGuitarParts = { keyBoard: Keyboard; midiKeyboard: MidiKeyboard; guitar: Fretboard; instrumentsBtn: Button };
 
 export class PianoAndGuitarState extends WorkspaceScene<PianoAndGuitarParts> {
   /**
@@ -23,14 +24,17 @@ export class PianoAndGuitarState extends WorkspaceScene<PianoAndGuitarParts> {
   }
 
   get keyBoard() { return this.parts?.keyBoard ?? null; }
+  /** Plays the keys from a MIDI keyboard while the MIDI keyboard switch is on. */
+  get midiKeyboard() { return this.parts?.midiKeyboard ?? null; }
   get guitar() { return this.parts?.guitar ?? null; }
   get instrumentsBtn() { return this.parts?.instrumentsBtn ?? null; }
 
   protected buildInstruments(_W: number, _H: number, margin: number): Partial<PianoAndGuitarParts> {
     const keyBoard = new Keyboard(this, KEYBOARD.x, margin);
     keyBoard.onUpdate = (selection) => this.keyboardIsUpdated(selection);
+    const midiKeyboard = new MidiKeyboard(this, keyBoard);
     const guitar = this.fretboardAt(2 * margin + FRETBOARD.belowKeyboard, (selection, fromTap) => this.guitarIsUpdated(selection, fromTap));
-    return { keyBoard, guitar };
+    return { keyBoard, midiKeyboard, guitar };
   }
 
   protected override buildButtons(W: number, margin: number): Partial<PianoAndGuitarParts> {

@@ -3,12 +3,13 @@
 // shown on the keys.
 import type { ChordDictionary } from '../prefabs/ChordDictionary';
 import { Keyboard, type KeyReport } from '../prefabs/Keyboard';
+import { MidiKeyboard } from '../prefabs/MidiKeyboard';
 import { fresh, ignoreFailure, StaleGuard } from '../services/engineClient';
 import type { ChordResult } from '../services/engine/types';
 import { KEYBOARD } from '../services/layout';
 import { WorkspaceScene } from './WorkspaceScene';
 
-type PianoParts = { chordDictionary: ChordDictionary; keyBoard: Keyboard };
+type PianoParts = { chordDictionary: ChordDictionary; keyBoard: Keyboard; midiKeyboard: MidiKeyboard };
 
 export class PianoState extends WorkspaceScene<PianoParts> {
   /** The readings last shown from the dictionary. */
@@ -28,6 +29,8 @@ export class PianoState extends WorkspaceScene<PianoParts> {
 
   get chordDictionary() { return this.parts?.chordDictionary ?? null; }
   get keyBoard() { return this.parts?.keyBoard ?? null; }
+  /** Plays the keys from a MIDI keyboard while the MIDI keyboard switch is on. */
+  get midiKeyboard() { return this.parts?.midiKeyboard ?? null; }
 
   override create(): void {
     this.chords = [];
@@ -38,7 +41,7 @@ export class PianoState extends WorkspaceScene<PianoParts> {
     const chordDictionary = this.chordDictionaryAt(W, margin, (panel) => this.chordDictionaryIsUpdated(panel));
     const keyBoard = new Keyboard(this, KEYBOARD.x, 2 * margin + KEYBOARD.belowDictionary);
     keyBoard.onUpdate = (report) => this.keyboardIsUpdated(report);
-    return { chordDictionary, keyBoard };
+    return { chordDictionary, keyBoard, midiKeyboard: new MidiKeyboard(this, keyBoard) };
   }
 
   /** Names the keys just played; the dictionary follows the best reading. */

@@ -2,6 +2,7 @@
 import Phaser from 'phaser';
 import { setWorld } from '../services/helpers';
 import { createSounds, loadSounds } from '../services/sounds';
+import { midi } from '../services/midi';
 import { settings } from '../services/settings';
 import { view } from '../services/view';
 
@@ -60,6 +61,7 @@ export class PreloadState extends Phaser.Scene {
   create(): void {
     createSounds(this.game);
     settings.load();
+    void midi.reconnect();
     // No fade-out here: the home screen fades in from black.
     this.fonts.then(() => this.scene.start('MainState'));
   }

@@ -2,6 +2,7 @@
 // and, for the fretboard screens, one tuning row per string with a reset and an instrument choice.
 import type Phaser from 'phaser';
 import { Button } from '../prefabs/Button';
+import { MidiSwitch } from '../prefabs/MidiSwitch';
 import { TuningRow } from '../prefabs/TuningRow';
 import { settings, type SettingsChange } from '../services/settings';
 import { MenuScene } from './MenuScene';
@@ -34,6 +35,8 @@ const LAYOUT = {
   lowestRowShare: 0.88,
   rowsSpanShare: 0.68,
   backInset: 50,
+  midiSwitchXShare: 0.5,
+  midiSwitchYShare: 0.07,
 } as const;
 
 /** The filter keys a screen shows: only quartal chords matter to the piano-and-guitar screen. */
@@ -59,6 +62,8 @@ type SettingsParts = {
   instrumentButton?: Button;
   /** Stops following the settings. */
   listening: { destroy(): void };
+  /** The MIDI keyboard switch, with its message. */
+  midiSwitch: MidiSwitch;
 };
 
 export class SettingsState extends MenuScene<SettingsParts> {
@@ -73,10 +78,17 @@ export class SettingsState extends MenuScene<SettingsParts> {
   get stringConfigs() { return this.parts?.stringConfigs ?? null; }
   get resetButton() { return this.parts?.resetButton ?? null; }
   get instrumentButton() { return this.parts?.instrumentButton ?? null; }
+  get midiSwitch() { return this.parts?.midiSwitch ?? null; }
 
   protected buildContent(W: number, H: number): SettingsParts {
     const title = this.add.text(LAYOUT.marginShare * W, LAYOUT.marginShare * H, 'Chord Dictionary Filter', TITLE_STYLE).setOrigin(0, 0);
-    const parts: SettingsParts = { title, ...this.createSwitches(W, H), listening: { destroy: settings.onChange((change) => this.follow(change)) } };
+    const parts: SettingsParts = {
+      title,
+      ...this.createSwitches(W, H),
+      listening: { destroy: settings.onChange((change) => this.follow(change)) },
+      // On the title's line, between the title and the back button.
+      midiSwitch: new MidiSwitch(this, LAYOUT.midiSwitchXShare * W, LAYOUT.midiSwitchYShare * H),
+    };
     if (this.fromState !== 'PianoState') Object.assign(parts, this.createTuning(W, H));
     return parts;
   }
@@ -147,7 +159,7 @@ export class SettingsState extends MenuScene<SettingsParts> {
   private follow(change: SettingsChange): void {
     if (change === 'showChords') {
       for (const button of (this.switches?.getChildren() ?? []) as Button[]) this.toggle(button);
-    } else {
+    } else if (change === 'stringList' || change === 'instrument') {
       this.stringConfigs?.forEach((row, i) => row.highLight(settings.stringList[i]));
     }
   }

@@ -1,0 +1,68 @@
+// A small mark beside a keyboard that tells whether a MIDI keyboard is connected: a lit dot and the
+// input's name, or a dim dot and "No MIDI keyboard". Absent while the MIDI keyboard switch is off.
+import type Phaser from 'phaser';
+
+const ACCENT = 0xfc9c07;
+const DIM = 0x8a8a8a;
+const RADIUS = 7;
+/** Longest label before it is cut: the names of some interfaces run long. */
+const MAX_LABEL = 34;
+
+export const NO_MIDI_INPUT = 'No MIDI keyboard';
+
+export class MidiIndicator {
+  readonly scene: Phaser.Scene;
+  readonly x: number;
+  readonly y: number;
+  /** Built only while shown: a text holds a texture of its own, which a screen without MIDI doesn't need. */
+  dot: Phaser.GameObjects.Arc | null = null;
+  label: Phaser.GameObjects.Text | null = null;
+  /** Names of the inputs connected, as last shown; null while hidden. */
+  inputs: readonly string[] | null = null;
+
+  /** (x, y) is the left end of the mark, at its vertical centre, in logical units. */
+  constructor(scene: Phaser.Scene, x: number, y: number) {
+    this.scene = scene;
+    this.x = x;
+    this.y = y;
+  }
+
+  get connected(): boolean {
+    return (this.inputs?.length ?? 0) > 0;
+  }
+
+  /** The text shown, or null while hidden. */
+  get text(): string | null {
+    return this.label?.text ?? null;
+  }
+
+  /** Shows the connected inputs by name (none: the dim mark); null hides the mark. */
+  show(inputs: readonly string[] | null): void {
+    this.inputs = inputs;
+    if (!inputs) {
+      this.clear();
+      return;
+    }
+    this.dot ??= this.scene.add.circle(this.x + RADIUS, this.y, RADIUS, DIM).setStrokeStyle(1.5, 0x000000, 0.6);
+    this.label ??= this.scene.add
+      .text(this.x + 2 * RADIUS + 8, this.y, '', { fontFamily: 'Arial', fontSize: '18px', color: '#ffffff' })
+      .setOrigin(0, 0.5)
+      .setShadow(1, 1, '#000000', 2);
+    this.dot.setFillStyle(inputs.length > 0 ? ACCENT : DIM);
+    let text = inputs.length > 0 ? `MIDI: ${inputs.join(', ')}` : NO_MIDI_INPUT;
+    if (text.length > MAX_LABEL) text = `${text.slice(0, MAX_LABEL - 1)}\u2026`;
+    this.label.setText(text);
+  }
+
+  private clear(): void {
+    this.dot?.destroy();
+    this.label?.destroy();
+    this.dot = null;
+    this.label = null;
+  }
+
+  destroy(): void {
+    this.clear();
+    this.inputs = null;
+  }
+}
