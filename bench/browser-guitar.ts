@@ -23,9 +23,10 @@ function largestSevenStringColour(): { name: string; notes: number; combinations
   const instrument = instruments[SEVEN_STRINGS];
   const strings = instrument.stringListModel.length;
   const thesaurus = getChordThesorus() as unknown;
-  const rows: Array<{ tag: string; name: string; noteLength: number; soundLength: number | string }> = Array.isArray(thesaurus)
-    ? thesaurus
-    : Object.entries(thesaurus as Record<string, { name: string; noteLength: number; soundLength: number | string }>).map(([tag, r]) => ({ ...r, tag }));
+  type Row = { name: string; noteLength: number; soundLength: number | string };
+  const rows: Array<Row & { tag: string }> = Array.isArray(thesaurus)
+    ? (thesaurus as Array<Row & { tag: string }>)
+    : Object.entries(thesaurus as Record<string, Row>).map(([tag, r]) => ({ ...r, tag }));
   let best = { name: '', notes: 0, combinations: -1 };
   for (const row of rows) {
     if ((defaultShowChords as Record<string, boolean>)[String(row.soundLength)] !== true || row.noteLength > strings) continue;
@@ -46,7 +47,7 @@ function openGuitar(browser: Browser, url: string, instrument: number): Promise<
 async function centreOf(page: Page, selector: string, index: number): Promise<{ x: number; y: number }> {
   return page.evaluate(
     ([sel, i]) => {
-      const r = document.querySelectorAll(sel as string)[i as number].getBoundingClientRect();
+      const r = document.querySelectorAll(sel)[i].getBoundingClientRect();
       return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
     },
     [selector, index] as const,
@@ -167,7 +168,7 @@ async function pickToVoicing(page: Page, colour: string, picks: number): Promise
     const times: number[] = [];
     for (let i = 0; i < 20; i++) {
       const t = performance.now();
-      await new Promise((resolve) => worker.send('findGuitarChord', w.bench_.lastSearch as Parameters<typeof worker.findGuitarChord>).then(resolve));
+      await new Promise((resolve) => { void worker.send('findGuitarChord', w.bench_.lastSearch as Parameters<typeof worker.findGuitarChord>).then(resolve); });
       times.push(performance.now() - t);
     }
     game.loop.wake();
@@ -181,9 +182,9 @@ async function pickToVoicing(page: Page, colour: string, picks: number): Promise
     return {
       ...figures,
       voicings: s.guitar.guitarChordSelection.chordList.length,
-      idleFps: idle as number,
+      idleFps: idle,
       searchFps: (searchFrames * 1000) / searching,
-      quietSearch: quiet as number[],
+      quietSearch: quiet,
     };
   }, [idleFps, quietSearch] as const);
 }

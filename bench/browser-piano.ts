@@ -65,7 +65,7 @@ async function tapToSymbol(page: Page, taps: number): Promise<TapFigures> {
       const sentAt = performance.now();
       return {
         then(fn: (r: unknown) => void) {
-          request.then((r) => {
+          void request.then((r) => {
             (b.trips[cmd] ??= []).push(performance.now() - sentAt);
             fn(r);
           });

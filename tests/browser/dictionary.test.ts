@@ -3,7 +3,7 @@
 import { test, expect as baseExpect, type BrowserContext, type JSHandle, type Page } from '@playwright/test';
 import type { ChordDictionary } from '../../src/prefabs/ChordDictionary';
 import type { ChordNameDisplay } from '../../src/prefabs/ChordNameDisplay';
-import { expectScene, startApp, tap } from './helpers';
+import { expectScene, startApp, tap, tapKey } from './helpers';
 
 // Settling animations advance one step per display frame, and a loaded machine draws few frames a second.
 const expect = baseExpect.configure({ timeout: 30_000 });
@@ -15,10 +15,10 @@ interface Piano {
   keyBoard: { selection: Array<{ note: string }> };
 }
 
-/** Taps white keys of the keyboard (0 is C1) below the black keys, each once its predecessor is down. */
-async function playWhiteKeys(page: Page, piano: JSHandle<Piano>, keys: number[]): Promise<void> {
-  for (const [i, key] of keys.entries()) {
-    await page.mouse.click(60 + key * 32.76, 386.67 + 121 + 60);
+/** Taps keys of the keyboard where a finger plays them, each once its predecessor is down. */
+async function playKeys(page: Page, piano: JSHandle<Piano>, notes: readonly string[]): Promise<void> {
+  for (const [i, note] of notes.entries()) {
+    await tapKey(page, 'PianoState', note);
     await expect.poll(() => piano.evaluate((p) => p.keyBoard.selection.length)).toBe(i + 1);
   }
 }
@@ -48,7 +48,7 @@ type Part = 'whole' | 'sharp' | 'flat';
 async function rootBox(piano: JSHandle<Piano>, index: number, part: Part): Promise<Box> {
   return piano.evaluate(
     (p, [i, which]) => {
-      const button = p.chordDictionary.noteList[i as number];
+      const button = p.chordDictionary.noteList[i];
       const el = which === 'whole' ? button : button.querySelector(`.${which}`)!;
       const r = el.getBoundingClientRect();
       return { x: r.x, y: r.y, width: r.width, height: r.height };
@@ -131,7 +131,7 @@ test('the rows list the twelve roots and the colours allowed by the default filt
       labels: d.colorList.map((b) => b.element.textContent),
       quartal: d.colorList.filter((b) => b.chord.soundLength === 'quartal').length,
       sizes: d.colorList.slice(0, 2).map((b) => getComputedStyle(b.element.firstElementChild!).fontSize),
-      longest: Math.max(...d.colorList.map((b) => b.element.textContent!.length)),
+      longest: Math.max(...d.colorList.map((b) => b.element.textContent.length)),
     };
   });
   expect(rows.roots).toEqual(['C', 'C#/Db', 'D', 'D#/Eb', 'E', 'F', 'F#/Gb', 'G', 'G#/Ab', 'A', 'A#/Bb', 'B']);
@@ -218,7 +218,7 @@ test.describe('picking a root and a colour', () => {
     await page.mouse.click(at.x, at.y);
     expect(await marks(piano)).toEqual({ roots: [], colours: ['m'] });
     // A later engine answer has come back; still no report.
-    await piano.evaluate(() => new Promise<void>((r) => window.Vantor.worker!.send('getChordThesorus', []).then(() => r())));
+    await piano.evaluate(() => new Promise<void>((r) => { void window.Vantor.worker!.send('getChordThesorus', []).then(() => r()); }));
     expect(await reports(page)).toBe(0);
     expect(await piano.evaluate((p) => p.chordDictionary.currentChord)).toBeNull();
   });
@@ -319,7 +319,7 @@ test.describe('following a chord', () => {
   test('a chord played on the keyboard is marked and its colour centred', async ({ page }) => {
     const piano = await openPiano(page);
     await countReports(piano);
-    await playWhiteKeys(page, piano, [14, 16, 18, 19]); // C3 E3 G3 A3
+    await playKeys(page, piano, ['C3', 'E3', 'G3', 'A3']);
     const six = await colourIndex(piano, '6');
     await expect.poll(async () => (await marks(piano)).colours).toEqual(['6']);
     expect((await marks(piano)).roots).toEqual([{ i: 0, cls: ['selected'] }]);
@@ -360,7 +360,7 @@ test('a panel destroyed while a build is under way reports nothing and leaves no
   });
   // The three chained answers would all have come before this later request's answer.
   for (let i = 0; i < 3; i += 1) {
-    await piano.evaluate(() => new Promise<void>((r) => window.Vantor.worker!.send('getChordThesorus', []).then(() => r())));
+    await piano.evaluate(() => new Promise<void>((r) => { void window.Vantor.worker!.send('getChordThesorus', []).then(() => r()); }));
   }
   expect(await reports(page)).toBe(0);
   expect(await page.locator('.chordDictionary-noteContainer, .chordDictionary-colorContainer').count()).toBe(0);
@@ -386,7 +386,7 @@ test.describe('colour lists under the filter and a note limit', () => {
         return out;
       }, c);
       expect(listed).toHaveLength(c.count);
-      if (c.maxNotes) expect(listed.filter((e) => e.noteLength > c.maxNotes!)).toEqual([]);
+      if (c.maxNotes) expect(listed.filter((e) => e.noteLength > c.maxNotes)).toEqual([]);
       expect(listed.some((e) => e.soundLength === 'quartal')).toBe(c.quartal);
     });
   }

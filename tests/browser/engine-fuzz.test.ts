@@ -64,7 +64,7 @@ test('the engine thread survives a long run of random requests and answers as th
         new Promise<BatchReport>((resolve) => {
           const { fuzzRequest: request, canonical: text, digest: hash } = (window as unknown as { fuzz: FuzzTools }).fuzz;
           const worker = window.Vantor.worker! as unknown as LooseEngine;
-          const batch: BatchReport = { answers: new Array(last - first).fill(none), order: [], samples: {}, sentinel: undefined };
+          const batch: BatchReport = { answers: new Array<number>(last - first).fill(none), order: [], samples: {}, sentinel: undefined };
           for (let n = first; n < last; n++) {
             const { cmd, parameters } = request(seed, n);
             worker.send(cmd as string, parameters as unknown[]).then((result) => {
@@ -76,7 +76,7 @@ test('the engine thread survives a long run of random requests and answers as th
             }, () => undefined);
           }
           // Answers come in request order: once this one is in, every earlier answer is too.
-          worker.send('getNoteList', [[{ id: 0, name: 'C', octave: 1, note: 'C1' }]]).then((result) => {
+          void worker.send('getNoteList', [[{ id: 0, name: 'C', octave: 1, note: 'C1' }]]).then((result) => {
             batch.sentinel = result;
             resolve(batch);
           });

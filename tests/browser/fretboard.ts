@@ -93,7 +93,7 @@ export async function record(page: Page): Promise<void> {
     const worker = window.Vantor.worker! as unknown as LooseEngine;
     const send = worker.send.bind(worker);
     worker.send = (cmd: string, parameters: unknown[] = []) => {
-      w.sent.push({ cmd, parameters: JSON.parse(JSON.stringify(parameters)), at: performance.now() });
+      w.sent.push({ cmd, parameters: JSON.parse(JSON.stringify(parameters)) as unknown[], at: performance.now() });
       return send(cmd, parameters);
     };
     const guitar = window.Vantor.sounds!.guitar;
@@ -190,7 +190,7 @@ export async function releaseAll(page: Page): Promise<void> {
 /** Asks the engine directly for the answer to a request that the screen sent. */
 export async function answerTo(page: Page, request: Sent): Promise<unknown> {
   return page.evaluate(
-    ([cmd, parameters]) => new Promise((resolve) => (window.Vantor.worker! as unknown as LooseEngine).send(cmd as string, parameters as unknown[]).then(resolve)),
+    ([cmd, parameters]) => new Promise((resolve) => { void (window.Vantor.worker! as unknown as LooseEngine).send(cmd, parameters).then(resolve); }),
     [request.cmd, request.parameters] as const,
   );
 }
@@ -248,11 +248,11 @@ export async function voicingList(page: Page, screen: FretScreen): Promise<Voici
 export async function tapElement(page: Page, selector: string, index = 0, within?: string): Promise<void> {
   const box = await page.evaluate(
     ([sel, i, clip]) => {
-      const el = document.querySelectorAll(sel)[i as number] as HTMLElement | undefined;
+      const el = document.querySelectorAll(sel)[i] as HTMLElement | undefined;
       if (!el) return null;
       const r = el.getBoundingClientRect();
       let { left, right, top, bottom } = r;
-      const host = clip ? el.closest(clip as string) : null;
+      const host = clip ? el.closest(clip) : null;
       if (host) {
         const h = host.getBoundingClientRect();
         left = Math.max(left, h.left);
@@ -280,7 +280,7 @@ export async function tapRoot(page: Page, index: number, part: 'whole' | 'sharp'
   else {
     const box = await page.evaluate(
       ([i, p]) => {
-        const button = document.querySelectorAll('.chordDictionary-noteContainer__element')[i as number];
+        const button = document.querySelectorAll('.chordDictionary-noteContainer__element')[i];
         const r = button.querySelector(`.${p}`)!.getBoundingClientRect();
         return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
       },
@@ -331,7 +331,7 @@ export async function tapColour(page: Page, screen: 'GuitarState', name: string)
     }
     await page.waitForFunction(() => {
       const w = window as unknown as { __lastRow?: string };
-      const row = document.querySelector('.chordDictionary-colorContainer .slider__row') as HTMLElement | null;
+      const row = document.querySelector<HTMLElement>('.chordDictionary-colorContainer .slider__row');
       const now = row?.style.transform ?? '';
       const still = now === w.__lastRow;
       w.__lastRow = now;

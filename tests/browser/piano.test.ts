@@ -577,7 +577,7 @@ test.describe('leaving the screen', () => {
         const hold = w.holding;
         return {
           then(fn: (r: unknown) => void) {
-            request.then((r) => (hold ? w.held.push(() => fn(r)) : fn(r)));
+            void request.then((r) => (hold ? w.held.push(() => fn(r)) : fn(r)));
           },
         };
       };

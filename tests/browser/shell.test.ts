@@ -106,7 +106,7 @@ test.describe('leaving the home screen', () => {
       await page.evaluate((name) => {
         const w = window as unknown as { starts: unknown[] };
         w.starts = [];
-        const scene = window.Vantor.game!.scene.getScene(name)!;
+        const scene = window.Vantor.game!.scene.getScene(name);
         scene.sys.events.on('start', () => w.starts.push(scene.sys.settings.data));
       }, target);
       const before = (await faderLog(page)).length;
@@ -157,7 +157,7 @@ test.describe('leaving the home screen', () => {
     const counts = () => page.evaluate(() => ({
       container: window.Vantor.container!.querySelectorAll('*').length,
       body: document.body.children.length,
-      home: window.Vantor.game!.scene.getScene('MainState')!.children.length,
+      home: window.Vantor.game!.scene.getScene('MainState').children.length,
     }));
 
     let baseline: Awaited<ReturnType<typeof counts>> | null = null;
@@ -175,7 +175,7 @@ test.describe('leaving the home screen', () => {
         expect(away).toEqual({ button: null, fader: null, add: true, time: true });
       }
       const back = await page.evaluate((name) => {
-        const scene = window.Vantor.game!.scene.getScene(name)!;
+        const scene = window.Vantor.game!.scene.getScene(name);
         const button = scene.children.list.find((o) => {
           const s = o as Phaser.GameObjects.Sprite;
           return s.texture?.key === 'buttons' && String(s.frame?.name) === '4' && s.input?.enabled;
@@ -254,7 +254,7 @@ test.describe('settings store', () => {
 test.describe('sound bank', () => {
   /** The sounding instances of a recording: their slice and their gain as the audio graph has it. */
   const sounding = (page: Page, key: string) => page.evaluate((k) => {
-    const instances = window.Vantor.sounds!.piano.manager.getAll(k) as Phaser.Sound.WebAudioSound[];
+    const instances = window.Vantor.sounds!.piano.manager.getAll<Phaser.Sound.WebAudioSound>(k);
     return instances.filter((s) => s.isPlaying).map((s) => ({
       start: s.currentMarker.start, duration: s.currentMarker.duration, volume: Math.round(s.volume * 100) / 100, mute: s.mute,
     }));
@@ -350,11 +350,11 @@ test.describe('engine client', () => {
       const worker = window.Vantor.worker! as unknown as LooseEngine;
       const order: unknown[] = [];
       let unknownAnswered = false;
-      worker.send('convertTagToNoteArray', ['047']).then((r) => order.push(['first', r]));
-      worker.send('convertTagToNoteArray', ['037']).then((r) => order.push(['second', r]));
-      worker.send('noSuchCommand', ['047']).then(() => { unknownAnswered = true; }, () => undefined);
+      void worker.send('convertTagToNoteArray', ['047']).then((r) => order.push(['first', r]));
+      void worker.send('convertTagToNoteArray', ['037']).then((r) => order.push(['second', r]));
+      void worker.send('noSuchCommand', ['047']).then(() => { unknownAnswered = true; }, () => undefined);
       // Answers come in request order, so once this one is in, the unknown command's never will be.
-      worker.send('convertTagToNoteArray', ['0410']).then((r) => {
+      void worker.send('convertTagToNoteArray', ['0410']).then((r) => {
         order.push(['after unknown', r]);
         resolve({ order, unknownAnswered });
       });
@@ -386,7 +386,7 @@ test.describe('installed app', () => {
     expect(loaded).toEqual({ controlled: true, textures: true, sounds: [true, true], fonts: true });
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector('link[rel="manifest"]') as HTMLLinkElement;
-      return (await fetch(link.href)).json();
+      return (await (await fetch(link.href)).json()) as unknown;
     });
     expect(manifest).toMatchObject({ orientation: 'landscape' });
   });

@@ -3,7 +3,7 @@
 import { test, expect as baseExpect, type BrowserContext, type JSHandle, type Page } from '@playwright/test';
 import type { ChordDictionary } from '../../src/prefabs/ChordDictionary';
 import type { ChordNameDisplay } from '../../src/prefabs/ChordNameDisplay';
-import { expectScene, startApp, tap } from './helpers';
+import { expectScene, startApp, tap, tapKey } from './helpers';
 
 // Settling animations advance one step per display frame, and a loaded machine draws few frames a second.
 const expect = baseExpect.configure({ timeout: 30_000 });
@@ -15,10 +15,10 @@ interface Piano {
   keyBoard: { selection: Array<{ note: string }> };
 }
 
-/** Taps white keys of the keyboard (0 is C1) below the black keys, each once its predecessor is down. */
-async function playWhiteKeys(page: Page, piano: JSHandle<Piano>, keys: number[]): Promise<void> {
-  for (const [i, key] of keys.entries()) {
-    await page.mouse.click(60 + key * 32.76, 386.67 + 121 + 60);
+/** Taps keys of the keyboard where a finger plays them, each once its predecessor is down. */
+async function playKeys(page: Page, piano: JSHandle<Piano>, notes: readonly string[]): Promise<void> {
+  for (const [i, note] of notes.entries()) {
+    await tapKey(page, 'PianoState', note);
     await expect.poll(() => piano.evaluate((p) => p.keyBoard.selection.length)).toBe(i + 1);
   }
 }
@@ -318,7 +318,7 @@ test.describe('chord name display', () => {
 
   test('the readings of C E G A are swiped through, best first, with their count', async ({ page }) => {
     const piano = await openPiano(page);
-    await playWhiteKeys(page, piano, [14, 16, 18, 19]); // C3 E3 G3 A3
+    await playKeys(page, piano, ['C3', 'E3', 'G3', 'A3']);
     await expect.poll(async () => (await display(piano)).symbols).toEqual(['C6', 'Am7']);
     let state = await display(piano);
     expect(state.label).toBe('2 possibilities');
@@ -343,7 +343,7 @@ test.describe('chord name display', () => {
 
   test('"N.C" after a swipe to a later reading is brought back into view', async ({ page }) => {
     const piano = await openPiano(page);
-    await playWhiteKeys(page, piano, [14, 16, 18, 19]);
+    await playKeys(page, piano, ['C3', 'E3', 'G3', 'A3']);
     await expect.poll(async () => (await display(piano)).symbols).toEqual(['C6', 'Am7']);
     await swipeDisplay(page, piano, -60);
     expect((await display(piano)).shown).toEqual(['Am7']);
@@ -382,7 +382,7 @@ test.describe('chord name display', () => {
     );
     // The engine answers in order: once a later request is answered, the dropped ones have come and gone.
     await piano.evaluate(
-      () => new Promise<void>((resolve) => window.Vantor.worker!.send('getChordThesorus', []).then(() => resolve())),
+      () => new Promise<void>((resolve) => { void window.Vantor.worker!.send('getChordThesorus', []).then(() => resolve()); }),
     );
     const state = await display(piano);
     expect(state.symbols).toEqual([]);
@@ -395,7 +395,7 @@ test.describe('chord name display', () => {
       p.chordPlayer.destroy();
     }, [reading('Dm7'), reading('F6')]);
     await piano.evaluate(
-      () => new Promise<void>((resolve) => window.Vantor.worker!.send('getChordThesorus', []).then(() => resolve())),
+      () => new Promise<void>((resolve) => { void window.Vantor.worker!.send('getChordThesorus', []).then(() => resolve()); }),
     );
     expect(await page.locator('.chord, .chord__element, .arrow').count()).toBe(0);
   });
