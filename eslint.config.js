@@ -12,8 +12,9 @@ export default defineConfig(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     rules: {
-      // Destructuring members beside a rest is how the code leaves them out of a copy.
-      '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true }],
+      // Destructuring members beside a rest is how the code leaves them out of a copy; a parameter a
+      // subclass or a framework hook must accept but doesn't read is named with a leading underscore.
+      '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true, argsIgnorePattern: '^_' }],
     },
   },
   {

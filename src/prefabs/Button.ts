@@ -45,10 +45,10 @@ export class Button extends Phaser.GameObjects.Sprite {
     this.actionContext = actionContext;
     scene.add.existing(this);
     this.setInteractive();
-    this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OVER, this.handleOver, this);
-    this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OUT, this.handleOut, this);
-    this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, this.handleDown, this);
-    this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_UP, this.handleUp, this);
+    this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OVER, (pointer: Phaser.Input.Pointer) => this.handleOver(pointer));
+    this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OUT, () => this.handleOut());
+    this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, (pointer: Phaser.Input.Pointer) => this.handleDown(pointer));
+    this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_UP, (pointer: Phaser.Input.Pointer) => this.handleUp(pointer));
   }
 
   /** Sets the four frames (over, out, down, up) and shows the out frame. */

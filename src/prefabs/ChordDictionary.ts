@@ -249,7 +249,7 @@ export class ChordDictionary {
     this.engine.getChordThesorus().then((thesaurus) => {
       if (!current()) return;
       const showChords = this.filter.showChords;
-      for (const chord of taggedRows(thesaurus as Thesaurus)) {
+      for (const chord of taggedRows(thesaurus)) {
         if (showChords[String(chord.soundLength)] !== true) continue;
         if (this.maxNotes !== undefined && chord.noteLength > this.maxNotes) continue;
         const label = chord.surname ? chord.surname : chord.name;

@@ -168,7 +168,7 @@ export class Fretboard {
       if (!current()) return;
       const voicings = answer ?? [];
       for (const voicing of voicings) this.guitarChordSelection.addChord(voicing, chord);
-      this.guitarChordSelection.highLight(noteList as ReadonlyArray<NoteRecord | null>);
+      this.guitarChordSelection.highLight(noteList);
       if (applyFirst && voicings.length > 0) {
         this.setChord(voicings[0], chord);
         this.update();

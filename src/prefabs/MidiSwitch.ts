@@ -52,7 +52,7 @@ export class MidiSwitch {
     }
     if (midi.pending) return;
     this.message.setText(MIDI_ASKING);
-    midi.enable().then((failure) => {
+    void midi.enable().then((failure) => {
       if (this.destroyed) return;
       this.message.setText(failure ? midiFailures[failure] : '');
     });

@@ -78,7 +78,7 @@ export class Score extends Phaser.GameObjects.Sprite {
       stave.setContext(this.context);
     }
 
-    musicFontReady().then(() => {
+    void musicFontReady().then(() => {
       this.fontLoaded = true;
       const pending = this.pending;
       this.pending = null;

@@ -66,7 +66,7 @@ export class TuningRow {
     this.slider = new Slider(this.container, Math.floor(width / NOTE_WIDTH));
 
     for (const { name, octave } of tuningNotes()) {
-      const element = Object.assign(document.createElement('div'), { name, octave, idx: -1 }) as NoteElement;
+      const element: NoteElement = Object.assign(document.createElement('div'), { name, octave, idx: -1 });
       element.className = ELEMENT_CLASS;
       element.textContent = `${name}${octave}`;
       element.style.lineHeight = `${LINE_HEIGHT * r}px`;

@@ -48,7 +48,7 @@ export const ENGINE_DEADLINE = 2000;
 const MAX_ATTEMPTS = 3;
 
 function startWorker(): WorkerLike {
-  return new Worker(new URL('./engine.worker.ts', import.meta.url), { type: 'module' }) as unknown as WorkerLike;
+  return new Worker(new URL('./engine.worker.ts', import.meta.url), { type: 'module' });
 }
 
 export class EngineClient {
@@ -95,7 +95,7 @@ export class EngineClient {
         reject(new EngineFailure(cmd, index, 'was asked after the client was closed'));
         return;
       }
-      const request: PendingRequest = { cmd, parameters: parameters as unknown[], index, attempts: 0, resolve: resolve as (r: unknown) => void, reject };
+      const request: PendingRequest = { cmd, parameters, index, attempts: 0, resolve, reject };
       this.queries[index] = request;
       this.waiting += 1;
       this.post(request);

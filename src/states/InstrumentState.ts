@@ -46,7 +46,7 @@ export class InstrumentState extends MenuScene<InstrumentParts> {
       const button = new Button(this, x, H + 100, 'instruments', (b: Button) => this.select(b), this, ...frames).setOrigin(0.5, 0);
       button.referenceId = i;
       const label = this.add.text(x, button.y + NAME_OFFSET, instrument.name, NAME_STYLE).setOrigin(0.5, 0);
-      const icon = Object.assign(button, { label }) as IconButton;
+      const icon: IconButton = Object.assign(button, { label });
       labels.push(label);
       icons.add(icon);
       this.addMovement(icon, i, W, H);

@@ -40,7 +40,7 @@ export class MainState extends Phaser.Scene {
     setScreenDimensions();
     setWorld(this);
     restoreSounds();
-    this.events.once(Phaser.Scenes.Events.SHUTDOWN, this.shutdown, this);
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.shutdown());
   }
 
   create(): void {

@@ -37,7 +37,7 @@ export abstract class MenuScene<Own extends SceneParts> extends Phaser.Scene {
     this.leaving = false;
     setDesiredFps(this.game, 60);
     setWorld(this);
-    this.events.once(Phaser.Scenes.Events.SHUTDOWN, this.shutdown, this);
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.shutdown());
   }
 
   create(): void {
@@ -46,7 +46,7 @@ export abstract class MenuScene<Own extends SceneParts> extends Phaser.Scene {
     const own = this.buildContent(W, H);
     const backButton = this.makeBackButton(W);
     const fader = new Fader(this, true);
-    this.parts = { background, ...own, backButton, fader } as MenuParts & Own;
+    this.parts = { background, ...own, backButton, fader };
   }
 
   /** The screen's own parts, built over the background and under the back button. */

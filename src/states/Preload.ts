@@ -45,7 +45,7 @@ export class PreloadState extends Phaser.Scene {
     const { x: W, y: H } = view.bounds;
     setWorld(this);
     this.preloadBar = this.add.image(W / 2, 0.8 * H, 'preloaderBar');
-    this.events.once(Phaser.Scenes.Events.SHUTDOWN, this.shutdown, this);
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.shutdown());
   }
 
   preload(): void {
@@ -63,7 +63,7 @@ export class PreloadState extends Phaser.Scene {
     settings.load();
     void midi.reconnect();
     // No fade-out here: the home screen fades in from black.
-    this.fonts.then(() => this.scene.start('MainState'));
+    void this.fonts.then(() => this.scene.start('MainState'));
   }
 
   shutdown(): void {

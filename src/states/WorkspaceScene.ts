@@ -76,7 +76,7 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
     setScreenDimensions();
     setWorld(this);
     this.goodMargin = workspaceMargin(view.bounds.y);
-    this.events.once(Phaser.Scenes.Events.SHUTDOWN, this.shutdown, this);
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.shutdown());
   }
 
   create(): void {

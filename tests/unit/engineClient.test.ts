@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { EngineClient, EngineFailure, fresh, StaleGuard, type WorkerLike } from '../../src/services/engineClient';
 import { keySuit } from '../../src/services/constants';
 import { commands, getChordThesorus } from '../../src/services/engine';
-import type { ChordResult, NoteRecord } from '../../src/services/engine/types';
+import type { NoteRecord } from '../../src/services/engine/types';
 import { handleRequest, type WorkerMessage } from '../../src/services/engine.worker';
 
 /**
@@ -140,7 +140,7 @@ describe('EngineClient', () => {
     const index = client.index;
     const failure = send(client, 'getNoteList', [[() => 'not data']]);
     expect(client.queries[index]).toBeUndefined();
-    await expect(failure).rejects.toMatchObject({ message: expect.stringContaining('could not be sent') });
+    await expect(failure).rejects.toThrow('could not be sent');
     await expect(client.getNoteList(notes('G2'))).resolves.toEqual(['G2']);
   });
 

@@ -176,9 +176,9 @@ describe('Settings.save', () => {
   it('writes a first record with showChords, stringList and instrument in that order', () => {
     live.load();
     live.save();
-    const text = store.items.get('configs')!;
-    expect(Object.keys(JSON.parse(text))).toEqual(['showChords', 'stringList', 'instrument']);
-    expect(Object.keys(JSON.parse(text).showChords)).toEqual(['2', '3', '4', '5', '6', '7', 'quartal']);
+    const record = JSON.parse(store.items.get('configs')!) as { showChords: object };
+    expect(Object.keys(record)).toEqual(['showChords', 'stringList', 'instrument']);
+    expect(Object.keys(record.showChords)).toEqual(['2', '3', '4', '5', '6', '7', 'quartal']);
   });
 
   it('keeps other members of the stored record and their places', () => {
@@ -187,7 +187,7 @@ describe('Settings.save', () => {
     live.setInstrument(3);
     live.setShowChord('quartal', true);
     live.save();
-    const record = JSON.parse(store.items.get('configs')!);
+    const record = JSON.parse(store.items.get('configs')!) as object;
     expect(Object.keys(record)).toEqual(['instrument', 'extra', 'showChords', 'stringList']);
     expect(record).toMatchObject({ instrument: 3, extra: 'kept', showChords: { quartal: true } });
   });
@@ -217,7 +217,7 @@ describe('Settings.save', () => {
 });
 
 describe('Settings setters', () => {
-  const stored = () => JSON.parse(store.items.get('configs') ?? 'null');
+  const stored = () => JSON.parse(store.items.get('configs') ?? 'null') as unknown;
 
   it.each([
     ['a switch', (s: Settings) => s.setShowChord('3', false), 'showChords', { showChords: { '3': false } }],

@@ -84,6 +84,9 @@ export function createSelection(intervals: readonly number[], fundamental: strin
 export function getNoteList(selection: Selection): string[] {
   if (!Array.isArray(selection)) return [];
   const notes: string[] = [];
-  for (const entry of selection) if (typeof entry?.note === 'string') notes.push(entry.note);
+  for (const entry of selection as readonly unknown[]) {
+    const note = (entry as { note?: unknown } | null)?.note;
+    if (typeof note === 'string') notes.push(note);
+  }
   return notes;
 }

@@ -465,8 +465,8 @@ function search(noteNames: string[], lists: CandidateList[], chord: ChordResult)
   }
 
   // Position, then a stable sort by score (ties keep the order of enumeration).
-  const finals: number[] = new Array(survivors.length);
-  const order: number[] = new Array(survivors.length);
+  const finals = new Array<number>(survivors.length);
+  const order = new Array<number>(survivors.length);
   for (let i = 0; i < survivors.length; i++) {
     finals[i] = scores[survivors[i]] - penalties[survivors[i]];
     order[i] = i;
