@@ -4,6 +4,7 @@ import { test, expect as baseExpect, type BrowserContext, type JSHandle, type Pa
 import type { ChordDictionary } from '../../src/prefabs/ChordDictionary';
 import type { ChordNameDisplay } from '../../src/prefabs/ChordNameDisplay';
 import { expectScene, startApp, tap, tapKey } from './helpers';
+import { PANEL, workspaceMargin } from '../../src/services/layout';
 
 // Settling animations advance one step per display frame, and a loaded machine draws few frames a second.
 const expect = baseExpect.configure({ timeout: 30_000 });
@@ -342,7 +343,7 @@ test('the reset button clears the marks and brings the colour row back to its st
   await expect.poll(() => piano.evaluate((p) => p.chordDictionary.currentChord?.chordName)).toBe('Dm7');
   expect((await colourSettled(piano)).finish).toBeGreaterThan(0);
 
-  await page.mouse.click(0.82 * 1280, (720 - 560) / 3 + 10);
+  await page.mouse.click(PANEL.resetXShare * 1280, workspaceMargin(720) + PANEL.buttonsBelowMargin);
   await expect.poll(() => marks(piano)).toEqual({ roots: [], colours: [] });
   expect((await colourSettled(piano)).finish).toBe(0);
   expect(await piano.evaluate((p) => [p.chordDictionary.noteName, p.chordDictionary.noteColor])).toEqual([null, null]);

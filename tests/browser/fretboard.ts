@@ -7,19 +7,19 @@ import type { StringRecord } from '../../src/services/engine/types';
 import { expectScene, startApp, tap, toPage, waitForTweens, type Viewport, VIEW_16x9 } from './helpers';
 import { fromHome } from './screens';
 import type { LooseEngine } from './engine';
+import { FRETBOARD, fretboardTop } from '../../src/services/layout';
 
 export type FretScreen = 'GuitarState' | 'PianoAndGuitarState';
 
-export const BOARD_X = 50;
-export const BOARD_WIDTH = 908;
-export const BOARD_HEIGHT = 240;
+export const BOARD_X = FRETBOARD.x;
+export const BOARD_WIDTH = FRETBOARD.width;
+export const BOARD_HEIGHT = FRETBOARD.height;
 
 export const defaultFilter = { '2': true, '3': true, '4': true, '5': true, '6': true, '7': true, quartal: false };
 
 /** The fretboard's origin y on a screen, from the logical height. */
 export function boardY(screen: FretScreen, H: number): number {
-  const goodMargin = (H - 560) / 3;
-  return 2 * goodMargin + (screen === 'GuitarState' ? 280 : 300);
+  return fretboardTop(screen, H);
 }
 
 /** Distance from the board's left edge of fret k (fractional k for the middle of a space). */

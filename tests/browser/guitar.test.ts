@@ -6,6 +6,8 @@ import type { StringRecord } from '../../src/services/engine/types';
 import { collectErrors, expectScene, tap } from './helpers';
 import { tapObject } from './screens';
 import {
+  BOARD_HEIGHT,
+  BOARD_WIDTH,
   BOARD_X,
   answerTo,
   chordNames,
@@ -403,7 +405,7 @@ test.describe('every instrument of the catalogue', () => {
         str.bars.forEach((x, k) => expect(x).toBeCloseTo(BOARD_X + fretX(f + 1 + k, N), 6));
       });
       // The last bar lies at the board's right edge.
-      expect(drawn.strings[0].bars[drawn.strings[0].bars.length - 1]).toBeCloseTo(BOARD_X + 908, 6);
+      expect(drawn.strings[0].bars[drawn.strings[0].bars.length - 1]).toBeCloseTo(BOARD_X + BOARD_WIDTH, 6);
 
       const inlays: Array<[number, number]> = [];
       instrument.fretMarkers.forEach((dots, i) => {
@@ -639,9 +641,9 @@ test.describe('while the guitar sound is still being decoded', () => {
     await tapObject(page, 'MainState', 'guitarButton');
     await expectScene(page, G);
     const l = await layout(page, G);
-    expect(await control(page)).toEqual({ waiting: { x: BOARD_X + 908 - 48, y: l.originY + 240, playing: true }, play: null });
+    expect(await control(page)).toEqual({ waiting: { x: BOARD_X + BOARD_WIDTH - 48, y: l.originY + BOARD_HEIGHT, playing: true }, play: null });
     await soundReady(page);
-    await expect.poll(() => control(page), { timeout: 20_000 }).toEqual({ waiting: null, play: { x: BOARD_X + 908 - 48, y: l.originY + 244 } });
+    await expect.poll(() => control(page), { timeout: 20_000 }).toEqual({ waiting: null, play: { x: BOARD_X + BOARD_WIDTH - 48, y: l.originY + 244 } });
   });
 
   test('a sound that becomes ready after the screen was left makes no play button', async ({ page }) => {

@@ -4,6 +4,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { expectScene, startApp, tapKeys, tapMember, waitForTweens, type Viewport } from './helpers';
 import { openScreen, settled, tapVoicing } from './fretboard';
+import { FRETBOARD, fretboardTop } from '../../src/services/layout';
 
 // Software-rendered WebGL is slow in headless Chromium; a phone walk through a screen takes a while.
 test.describe.configure({ timeout: 120_000 });
@@ -180,12 +181,11 @@ test.describe('a view wider than 16:9', () => {
     await settled(page);
 
     const r = APP.width / 1280;
-    const gm = (720 - 560) / 3;
-    const originY = 2 * gm + 300;
+    const originY = fretboardTop('PianoAndGuitarState', 720);
     // The voicing row beneath the board, placed from the box's corner, and inside the view.
     const row = (await box(page, '.chordSelection'))!;
     expect(row.left).toBeCloseTo(APP.left + 35 * r, 0);
-    expect(row.top).toBeCloseTo((originY + 234) * r, 0);
+    expect(row.top).toBeCloseTo((originY + FRETBOARD.voicingsBelow) * r, 0);
     expect(row.top + row.height).toBeLessThanOrEqual(WIDE.height);
     const chord = (await box(page, '.chord'))!;
     expect(chord.left).toBeCloseTo(APP.left + 0.8 * APP.width, 0);

@@ -15,6 +15,7 @@ import {
 } from './helpers';
 import { heldAnswers, holdAnswers, releaseAll } from './fretboard';
 import type { LooseEngine } from './engine';
+import { KEYBOARD, keyboardTop } from '../../src/services/layout';
 
 // Software-rendered WebGL keeps headless Chromium at a low frame rate, and the swipe rows settle
 // frame by frame: a walk through the screen takes longer than the default allows.
@@ -215,12 +216,12 @@ for (const view of [VIEW_16x9, VIEW_4x3]) {
     test('the keyboard spans C1 to B4 from the screen origin, black keys above white ones', async ({ page }) => {
       await openPiano(page, view);
       const H = await page.evaluate(() => window.Vantor.initialBounds.y);
-      const margin = (H - 560) / 3;
+      const top = keyboardTop('PianoState', H);
       const all = await keys(page);
       expect(all).toHaveLength(48);
       expect(all.map((k) => k.id).sort((a, b) => a - b)).toEqual([...Array(48).keys()]);
       const byNote = new Map(all.map((k) => [k.note, k]));
-      const y0 = 2 * margin + 280 + 121;
+      const y0 = top + KEYBOARD.keysTop;
       expect(byNote.get('C1')).toMatchObject({ x: 60, y: y0 });
       expect(byNote.get('B4')!.x).toBeCloseTo(944.52, 6);
       expect(byNote.get('C#1')!.x).toBeCloseTo(60 + 20 * 0.78, 6);
@@ -231,7 +232,7 @@ for (const view of [VIEW_16x9, VIEW_4x3]) {
         return { x: r.x, y: r.y };
       });
       expect(play.x).toBeCloseTo(912, 6);
-      expect(play.y).toBeCloseTo(2 * margin + 280 + 230.2, 6);
+      expect(play.y).toBeCloseTo(top + 230.2, 6);
 
       // Where a black key covers the top of a white key, a tap there selects the black key.
       const cSharp = byNote.get('C#3')!;
@@ -519,7 +520,7 @@ test.describe('play button', () => {
       });
     const H = await page.evaluate(() => window.Vantor.initialBounds.y);
     expect(await state()).toEqual({
-      waiting: { x: 912, y: expect.closeTo(2 * ((H - 560) / 3) + 280 + 223.96, 6), playing: true, alpha: 1 },
+      waiting: { x: 912, y: expect.closeTo(keyboardTop('PianoState', H) + 223.96, 6), playing: true, alpha: 1 },
       frames: [0, 1, 2, 3, 4, 5, 4, 3, 2, 1],
       fps: 10,
       loops: -1,

@@ -334,7 +334,7 @@ test.describe('chord name display', () => {
     expect(state.scrollLeft).toBeCloseTo(state.box.width, 1);
 
     // Releasing A3 names C E G alone: one symbol, shown at once, no label.
-    await page.mouse.click(60 + 19 * 32.76, 386.67 + 121 + 60);
+    await tapKey(page, 'PianoState', 'A3');
     await expect.poll(async () => (await display(piano)).symbols).toEqual(['C']);
     state = await display(piano);
     expect(state.shown).toEqual(['C']);
