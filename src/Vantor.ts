@@ -5,6 +5,7 @@ import type { NoteSound } from './services/sounds';
 import type { storage } from './services/storage';
 import type { Instrument, ShowChords, StringRecord } from './services/engine/types';
 import { defaultShowChords, instruments, keySuit, keySuitFlat } from './services/constants';
+import { defaultPlayerView, type PlayerView } from './services/playerView';
 
 export interface InitialBounds {
   /** Logical width, always 1280. */
@@ -34,6 +35,8 @@ export interface VantorNamespace {
   showChords: ShowChords;
   instrument: number;
   stringList: StringRecord[];
+  /** Degrees, note names, left hand and capo. */
+  playerView: PlayerView;
   readonly instruments: readonly Instrument[];
   readonly keySuit: readonly string[];
   readonly keySuitFlat: readonly string[];
@@ -49,6 +52,7 @@ export const Vantor: VantorNamespace = {
   showChords: { ...defaultShowChords },
   instrument: 0,
   stringList: instruments[0].stringListModel.map((s) => ({ ...s })),
+  playerView: defaultPlayerView(),
   instruments,
   keySuit,
   keySuitFlat,

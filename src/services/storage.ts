@@ -3,6 +3,7 @@ import { Vantor } from '../Vantor';
 import { instruments, keySuit } from './constants';
 import type { ShowChords, StringRecord } from './engine/types';
 import { copy } from './helpers';
+import { readPlayerView, writePlayerView } from './playerView';
 
 /** Key of the persisted settings record. */
 export const CONFIGS_KEY = 'configs';
@@ -86,6 +87,7 @@ export function saveConfigs(): boolean {
   record.showChords = Vantor.showChords;
   record.stringList = Vantor.stringList;
   record.instrument = Vantor.instrument;
+  writePlayerView(record, Vantor.playerView);
   return set(CONFIGS_KEY, record);
 }
 
@@ -114,6 +116,7 @@ export function loadConfigs(): void {
   Vantor.stringList = Array.isArray(list) && list.length > 0 && list.every(isStringRecord)
     ? list
     : copy(instruments[Vantor.instrument].stringListModel) as StringRecord[];
+  Vantor.playerView = readPlayerView(record);
 }
 
 export const storage = { get, set, remove, clear, saveConfigs, loadConfigs };

@@ -5,6 +5,7 @@ import { Vantor } from '../Vantor';
 import { Fader } from '../prefabs/Fader';
 import { Button } from '../prefabs/Button';
 import { StringConfig } from '../prefabs/StringConfig';
+import { SettingsPages } from '../prefabs/SettingsPages';
 import { instruments } from '../services/constants';
 import { cleanAll, copy, setDesiredFps, setWorld, type ScreenParams } from '../services/helpers';
 import { saveConfigs } from '../services/storage';
@@ -43,6 +44,8 @@ export class SettingsState extends Phaser.Scene {
   resetButton: Button | null = null;
   instrumentButton: Button | null = null;
   stringConfigs: StringConfig[] | null = null;
+  /** The page tabs and the player-view page. */
+  pages: SettingsPages | null = null;
 
   /** Set once the screen is on its way out: a second tap during the fade changes nothing. */
   private leaving = false;
@@ -74,6 +77,7 @@ export class SettingsState extends Phaser.Scene {
     this.backButton = new Button(this, W - 50, 50, 'buttons', this.goBack, this, 4, 4, 5, 5).setOrigin(1, 0);
 
     if (this.fromState !== 'PianoState') this.createTuning(W, H);
+    this.pages = new SettingsPages(this, W, H, (shown) => this.showChordsPage(shown));
 
     this.fader = new Fader(this, true);
   }
@@ -100,6 +104,15 @@ export class SettingsState extends Phaser.Scene {
     this.stringConfigs = Vantor.stringList.map((_, i) => new StringConfig(this, 0.1 * W, 0.88 * H - i * H * (0.68 / n), 0.8 * W, i));
     this.resetButton = new Button(this, 0.05 * W, 0.32 * H, 'buttons', this.reset, this, 10, 10, 11, 10).setOrigin(0, 0);
     this.instrumentButton = new Button(this, 0.05 * W, 0.32 * H + 68, 'buttons', this.selectInstrument, this, 14, 14, 15, 15).setOrigin(0, 0);
+  }
+
+  /** Shows or hides the filter and tuning page; hidden, nothing of it takes a touch. */
+  showChordsPage(shown: boolean): void {
+    for (const text of [this.title, this.tuningTitle, ...(this.switchLabels ?? [])]) text?.setVisible(shown);
+    for (const button of [...((this.switches?.getChildren() ?? []) as Button[]), this.resetButton, this.instrumentButton]) {
+      button?.setVisible(shown).setEnabled(shown);
+    }
+    for (const row of this.stringConfigs ?? []) row.container.style.display = shown ? '' : 'none';
   }
 
   /** Shows a switch in the state of its key: lit when on, unlit when off, the other frame while pressed. */
@@ -141,7 +154,7 @@ export class SettingsState extends Phaser.Scene {
   shutdown(): void {
     // The tuning rows live in the page, not in the scene: the change of screen leaves them behind.
     cleanAll(
-      ['fader', 'switches', 'switchLabels', 'background', 'title', 'tuningTitle', 'resetButton', 'instrumentButton', 'backButton', 'stringConfigs'],
+      ['fader', 'pages', 'switches', 'switchLabels', 'background', 'title', 'tuningTitle', 'resetButton', 'instrumentButton', 'backButton', 'stringConfigs'],
       this,
     );
   }
