@@ -3,7 +3,14 @@
 import type Phaser from 'phaser';
 import { Vantor } from '../Vantor';
 import type { ChordResult } from '../services/engine/types';
+import { renameChordMarkup } from '../services/noteNames';
 import { Slider } from './Slider';
+
+/** The engine's symbol with its root and bass named as the player reads them. */
+function shownSymbol(html: string, chord: ChordResult): string {
+  const root = chord.chordName.startsWith(chord.chordFundamental) ? chord.chordFundamental : chord.chordName.charAt(0);
+  return renameChordMarkup(html, root, Vantor.playerView.noteNames);
+}
 
 export class Chord {
   readonly scene: Phaser.Scene;
@@ -55,7 +62,7 @@ export class Chord {
         const quartal = Vantor.showChords.quartal === true && chord.isQuartal === true;
         worker.send('createChordHTML', [chord.chordName, quartal]).then((answer) => {
           if (generation !== this.generation) return;
-          this.addSymbol(answer as string, chord.chordName.length);
+          this.addSymbol(shownSymbol(answer as string, chord), chord.chordName.length);
         });
       }
       // The list was just emptied, so no element has id 0: this puts the row back at its start.

@@ -6,6 +6,7 @@ import { Vantor } from '../Vantor';
 import { keySuit, keySuitFlat } from '../services/constants';
 import type { ChordResult, NoteInfos, NoteRecord, TaggedThesaurusRow, ThesaurusRow } from '../services/engine/types';
 import { Slider, type ElementRecord } from './Slider';
+import { noteName } from '../services/noteNames';
 
 /** A thesaurus row as listed by the colour row, with its chord tag. */
 export interface ColorEntry extends ThesaurusRow {
@@ -204,6 +205,7 @@ export class ChordDictionary {
   }
 
   private addFundamentals(ratio: number): void {
+    const naming = Vantor.playerView.noteNames;
     keySuit.forEach((note, posKeySuit) => {
       const button = document.createElement('div');
       button.className = NOTE_BUTTON;
@@ -212,13 +214,13 @@ export class ChordDictionary {
       button.dataset.posKeySuit = String(posKeySuit);
       const flat = keySuitFlat[posKeySuit];
       if (flat === note) {
-        button.textContent = note;
+        button.textContent = noteName(note, naming);
       } else {
         for (const [kind, name] of [['sharp', note], ['flat', flat]]) {
           const label = document.createElement('div');
           label.className = kind;
           label.dataset.note = name;
-          label.textContent = name;
+          label.textContent = noteName(name, naming);
           button.appendChild(label);
         }
       }

@@ -4,6 +4,7 @@ import type Phaser from 'phaser';
 import { Vantor } from '../Vantor';
 import { keySuit } from '../services/constants';
 import { saveConfigs } from '../services/storage';
+import { noteName } from '../services/noteNames';
 import { Slider, type ElementRecord } from './Slider';
 
 /** A note of the row: the overlay element with the pitch it stands for. */
@@ -60,7 +61,7 @@ export class StringConfig {
     for (const { name, octave } of tuningNotes()) {
       const element = Object.assign(document.createElement('div'), { name, octave, idx: -1 }) as NoteElement;
       element.className = ELEMENT_CLASS;
-      element.textContent = `${name}${octave}`;
+      element.textContent = `${noteName(name, Vantor.playerView.noteNames)}${octave}`;
       element.style.lineHeight = `${LINE_HEIGHT * r}px`;
       const record: ElementRecord = this.slider.addElement(element, (event) => this.press(event));
       element.idx = record.id;
