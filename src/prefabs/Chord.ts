@@ -18,6 +18,9 @@ export class Chord {
   readonly chordSlider: Slider;
   readonly arrow: HTMLElement;
   chordList: HTMLElement[] = [];
+  /** The readings shown, best first; `onReading` hears of the one in view. */
+  readings: ChordResult[] = [];
+  onReading: ((reading: ChordResult | null) => void) | null = null;
   /** Bumped by every reset, so symbols answered for an earlier setting are recognised and dropped. */
   private generation = 0;
   private destroyed = false;
@@ -39,6 +42,7 @@ export class Chord {
 
     this.chordSlider = new Slider(this.container, 1);
     this.chordSlider.previewCoef = 0;
+    this.chordSlider.onSettle = (position) => this.onReading?.(this.readings[position] ?? null);
 
     this.arrow = document.createElement('div');
     this.arrow.className = 'arrow';
@@ -55,6 +59,8 @@ export class Chord {
       this.arrow.textContent = `${chords.length} possibilities`;
       this.arrow.hidden = false;
     }
+    this.readings = [...chords];
+    this.onReading?.(this.readings[0] ?? null);
     const generation = this.generation;
     const worker = Vantor.worker;
     for (const chord of chords) {
@@ -85,6 +91,10 @@ export class Chord {
     if (!this.destroyed) this.chordSlider.removeAll();
     this.chordList = [];
     this.arrow.hidden = true;
+    if (this.readings.length > 0) {
+      this.readings = [];
+      this.onReading?.(null);
+    }
   }
 
   destroy(): void {

@@ -8,6 +8,7 @@ import type { Button } from './Button';
 import { createPlayButton, showPlaying, waitForSound } from './PlayControl';
 import { ChordSelection } from './ChordSelection';
 import { String as GuitarString, fretOffset } from './String';
+import { DegreeLabels } from './DegreeLabels';
 
 /** One entry of the reported selection; the fretboard leaves `isSharp` and `toggled` empty. */
 export interface ReportedNote extends NoteRecord {
@@ -45,6 +46,8 @@ export class Guitar {
   soundNotReady: Phaser.GameObjects.Sprite | null = null;
   playBtn: Button | null = null;
   onUpdate: GuitarUpdate | null = null;
+  /** Degree badges beside the lit fingers. */
+  degrees: DegreeLabels;
   /** Bumped whenever the voicing list is cleared, so an answer to an earlier search is dropped. */
   private generation = 0;
   private destroyed = false;
@@ -90,7 +93,18 @@ export class Guitar {
       })
       .setOrigin(0, 0);
 
+    this.degrees = new DegreeLabels(scene, () => this.litFingers());
     this.setUpPlayControl();
+  }
+
+  /** The lit marker of each sounding string, with the place of its degree badge. */
+  litFingers(): Array<{ name: string; x: number; y: number }> {
+    return this.strings.flatMap((s) => s.markers.filter((m) => m.toggled).map((m) => ({ name: m.name, x: m.x + 24, y: m.y - 19 })));
+  }
+
+  /** The degrees of a reading on the lit fingers; none for no reading. */
+  showDegrees(reading: ChordResult | null): void {
+    this.degrees.setReading(reading);
   }
 
   /** The strings' callback after each tap. */
@@ -98,6 +112,7 @@ export class Guitar {
     // The user's fingering is newer than any voicing still being searched for.
     this.generation += 1;
     this.getChord();
+    this.degrees.refresh();
     this.update(true);
   }
 
@@ -128,6 +143,7 @@ export class Guitar {
       string.toggle(entry, entry !== null, chord);
       this.selection.push(entry);
     });
+    this.degrees.refresh();
   }
 
   /** A voicing picked in the list. */
@@ -163,6 +179,7 @@ export class Guitar {
     this.selection = [];
     this.resetVoicings();
     for (const string of this.strings) string.reset();
+    this.degrees.refresh();
   }
 
   resetVoicings(): void {
@@ -197,6 +214,7 @@ export class Guitar {
     for (const string of this.strings) string.destroy();
     this.fretboard.destroy();
     this.openTuningText.destroy();
+    this.degrees.destroy();
   }
 
   private setUpPlayControl(): void {

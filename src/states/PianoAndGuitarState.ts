@@ -60,6 +60,10 @@ export class PianoAndGuitarState extends Phaser.Scene {
     // The app's view, which on a window wider than 16:9 is narrower than the window.
     const { width: viewWidth, height: viewHeight } = viewSize();
     this.chordPlayer = new Chord(this, viewWidth * 0.8, viewHeight / 3.5, viewWidth * 0.2);
+    this.chordPlayer.onReading = (reading) => {
+      this.keyBoard?.showDegrees(reading);
+      this.guitar?.showDegrees(reading);
+    };
 
     this.resetBtn = new Button(this, 0.82 * W, gm + 10, 'buttons', this.reset, this, 2, 2, 3, 2);
     this.score = new Score(this, 0.8 * W, 0.45 * H, 0.2 * W, 0.4 * H);

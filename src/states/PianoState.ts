@@ -62,6 +62,7 @@ export class PianoState extends Phaser.Scene {
     this.keyBoard.onUpdate = (report) => this.keyboardIsUpdated(report);
 
     this.chordPlayer = new Chord(this, 0.8 * W * ratio, (H / 3.5) * ratio, 0.2 * W * ratio);
+    this.chordPlayer.onReading = (reading) => this.keyBoard?.showDegrees(reading);
 
     this.resetBtn = new Button(this, 0.82 * W, margin + 10, 'buttons', () => this.reset(), this, 2, 2, 3, 2);
     this.score = new Score(this, 0.8 * W, 0.45 * H, 0.2 * W, 0.4 * H);
