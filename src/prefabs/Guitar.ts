@@ -9,6 +9,8 @@ import { createPlayButton, showPlaying, waitForSound } from './PlayControl';
 import { ChordSelection } from './ChordSelection';
 import { String as GuitarString, fretOffset } from './String';
 import { DegreeLabels } from './DegreeLabels';
+import { CapoControl } from './CapoControl';
+import { boardX, currentCapo, fromCapo, leftHanded, toRealFrets } from './fretboardView';
 
 /** One entry of the reported selection; the fretboard leaves `isSharp` and `toggled` empty. */
 export interface ReportedNote extends NoteRecord {
@@ -48,6 +50,7 @@ export class Guitar {
   onUpdate: GuitarUpdate | null = null;
   /** Degree badges beside the lit fingers. */
   degrees: DegreeLabels;
+  capo: CapoControl;
   /** Bumped whenever the voicing list is cleared, so an answer to an earlier search is dropped. */
   private generation = 0;
   private destroyed = false;
@@ -59,13 +62,15 @@ export class Guitar {
     this.width = width;
     const instrument = Vantor.instruments[Vantor.instrument];
 
-    this.fretboard = scene.add.tileSprite(origX - 10, origY - 20, width + 10, BOARD_HEIGHT, 'fretboard').setOrigin(0, 0);
+    // Mirrored, the board's margin before the nut goes to the right with the nut.
+    const boardLeft = leftHanded() ? origX : origX - 10;
+    this.fretboard = scene.add.tileSprite(boardLeft, origY - 20, width + 10, BOARD_HEIGHT, 'fretboard').setOrigin(0, 0);
 
     this.fretMarkers = scene.add.container(0, 0);
     const markers = instrument?.fretMarkers ?? [];
     markers.forEach((dots, i) => {
       if (!dots) return;
-      const x = origX + fretOffset(width, i + 0.5, markers.length);
+      const x = boardX(origX + fretOffset(width, i + 0.5, markers.length), origX, width);
       const ys = dots === 2 ? [origY + 60, origY + 140] : [origY + 100];
       for (const y of ys) {
         const disc = scene.add.circle(x, y, INLAY_RADIUS, INLAY_COLOR);
@@ -73,12 +78,11 @@ export class Guitar {
       }
     });
 
-    const n = Vantor.stringList.length;
-    const step = BOARD_HEIGHT / n;
-    for (let i = 0; i < n; i++) {
-      const y = origY + step * (n - 1 - i);
-      this.strings.push(new GuitarString(scene, origX, y, width, step, i, () => this.onPress()));
-    }
+    const frets = instrument?.fretMarkers?.length || 12;
+    const board = { x: origX, y: origY - 20, width, height: BOARD_HEIGHT, frets };
+    this.capo = new CapoControl(scene, board, origX + 560, origY - 40);
+    this.capo.onChange = () => this.restring();
+    this.buildStrings();
 
     const r = Vantor.initialBounds.ratioToRealSize;
     this.guitarChordSelection = new ChordSelection(this, (origX - 15) * r, (origY + 234) * r, (width - 53) * r);
@@ -97,9 +101,31 @@ export class Guitar {
     this.setUpPlayControl();
   }
 
+  /** One string per string of the tuning, with the capo where it is now; the capo's bar lies over the lines. */
+  private buildStrings(): void {
+    const n = Vantor.stringList.length;
+    const step = BOARD_HEIGHT / n;
+    for (let i = 0; i < n; i++) {
+      const y = this.origY + step * (n - 1 - i);
+      this.strings.push(new GuitarString(this.scene, this.origX, y, this.width, step, i, () => this.onPress()));
+    }
+    this.capo.raise();
+    for (const string of this.strings) this.scene.children.bringToTop(string.notes);
+  }
+
+  /** The capo moved: the strings start at it now, so whatever was on them, and the voicings, are gone. */
+  private restring(): void {
+    if (this.destroyed) return;
+    this.resetVoicings();
+    for (const string of this.strings) string.destroy();
+    this.strings = [];
+    this.buildStrings();
+    this.onPress();
+  }
+
   /** The lit marker of each sounding string, with the place of its degree badge. */
   litFingers(): Array<{ name: string; x: number; y: number }> {
-    return this.strings.flatMap((s) => s.markers.filter((m) => m.toggled).map((m) => ({ name: m.name, x: m.x + 24, y: m.y - 19 })));
+    return this.strings.flatMap((s) => s.markers.filter((m) => m.toggled).map((m) => ({ name: m.name, x: m.x + (leftHanded() ? -24 : 24), y: m.y - 19 })));
   }
 
   /** The degrees of a reading on the lit fingers; none for no reading. */
@@ -158,12 +184,13 @@ export class Guitar {
     this.resetVoicings();
     const generation = this.generation;
     const names = noteList.filter((n): n is NoteRecord => n != null).map((n) => n.name);
-    const candidates = this.strings.map((s) => s.getFretPossibilities(names, true));
+    const capo = currentCapo();
+    const candidates = this.strings.map((s) => fromCapo(s.getFretPossibilities(names, true), capo));
     const worker = Vantor.worker;
     if (!worker) return;
     worker.send('findGuitarChord', [names, candidates, chord]).then((answer) => {
       if (this.destroyed || generation !== this.generation) return;
-      const voicings = (answer as Voicing[] | null) ?? [];
+      const voicings = ((answer as Voicing[] | null) ?? []).map((voicing) => toRealFrets(voicing, capo));
       for (const voicing of voicings) this.guitarChordSelection.addChord(voicing, chord);
       this.guitarChordSelection.highLight(noteList as ReadonlyArray<NoteRecord | null>);
       if (applyFirst && voicings.length > 0) {
@@ -215,6 +242,7 @@ export class Guitar {
     this.fretboard.destroy();
     this.openTuningText.destroy();
     this.degrees.destroy();
+    this.capo.destroy();
   }
 
   private setUpPlayControl(): void {

@@ -4,6 +4,7 @@ import { Vantor } from '../Vantor';
 import { keySuit } from '../services/constants';
 import type { ChordResult, FretRecord, StringRecord } from '../services/engine/types';
 import { Finger } from './Finger';
+import { boardX, currentCapo, leftHanded } from './fretboardView';
 
 /** Frames of the "finger" sheet for the string's mark at the nut. */
 const MARK_SILENT = 2;
@@ -81,33 +82,39 @@ export class String {
 
     const N = this.notesLength;
     const startFret = this.noteInfo.fret ?? 0;
-    this.stringIndent = startFret > 0 ? fretOffset(width, startFret - 0.5, N) : 0;
+    // A capo above the string's start shortens it to the capo: the frets below can't be played.
+    const openFret = Math.max(startFret, currentCapo());
+    this.stringIndent = openFret > 0 ? fretOffset(width, openFret - 0.5, N) : 0;
     const start = x + this.stringIndent;
+    const mirrored = leftHanded();
+    // Positions are worked out on a right-handed board, then drawn where the player's board has them.
+    const at = (px: number) => boardX(px, x, width, mirrored);
 
     this.frets = scene.add.container(0, 0);
     this.notes = scene.add.container(0, 0);
 
     for (let k = startFret + 1; k <= N; k++) {
-      const bar = scene.add.rectangle(x + fretOffset(width, k, N), y - 20, 1, height).setOrigin(0, 0);
+      const bar = scene.add.rectangle(at(x + fretOffset(width, k, N)) - (mirrored ? 1 : 0), y - 20, 1, height).setOrigin(0, 0);
       bar.setStrokeStyle(1, FRET_BROWN, 1);
       this.bars.push(bar);
     }
     this.frets.add(this.bars);
 
     // The string runs over its frets.
-    this.line = scene.add.graphics({ x: start, y });
+    this.line = scene.add.graphics({ x: at(start), y });
+    if (mirrored) this.line.setScale(-1, 1);
     this.frets.add(this.line);
 
-    this.notPlayed = scene.add.sprite(start, y, 'finger', MARK_SILENT);
+    this.notPlayed = scene.add.sprite(at(start), y, 'finger', MARK_SILENT);
     this.frets.add(this.notPlayed);
 
     const open = keySuit.indexOf(this.noteInfo.name) + 12 * (this.noteInfo.octave - 1);
     const press = (finger: Finger) => this.press(finger);
-    this.freeString = new Finger(scene, start, y, 'string', press).setPitch(open, startFret);
+    this.freeString = new Finger(scene, at(start), y, 'string', press).setPitch(open + openFret - startFret, openFret);
     this.addMarker(this.freeString);
-    for (let k = startFret + 1; k <= N; k++) {
+    for (let k = openFret + 1; k <= N; k++) {
       const xPos = fretOffset(width, k - 0.5, N);
-      const finger = new Finger(scene, x + xPos, y, 'note', press).setPitch(open + k - startFret, k);
+      const finger = new Finger(scene, at(x + xPos), y, 'note', press).setPitch(open + k - startFret, k);
       finger.xPos = xPos;
       this.fingers.push(finger);
       this.addMarker(finger);
