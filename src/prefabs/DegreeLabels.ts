@@ -1,6 +1,6 @@
 // Degree badges over the keys or fingers that sound: for each lit note of the reading the chord-name
-// display shows, its degree ("R", "b3", "#9"...) in a small dark badge, lettered in the accent. Off while the degrees
-// switch is off, and empty without a reading.
+// display shows, its degree ("R", "b3", "#9"...) in a small dark badge lettered in the accent colour.
+// Off while the degrees switch is off, and empty without a reading.
 import type Phaser from 'phaser';
 import { Vantor } from '../Vantor';
 import { degreesOf } from '../services/degrees';

@@ -125,7 +125,9 @@ export class Guitar {
 
   /** The lit marker of each sounding string, with the place of its degree badge. */
   litFingers(): Array<{ name: string; x: number; y: number }> {
-    return this.strings.flatMap((s) => s.markers.filter((m) => m.toggled).map((m) => ({ name: m.name, x: m.x + (leftHanded() ? -24 : 24), y: m.y - 19 })));
+    // Beside the finger, on the side away from the nut.
+    const side = leftHanded() ? -24 : 24;
+    return this.strings.flatMap((s) => s.markers.filter((m) => m.toggled).map((m) => ({ name: m.name, x: m.x + side, y: m.y - 19 })));
   }
 
   /** The degrees of a reading on the lit fingers; none for no reading. */
