@@ -10,6 +10,7 @@ import { settings, type Settings } from './services/settings';
 import type { Instrument, ShowChords, StringRecord } from './services/engine/types';
 import { instruments, keySuit, keySuitFlat } from './services/constants';
 import { view, type InitialBounds } from './services/view';
+import type { PlayerView } from './services/playerView';
 
 export type { InitialBounds, SoundSet };
 
@@ -26,6 +27,8 @@ export interface VantorNamespace {
   readonly showChords: Readonly<ShowChords>;
   readonly instrument: number;
   readonly stringList: readonly StringRecord[];
+  /** Degrees, note names, left hand and capo. */
+  readonly playerView: Readonly<PlayerView>;
   readonly instruments: readonly Instrument[];
   readonly keySuit: readonly string[];
   readonly keySuitFlat: readonly string[];
@@ -42,6 +45,7 @@ export const Vantor: VantorNamespace = {
   get showChords() { return settings.showChords; },
   get instrument() { return settings.instrument; },
   get stringList() { return settings.stringList; },
+  get playerView() { return settings.playerView; },
   instruments,
   keySuit,
   keySuitFlat,

@@ -6,13 +6,15 @@ import { keySuit, keySuitFlat } from '../services/constants';
 import { fresh, ignoreFailure, StaleGuard, type EngineClient } from '../services/engineClient';
 import type { ChordResult, NoteRecord, ShowChords, TaggedThesaurusRow, ThesaurusRow } from '../services/engine/types';
 import { DICTIONARY } from '../services/layout';
+import type { PlayerView } from '../services/playerView';
 import { overlayHost, view } from '../services/view';
 import { Slider, type ElementRecord } from './Slider';
+import { noteName } from '../services/noteNames';
 
 export interface ChordDictionaryOptions {
   engine: Pick<EngineClient, 'convertTagToNoteArray' | 'createSelection' | 'findRealNotes' | 'getChordThesorus'>;
   /** The chord sizes to offer ("2" to "7", "quartal" -> shown), read when the colours arrive. */
-  filter: { readonly showChords: Readonly<ShowChords> };
+  filter: { readonly showChords: Readonly<ShowChords>; readonly playerView: Readonly<PlayerView> };
   /** Logical units; the colour row lies below the root row. */
   x: number;
   y: number;
@@ -221,6 +223,7 @@ export class ChordDictionary {
   }
 
   private addFundamentals(ratio: number): void {
+    const naming = this.filter.playerView.noteNames;
     keySuit.forEach((note, posKeySuit) => {
       const button = document.createElement('div');
       button.className = NOTE_BUTTON;
@@ -229,13 +232,13 @@ export class ChordDictionary {
       button.dataset.posKeySuit = String(posKeySuit);
       const flat = keySuitFlat[posKeySuit];
       if (flat === note) {
-        button.textContent = note;
+        button.textContent = noteName(note, naming);
       } else {
         for (const [kind, name] of [['sharp', note], ['flat', flat]]) {
           const label = document.createElement('div');
           label.className = kind;
           label.dataset.note = name;
-          label.textContent = name;
+          label.textContent = noteName(name, naming);
           button.appendChild(label);
         }
       }

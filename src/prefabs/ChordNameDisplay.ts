@@ -3,6 +3,8 @@
 import type Phaser from 'phaser';
 import { ignoreFailure, StaleGuard, type EngineClient } from '../services/engineClient';
 import type { ChordResult } from '../services/engine/types';
+import { renameChordMarkup } from '../services/noteNames';
+import type { NoteNaming } from '../services/playerView';
 import { overlayHost, view } from '../services/view';
 import { Slider } from './Slider';
 
@@ -14,6 +16,14 @@ export interface ChordNameDisplayOptions {
   engine: Pick<EngineClient, 'createChordHTML'>;
   /** Whether quartal readings carry their "quartal" line (read at each setting). */
   showQuartal: () => boolean;
+  /** How the player names notes, for the root and bass of each symbol. */
+  noteNames: () => NoteNaming;
+}
+
+/** The engine's symbol with its root and bass named as the player reads them. */
+function shownSymbol(html: string, chord: ChordResult, naming: NoteNaming): string {
+  const root = chord.chordName.startsWith(chord.chordFundamental) ? chord.chordFundamental : chord.chordName.charAt(0);
+  return renameChordMarkup(html, root, naming);
 }
 
 export class ChordNameDisplay {
@@ -22,6 +32,9 @@ export class ChordNameDisplay {
   readonly chordSlider: Slider;
   readonly arrow: HTMLElement;
   chordList: HTMLElement[] = [];
+  /** The readings shown, best first; `onReading` hears of the one in view. */
+  readings: ChordResult[] = [];
+  onReading: ((reading: ChordResult | null) => void) | null = null;
   private readonly options: ChordNameDisplayOptions;
   /** Moves on at every reset, so symbols answered for an earlier setting are dropped. */
   private readonly shown = new StaleGuard();
@@ -45,6 +58,7 @@ export class ChordNameDisplay {
 
     this.chordSlider = new Slider(this.container, 1);
     this.chordSlider.previewCoef = 0;
+    this.chordSlider.onSettle = (position) => this.onReading?.(this.readings[position] ?? null);
 
     this.arrow = document.createElement('div');
     this.arrow.className = 'arrow';
@@ -61,12 +75,15 @@ export class ChordNameDisplay {
       this.arrow.textContent = `${chords.length} possibilities`;
       this.arrow.hidden = false;
     }
+    this.readings = [...chords];
+    this.onReading?.(this.readings[0] ?? null);
     const current = this.shown.check();
     const showQuartal = this.options.showQuartal();
+    const naming = this.options.noteNames();
     for (const chord of chords) {
       const quartal = showQuartal && chord.isQuartal === true;
       this.options.engine.createChordHTML(chord.chordName, quartal).then((html) => {
-        if (current()) this.addSymbol(html, chord.chordName.length);
+        if (current()) this.addSymbol(shownSymbol(html, chord, naming), chord.chordName.length);
       }, ignoreFailure);
       // The list was just emptied, so no element has id 0: this puts the row back at its start.
       this.chordSlider.moveTo(0);
@@ -88,6 +105,10 @@ export class ChordNameDisplay {
     if (!this.destroyed) this.chordSlider.removeAll();
     this.chordList = [];
     this.arrow.hidden = true;
+    if (this.readings.length > 0) {
+      this.readings = [];
+      this.onReading?.(null);
+    }
   }
 
   destroy(): void {

@@ -1,6 +1,8 @@
 // One touch marker of a string: the open-string marker at the nut, or a fret marker in a fret space.
 import type Phaser from 'phaser';
+import { settings } from '../services/settings';
 import { keySuit } from '../services/constants';
+import { noteName } from '../services/noteNames';
 import type { ChordResult } from '../services/engine/types';
 import { Button } from './Button';
 
@@ -84,7 +86,7 @@ export class Finger extends Button {
       // Held down, a lit marker shows its unlit face, and the other way round.
       this.setFrames(this.imgOn, this.imgOn, this.imgOff, this.imgOn);
       this.setAlpha(1);
-      this.label.setText(labelFor(this.name, chord));
+      this.label.setText(noteName(labelFor(this.name, chord), settings.playerView.noteNames));
     } else {
       this.setFrames(this.imgOff, this.imgOff, this.imgOn, this.imgOff);
       this.setAlpha(UNLIT_ALPHA);

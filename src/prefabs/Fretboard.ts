@@ -12,6 +12,9 @@ import type { Button } from './Button';
 import { createPlayButton, showPlaying, waitForSound } from './PlayControl';
 import { VoicingList } from './VoicingList';
 import { InstrumentString, fretOffset } from './InstrumentString';
+import { DegreeLabels } from './DegreeLabels';
+import { CapoControl } from './CapoControl';
+import { boardX, currentCapo, fromCapo, leftHanded, toRealFrets } from './fretboardView';
 
 /** One entry of the reported selection; the fretboard leaves `isSharp` and `toggled` empty. */
 export interface ReportedNote extends NoteRecord {
@@ -57,10 +60,15 @@ export class Fretboard {
   soundNotReady: Phaser.GameObjects.Sprite | null = null;
   playBtn: Button | null = null;
   onUpdate: GuitarUpdate | null = null;
+  /** Degree badges beside the lit fingers. */
+  degrees: DegreeLabels;
+  capo: CapoControl;
   private readonly engine: FretboardOptions['engine'];
   /** Moves on whenever the voicing list is cleared, so an answer to an earlier search is dropped. */
   private readonly searches = new StaleGuard();
   private destroyed = false;
+  private readonly stringRecords: readonly StringRecord[];
+  private readonly frets: number;
 
   constructor(scene: Phaser.Scene, options: FretboardOptions, origX: number, origY: number, width: number) {
     this.scene = scene;
@@ -70,13 +78,18 @@ export class Fretboard {
     this.engine = options.engine;
     const { instrument, strings } = options;
 
-    this.fretboard = scene.add.tileSprite(origX - 10, origY - 20, width + 10, BOARD_HEIGHT, 'fretboard').setOrigin(0, 0);
+    this.stringRecords = strings;
+    this.frets = fretCount(instrument);
+
+    // Mirrored, the board's margin before the nut goes to the right with the nut.
+    const boardLeft = leftHanded() ? origX : origX - 10;
+    this.fretboard = scene.add.tileSprite(boardLeft, origY - 20, width + 10, BOARD_HEIGHT, 'fretboard').setOrigin(0, 0);
 
     this.fretMarkers = scene.add.container(0, 0);
     const markers = instrument.fretMarkers;
     markers.forEach((dots, i) => {
       if (!dots) return;
-      const x = origX + fretOffset(width, i + 0.5, markers.length);
+      const x = boardX(origX + fretOffset(width, i + 0.5, markers.length), origX, width);
       const ys = dots === 2 ? [origY + 60, origY + 140] : [origY + 100];
       for (const y of ys) {
         const disc = scene.add.circle(x, y, INLAY_RADIUS, INLAY_COLOR);
@@ -84,14 +97,10 @@ export class Fretboard {
       }
     });
 
-    const n = strings.length;
-    const step = BOARD_HEIGHT / n;
-    const frets = fretCount(instrument);
-    for (let i = 0; i < n; i++) {
-      const y = origY + step * (n - 1 - i);
-      const spec = { record: strings[i], fretCount: frets };
-      this.strings.push(new InstrumentString(scene, origX, y, width, step, i, spec, () => this.onPress()));
-    }
+    const board = { x: origX, y: origY - 20, width, height: BOARD_HEIGHT, frets: this.frets };
+    this.capo = new CapoControl(scene, board, origX + 560, origY - 40);
+    this.capo.onChange = () => this.restring();
+    this.buildStrings();
 
     const r = view.bounds.ratioToRealSize;
     this.guitarChordSelection = new VoicingList(
@@ -111,7 +120,45 @@ export class Fretboard {
       })
       .setOrigin(0, 0);
 
+    this.degrees = new DegreeLabels(scene, () => this.litFingers());
     this.setUpPlayControl();
+  }
+
+  /** One string per string of the tuning, with the capo where it is now; the capo's bar lies over the lines. */
+  private buildStrings(): void {
+    const n = this.stringRecords.length;
+    const step = BOARD_HEIGHT / n;
+    const capo = currentCapo();
+    const mirrored = leftHanded();
+    for (let i = 0; i < n; i++) {
+      const y = this.origY + step * (n - 1 - i);
+      const spec = { record: this.stringRecords[i], fretCount: this.frets, capo, mirrored };
+      this.strings.push(new InstrumentString(this.scene, this.origX, y, this.width, step, i, spec, () => this.onPress()));
+    }
+    this.capo.raise();
+    for (const string of this.strings) this.scene.children.bringToTop(string.notes);
+  }
+
+  /** The capo moved: the strings start at it now, so whatever was on them, and the voicings, are gone. */
+  private restring(): void {
+    if (this.destroyed) return;
+    this.resetVoicings();
+    for (const string of this.strings) string.destroy();
+    this.strings = [];
+    this.buildStrings();
+    this.onPress();
+  }
+
+  /** The lit marker of each sounding string, with the place of its degree badge. */
+  litFingers(): Array<{ name: string; x: number; y: number }> {
+    // Beside the finger, on the side away from the nut.
+    const side = leftHanded() ? -24 : 24;
+    return this.strings.flatMap((s) => s.markers.filter((m) => m.toggled).map((m) => ({ name: m.name, x: m.x + side, y: m.y - 19 })));
+  }
+
+  /** The degrees of a reading on the lit fingers; none for no reading. */
+  showDegrees(reading: ChordResult | null): void {
+    this.degrees.setReading(reading);
   }
 
   /** The strings' callback after each tap. */
@@ -119,6 +166,7 @@ export class Fretboard {
     // The user's fingering is newer than any voicing still being searched for.
     this.searches.bump();
     this.getChord();
+    this.degrees.refresh();
     this.update(true);
   }
 
@@ -149,6 +197,7 @@ export class Fretboard {
       string.toggle(entry, entry !== null, chord);
       this.selection.push(entry);
     });
+    this.degrees.refresh();
   }
 
   /** A voicing picked in the list. */
@@ -163,10 +212,11 @@ export class Fretboard {
     this.resetVoicings();
     const current = this.searches.check();
     const names = noteList.filter((n): n is NoteRecord => n != null).map((n) => n.name);
-    const candidates = this.strings.map((s) => s.getFretPossibilities(names, true));
+    const capo = currentCapo();
+    const candidates = this.strings.map((s) => fromCapo(s.getFretPossibilities(names, true), capo));
     this.engine.findGuitarChord(names, candidates, chord).then((answer) => {
       if (!current()) return;
-      const voicings = answer ?? [];
+      const voicings = (answer ?? []).map((voicing) => toRealFrets(voicing, capo));
       for (const voicing of voicings) this.guitarChordSelection.addChord(voicing, chord);
       this.guitarChordSelection.highLight(noteList);
       if (applyFirst && voicings.length > 0) {
@@ -182,6 +232,7 @@ export class Fretboard {
     this.selection = [];
     this.resetVoicings();
     for (const string of this.strings) string.reset();
+    this.degrees.refresh();
   }
 
   resetVoicings(): void {
@@ -216,6 +267,8 @@ export class Fretboard {
     for (const string of this.strings) string.destroy();
     this.fretboard.destroy();
     this.openTuningText.destroy();
+    this.degrees.destroy();
+    this.capo.destroy();
   }
 
   private setUpPlayControl(): void {

@@ -4,6 +4,7 @@ import { DEFAULT_FRETS, fretPossibilities, stringPositions } from '../services/f
 import { soundBank } from '../services/sounds';
 import type { ChordResult, FretRecord, StringRecord } from '../services/engine/types';
 import { Finger } from './Finger';
+import { boardX } from './fretboardView';
 
 /** Frames of the "finger" sheet for the string's mark at the nut. */
 const MARK_SILENT = 2;
@@ -25,10 +26,14 @@ export function fretOffset(width: number, k: number, frets: number): number {
 /** A position as handed to the string by the fretboard: a marker, a fret record, or nothing. */
 type Position = { id: number } | null | undefined;
 
-/** What a string is: its tuning record and how many frets its board has. */
+/** What a string is: its tuning record, how many frets its board has, the capo and the hand it is drawn for. */
 export interface StringSpec {
   record: StringRecord;
   fretCount: number;
+  /** The capo's fret, 0 for none. */
+  capo?: number;
+  /** Drawn for the left hand: nut on the right. */
+  mirrored?: boolean;
 }
 
 export class InstrumentString {
@@ -42,6 +47,8 @@ export class InstrumentString {
   readonly notesLength: number;
   readonly max: number;
   readonly stringIndent: number;
+  /** The capo's fret, 0 for none: the string's open marker sits there. */
+  readonly capo: number;
   readonly frets: Phaser.GameObjects.Container;
   readonly notes: Phaser.GameObjects.Container;
   readonly line: Phaser.GameObjects.Graphics;
@@ -86,33 +93,40 @@ export class InstrumentString {
 
     const N = this.notesLength;
     const startFret = this.noteInfo.fret ?? 0;
-    this.stringIndent = startFret > 0 ? fretOffset(width, startFret - 0.5, N) : 0;
+    this.capo = spec.capo ?? 0;
+    // A capo above the string's start shortens it to the capo: the frets below can't be played.
+    const openFret = Math.max(startFret, this.capo);
+    this.stringIndent = openFret > 0 ? fretOffset(width, openFret - 0.5, N) : 0;
     const start = x + this.stringIndent;
+    const mirrored = spec.mirrored === true;
+    // Positions are worked out on a right-handed board, then drawn where the player's board has them.
+    const at = (px: number) => boardX(px, x, width, mirrored);
 
     this.frets = scene.add.container(0, 0);
     this.notes = scene.add.container(0, 0);
 
     for (let k = startFret + 1; k <= N; k++) {
-      const bar = scene.add.rectangle(x + fretOffset(width, k, N), y - 20, 1, height).setOrigin(0, 0);
+      const bar = scene.add.rectangle(at(x + fretOffset(width, k, N)) - (mirrored ? 1 : 0), y - 20, 1, height).setOrigin(0, 0);
       bar.setStrokeStyle(1, FRET_BROWN, 1);
       this.bars.push(bar);
     }
     this.frets.add(this.bars);
 
     // The string runs over its frets.
-    this.line = scene.add.graphics({ x: start, y });
+    this.line = scene.add.graphics({ x: at(start), y });
+    if (mirrored) this.line.setScale(-1, 1);
     this.frets.add(this.line);
 
-    this.notPlayed = scene.add.sprite(start, y, 'finger', MARK_SILENT);
+    this.notPlayed = scene.add.sprite(at(start), y, 'finger', MARK_SILENT);
     this.frets.add(this.notPlayed);
 
-    const [open, ...fretted] = stringPositions(this.noteInfo, N);
+    const [open, ...fretted] = stringPositions(this.noteInfo, N, this.capo);
     const press = (finger: Finger) => this.press(finger);
-    this.freeString = new Finger(scene, start, y, 'string', press).setPitch(open.id, open.fret);
+    this.freeString = new Finger(scene, at(start), y, 'string', press).setPitch(open.id, open.fret);
     this.addMarker(this.freeString);
     for (const { id, fret: k } of fretted) {
       const xPos = fretOffset(width, k - 0.5, N);
-      const finger = new Finger(scene, x + xPos, y, 'note', press).setPitch(id, k);
+      const finger = new Finger(scene, at(x + xPos), y, 'note', press).setPitch(id, k);
       finger.xPos = xPos;
       this.fingers.push(finger);
       this.addMarker(finger);
@@ -183,7 +197,7 @@ export class InstrumentString {
    * fret; a short string's open position carries its start fret. A course is listed by its main note.
    */
   getFretPossibilities(names: readonly string[], withEmpty = false): Array<FretRecord | null> {
-    return fretPossibilities(this.noteInfo, this.notesLength, names, withEmpty);
+    return fretPossibilities(this.noteInfo, this.notesLength, names, withEmpty, this.capo);
   }
 
   /** Sounds the value; a doubled course sounds its second string 30 ms later. */

@@ -4,6 +4,8 @@ import { keySuit } from '../services/constants';
 import type { Button } from './Button';
 import { createPlayButton, showPlaying, waitForSound } from './PlayControl';
 import { Key, pianoSound } from './Key';
+import { DegreeLabels } from './DegreeLabels';
+import type { ChordResult } from '../services/engine/types';
 
 /** Black key? by pitch class. */
 export const sharpSuit: readonly boolean[] = [false, true, false, true, false, false, true, false, true, false, true, false];
@@ -42,6 +44,8 @@ export class Keyboard {
   onTap: ((key: Key) => void) | null = null;
   playBtn: Button | null = null;
   soundNotReadyP: Phaser.GameObjects.Sprite | null = null;
+  /** Degree badges at the foot of the selected keys. */
+  degrees: DegreeLabels;
   private destroyed = false;
 
   constructor(scene: Phaser.Scene, origX: number, origY: number) {
@@ -76,6 +80,9 @@ export class Keyboard {
     const missing = TOUCH_POINTERS + 1 - scene.input.manager.pointersTotal;
     if (missing > 0) scene.input.addPointer(missing);
 
+    this.degrees = new DegreeLabels(scene, () =>
+      this.selection.map((key) => ({ name: key.name, x: key.x, y: key.y + key.displayHeight / 2 - 16 })),
+    );
     this.setUpPlayButton(origX + 852, y0);
   }
 
@@ -88,12 +95,19 @@ export class Keyboard {
       key.toggle(chosen);
       if (chosen) this.selection.push(key);
     }
+    this.degrees.refresh();
   }
 
   /** Releases every key; silent, no report. */
   reset(): void {
     for (const key of this.keys()) key.toggle(false);
     this.selection = [];
+    this.degrees.refresh();
+  }
+
+  /** The degrees of a reading on the selected keys; none for no reading. */
+  showDegrees(reading: ChordResult | null): void {
+    this.degrees.setReading(reading);
   }
 
   /** Sounds every selected key at once. */
@@ -121,6 +135,7 @@ export class Keyboard {
     this.playBtn = null;
     this.soundNotReadyP?.destroy();
     this.soundNotReadyP = null;
+    this.degrees.destroy();
   }
 
   /** White keys in rising order, then black keys in rising order. */
@@ -131,6 +146,7 @@ export class Keyboard {
   /** Reports the selected keys as a tap does; for keys set by another source of notes. */
   reportSelection(): void {
     this.selection = this.keys().filter((key) => key.toggled);
+    this.degrees.refresh();
     this.onUpdate?.(this.report());
   }
 

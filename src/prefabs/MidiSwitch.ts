@@ -33,6 +33,14 @@ export class MidiSwitch {
     if (midi.pending) this.message.setText(MIDI_ASKING);
   }
 
+  /** Shown with the page it is on; hidden, it takes no touch. */
+  setShown(shown: boolean): void {
+    if (this.destroyed) return;
+    this.label.setVisible(shown);
+    this.message.setVisible(shown);
+    this.button.setVisible(shown).setEnabled(shown);
+  }
+
   get on(): boolean {
     return midi.enabled;
   }

@@ -75,6 +75,8 @@ export class Slider {
   readonly innerContainer: HTMLElement;
   readonly maxElemInSlider: number;
   previewCoef = 0.25;
+  /** Told the position of the element a swipe has settled on. */
+  onSettle: ((position: number) => void) | null = null;
   readonly elements = new ElementStore();
 
   scrollLeft = 0;
@@ -287,6 +289,7 @@ export class Slider {
         this.key = left.position;
       }
       target = Math.max(target, 0);
+      this.onSettle?.(this.key);
     }
     this.finish = target;
     this.stop = false;

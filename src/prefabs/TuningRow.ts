@@ -4,6 +4,8 @@
 import type Phaser from 'phaser';
 import { keySuit } from '../services/constants';
 import type { StringRecord } from '../services/engine/types';
+import { noteName } from '../services/noteNames';
+import type { NoteNaming } from '../services/playerView';
 import { overlayHost, view } from '../services/view';
 import { Slider, type ElementRecord } from './Slider';
 
@@ -47,7 +49,15 @@ export class TuningRow {
   private destroyed = false;
 
   /** x, y and width are logical units. */
-  constructor(scene: Phaser.Scene, x: number, y: number, width: number, stringIdx: number, record: StringRecord | undefined) {
+  constructor(
+    scene: Phaser.Scene,
+    x: number,
+    y: number,
+    width: number,
+    stringIdx: number,
+    record: StringRecord | undefined,
+    naming: NoteNaming = 'letters',
+  ) {
     this.scene = scene;
     this.stringIdx = stringIdx;
     this.record = record;
@@ -68,7 +78,7 @@ export class TuningRow {
     for (const { name, octave } of tuningNotes()) {
       const element: NoteElement = Object.assign(document.createElement('div'), { name, octave, idx: -1 });
       element.className = ELEMENT_CLASS;
-      element.textContent = `${name}${octave}`;
+      element.textContent = `${noteName(name, naming)}${octave}`;
       element.style.lineHeight = `${LINE_HEIGHT * r}px`;
       const record: ElementRecord = this.slider.addElement(element, (event) => this.press(event));
       element.idx = record.id;

@@ -28,18 +28,20 @@ function position(id: number, fret: number): FretRecord {
  * fret. A short string starts at its `fret`: its open position carries that fret and sounds its open
  * note, and its first fret position is the one above.
  */
-export function stringPositions(string: StringRecord, frets: number): FretRecord[] {
+export function stringPositions(string: StringRecord, frets: number, capo = 0): FretRecord[] {
   const start = string.fret ?? 0;
+  // A capo above the string's start shortens it to the capo: the frets below can't be played.
+  const first = Math.max(start, capo);
   const open = openPitch(string);
-  const list = [position(open, start)];
-  for (let k = start + 1; k <= frets; k++) list.push(position(open + k - start, k));
+  const list = [position(open + first - start, first)];
+  for (let k = first + 1; k <= frets; k++) list.push(position(open + k - start, k));
   return list;
 }
 
 /** The positions of a string that sound one of the names, in the order of `stringPositions`; `withEmpty` puts an empty entry first. */
-export function fretPossibilities(string: StringRecord, frets: number, names: readonly string[], withEmpty = false): Array<FretRecord | null> {
+export function fretPossibilities(string: StringRecord, frets: number, names: readonly string[], withEmpty = false, capo = 0): Array<FretRecord | null> {
   const list: Array<FretRecord | null> = withEmpty ? [null] : [];
-  for (const p of stringPositions(string, frets)) if (names.includes(p.name)) list.push(p);
+  for (const p of stringPositions(string, frets, capo)) if (names.includes(p.name)) list.push(p);
   return list;
 }
 

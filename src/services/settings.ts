@@ -1,17 +1,18 @@
 // The user's settings: which chord sizes the dictionary offers, the fretboard's instrument and its
-// strings. Setters check the value, save the record under "configs" and tell the listeners; what the
+// strings, the MIDI keyboard switch and the player's view (degrees, note names, left hand, capo). Setters check the value, save the record under "configs" and tell the listeners; what the
 // store holds is read once at start (`load`), and anything in it that no screen could use takes its
 // default.
 import { defaultShowChords, instruments, keySuit } from './constants';
 import type { Instrument, ShowChords, StringRecord } from './engine/types';
 import { get, set } from './storage';
 import { isRetiredStandardTuning } from './tuningUpgrade';
+import { capoOf, defaultPlayerView, readPlayerView, withCapo, writePlayerView, type PlayerView } from './playerView';
 
 /** Key of the persisted settings record. */
 export const CONFIGS_KEY = 'configs';
 
 /** What changed: listeners redraw what depends on it. */
-export type SettingsChange = 'showChords' | 'instrument' | 'stringList' | 'midiKeyboard';
+export type SettingsChange = 'showChords' | 'instrument' | 'stringList' | 'midiKeyboard' | 'playerView';
 export type SettingsListener = (change: SettingsChange) => void;
 
 interface ConfigRecord {
@@ -50,6 +51,7 @@ export class Settings {
   private instrumentIndex = 0;
   private strings: readonly StringRecord[] = standardStrings(0);
   private midi = false;
+  private view: Readonly<PlayerView> = Object.freeze(defaultPlayerView());
   private readonly listeners = new Set<SettingsListener>();
 
   /** Chord size ("2" to "7") or "quartal" -> shown. */
@@ -80,6 +82,32 @@ export class Settings {
     if (typeof on !== 'boolean' || this.midi === on) return;
     this.midi = on;
     this.changed('midiKeyboard');
+  }
+
+  /** Degrees, note names, left hand and the capo of each instrument. */
+  get playerView(): Readonly<PlayerView> {
+    return this.view;
+  }
+
+  /** The capo on the current instrument, 0 for none. */
+  get capo(): number {
+    return capoOf(this.view, this.instrumentIndex);
+  }
+
+  /** Degrees, note names or the left hand; a value of the wrong kind is refused by the reading rules. */
+  setPlayerView(update: Partial<Pick<PlayerView, 'degrees' | 'noteNames' | 'leftHanded'>>): void {
+    const next = readPlayerView({ ...this.view, ...update });
+    if (JSON.stringify(next) === JSON.stringify(this.view)) return;
+    this.view = Object.freeze(next);
+    this.changed('playerView');
+  }
+
+  /** A capo at `fret` (0 for none) on the current instrument; refused where the instrument takes none. */
+  setCapo(fret: number): void {
+    const next = withCapo(this.view, this.instrumentIndex, fret);
+    if (JSON.stringify(next) === JSON.stringify(this.view)) return;
+    this.view = Object.freeze(next);
+    this.changed('playerView');
   }
 
   setShowChord(key: string, on: boolean): void {
@@ -138,6 +166,7 @@ export class Settings {
     const list = record?.stringList;
     // Off unless the record holds true: records from before the switch read as off.
     this.midi = record?.midiKeyboard === true;
+    this.view = Object.freeze(readPlayerView(record));
     // Earlier versions' standard strings that have been mended since read as today's standard.
     this.strings = Array.isArray(list) && list.length > 0 && list.every(isStringRecord) && !isRetiredStandardTuning(this.instrumentIndex, list)
       ? frozenStrings(list)
@@ -156,6 +185,7 @@ export class Settings {
     record.instrument = this.instrumentIndex;
     // Written once it has been switched on, so a first record keeps the members it always had.
     if (this.midi || 'midiKeyboard' in record) record.midiKeyboard = this.midi;
+    writePlayerView(record, this.view);
     return set(CONFIGS_KEY, record);
   }
 

@@ -37,6 +37,10 @@ export class GuitarState extends WorkspaceScene<GuitarParts> {
     return { instrumentsBtn: this.instrumentsButton(W, margin) };
   }
 
+  protected readingShown(reading: ChordResult | null): void {
+    this.guitar?.showDegrees(reading);
+  }
+
   /** The fretboard's report: name the notes; after a tap, also offer the chord's other voicings. */
   guitarIsUpdated(selection: ReportedNote[], fromTap?: boolean): void {
     const current = this.visit.check();

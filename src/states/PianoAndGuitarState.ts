@@ -5,6 +5,7 @@ import type { Fretboard, ReportedNote } from '../prefabs/Fretboard';
 import { Keyboard, type KeyReport } from '../prefabs/Keyboard';
 import { MidiKeyboard } from '../prefabs/MidiKeyboard';
 import { fresh, ignoreFailure, StaleGuard } from '../services/engineClient';
+import type { ChordResult } from '../services/engine/types';
 import { FRETBOARD, KEYBOARD } from '../services/layout';
 import { WorkspaceScene } from './WorkspaceScene';
 
@@ -39,6 +40,11 @@ export class PianoAndGuitarState extends WorkspaceScene<PianoAndGuitarParts> {
 
   protected override buildButtons(W: number, margin: number): Partial<PianoAndGuitarParts> {
     return { instrumentsBtn: this.instrumentsButton(W, margin) };
+  }
+
+  protected readingShown(reading: ChordResult | null): void {
+    this.keyBoard?.showDegrees(reading);
+    this.guitar?.showDegrees(reading);
   }
 
   /** A keyboard chord: name it and offer its voicings, with the strings left silent. */

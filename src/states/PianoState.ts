@@ -44,6 +44,10 @@ export class PianoState extends WorkspaceScene<PianoParts> {
     return { chordDictionary, keyBoard, midiKeyboard: new MidiKeyboard(this, keyBoard) };
   }
 
+  protected readingShown(reading: ChordResult | null): void {
+    this.keyBoard?.showDegrees(reading);
+  }
+
   /** Names the keys just played; the dictionary follows the best reading. */
   keyboardIsUpdated(report: KeyReport[]): void {
     this.keyReports.bump();

@@ -3,6 +3,7 @@
 import type Phaser from 'phaser';
 import { Button } from '../prefabs/Button';
 import { MidiSwitch } from '../prefabs/MidiSwitch';
+import { SettingsPages } from '../prefabs/SettingsPages';
 import { TuningRow } from '../prefabs/TuningRow';
 import { settings, type SettingsChange } from '../services/settings';
 import { MenuScene } from './MenuScene';
@@ -36,7 +37,8 @@ const LAYOUT = {
   rowsSpanShare: 0.68,
   backInset: 50,
   midiSwitchXShare: 0.5,
-  midiSwitchYShare: 0.07,
+  midiSwitchYShare: 0.2,
+  midiSwitchBelow: 390,
 } as const;
 
 /** The filter keys a screen shows: only quartal chords matter to the piano-and-guitar screen. */
@@ -62,8 +64,10 @@ type SettingsParts = {
   instrumentButton?: Button;
   /** Stops following the settings. */
   listening: { destroy(): void };
-  /** The MIDI keyboard switch, with its message. */
+  /** The MIDI keyboard switch, with its message, on the player-view page. */
   midiSwitch: MidiSwitch;
+  /** The page tabs and the player-view page. */
+  pages?: SettingsPages;
 };
 
 export class SettingsState extends MenuScene<SettingsParts> {
@@ -79,6 +83,7 @@ export class SettingsState extends MenuScene<SettingsParts> {
   get resetButton() { return this.parts?.resetButton ?? null; }
   get instrumentButton() { return this.parts?.instrumentButton ?? null; }
   get midiSwitch() { return this.parts?.midiSwitch ?? null; }
+  get pages() { return this.parts?.pages ?? null; }
 
   protected buildContent(W: number, H: number): SettingsParts {
     const title = this.add.text(LAYOUT.marginShare * W, LAYOUT.marginShare * H, 'Chord Dictionary Filter', TITLE_STYLE).setOrigin(0, 0);
@@ -86,11 +91,22 @@ export class SettingsState extends MenuScene<SettingsParts> {
       title,
       ...this.createSwitches(W, H),
       listening: { destroy: settings.onChange((change) => this.follow(change)) },
-      // On the title's line, between the title and the back button.
-      midiSwitch: new MidiSwitch(this, LAYOUT.midiSwitchXShare * W, LAYOUT.midiSwitchYShare * H),
+      // Below the note names of the player-view page.
+      midiSwitch: new MidiSwitch(this, LAYOUT.midiSwitchXShare * W, LAYOUT.midiSwitchYShare * H + LAYOUT.midiSwitchBelow),
     };
     if (this.fromState !== 'PianoState') Object.assign(parts, this.createTuning(W, H));
+    parts.pages = new SettingsPages(this, W, H, (shown) => this.showChordsPage(shown, parts));
     return parts;
+  }
+
+  /** Shows or hides the filter and tuning page; hidden, nothing of it takes a touch. */
+  private showChordsPage(shown: boolean, parts: SettingsParts): void {
+    for (const text of [parts.title, parts.tuningTitle, ...parts.switchLabels]) text?.setVisible(shown);
+    for (const button of [...(parts.switches.getChildren() as Button[]), parts.resetButton, parts.instrumentButton]) {
+      button?.setVisible(shown).setEnabled(shown);
+    }
+    for (const row of parts.stringConfigs ?? []) row.container.style.display = shown ? '' : 'none';
+    parts.midiSwitch.setShown(!shown);
   }
 
   protected override makeBackButton(W: number): Button {
@@ -120,7 +136,7 @@ export class SettingsState extends MenuScene<SettingsParts> {
     const n = strings.length;
     const stringConfigs = strings.map((record, i) => {
       const y = LAYOUT.lowestRowShare * H - i * H * (LAYOUT.rowsSpanShare / n);
-      const row = new TuningRow(this, LAYOUT.rowsLeftShare * W, y, LAYOUT.rowsWidthShare * W, i, record);
+      const row = new TuningRow(this, LAYOUT.rowsLeftShare * W, y, LAYOUT.rowsWidthShare * W, i, record, settings.playerView.noteNames);
       row.onRetune = (index, pitch) => this.retune(index, pitch);
       return row;
     });

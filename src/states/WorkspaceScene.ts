@@ -94,11 +94,12 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
     const { width: viewWidth, height: viewHeight } = viewSize();
     const chordPlayer = new ChordNameDisplay(
       this,
-      { engine: this.engine, showQuartal: () => settings.showChords.quartal === true },
+      { engine: this.engine, showQuartal: () => settings.showChords.quartal === true, noteNames: () => settings.playerView.noteNames },
       viewWidth * PANEL.chordXShare,
       viewHeight / PANEL.chordTopDivisor,
       viewWidth * PANEL.chordWidthShare,
     );
+    chordPlayer.onReading = (reading) => this.readingShown(reading);
     const buttonsY = margin + PANEL.buttonsBelowMargin;
     const resetBtn = new Button(this, PANEL.resetXShare * W, buttonsY, 'buttons', () => this.reset(), this, ...BUTTON_FRAMES.reset);
     const score = new Score(this, PANEL.staffXShare * W, PANEL.staffYShare * H, PANEL.staffWidthShare * W, PANEL.staffHeightShare * H);
@@ -114,6 +115,9 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
 
   /** The screen's instruments and dictionary, built between the backgrounds and the right panel. */
   protected abstract buildInstruments(W: number, H: number, margin: number): Partial<Own>;
+
+  /** The reading the chord name display shows now (a swipe moves it), or none: the instruments show its degrees. */
+  protected abstract readingShown(reading: ChordResult | null): void;
 
   /** Buttons beyond the header's three, built after them. */
   protected buildButtons(_W: number, _margin: number): Partial<Own> {

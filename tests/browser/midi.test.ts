@@ -89,6 +89,15 @@ async function midiSwitch(page: Page) {
 }
 
 async function tapMidiSwitch(page: Page): Promise<void> {
+  // The switch is on the settings screen's player-view page.
+  const tab = await page.evaluate(() => {
+    const s = window.Vantor.game!.scene.getScene('SettingsState') as unknown as {
+      pages: { page: string; tabs: Array<{ x: number; y: number; referenceId: unknown }> };
+    };
+    const view = s.pages.tabs.find((t) => t.referenceId === 'view')!;
+    return s.pages.page === 'view' ? null : { x: view.x, y: view.y };
+  });
+  if (tab) await tap(page, tab.x, tab.y);
   const at = await page.evaluate(() => {
     const b = (window.Vantor.game!.scene.getScene('SettingsState') as unknown as { midiSwitch: { button: { x: number; y: number } } }).midiSwitch.button;
     return { x: b.x, y: b.y };
