@@ -45,7 +45,7 @@ export class PlayerViewPanel {
     VIEW_SWITCHES.forEach(({ key, label }, index) => {
       const x = (index + 1) * spacing;
       const y = 0.2 * H + 120;
-      const button = new Button(scene, x, y, 'finger', (b) => this.toggleSwitch(b as Button), this);
+      const button = new Button(scene, x, y, 'finger', (b) => this.toggleSwitch(b), this);
       button.referenceId = key;
       this.showSwitch(button);
       this.switches.add(button);

@@ -27,11 +27,11 @@ export function boardX(x: number, left: number, width: number, mirrored = leftHa
  */
 export function fromCapo<T extends FretRecord | null>(positions: readonly T[], capo: number): T[] {
   if (capo === 0) return [...positions];
-  return positions.map((p) => (p ? { ...p, fret: p.fret - capo } : p)) as T[];
+  return positions.map((p): T => (p ? { ...p, fret: p.fret - capo } : p));
 }
 
 /** Positions counted from the capo back at the board's real frets. */
 export function toRealFrets<T extends FretRecord | null>(positions: readonly T[], capo: number): T[] {
   if (capo === 0) return [...positions];
-  return positions.map((p) => (p ? { ...p, fret: p.fret + capo } : p)) as T[];
+  return positions.map((p): T => (p ? { ...p, fret: p.fret + capo } : p));
 }

@@ -315,7 +315,7 @@ test.describe('capo', () => {
 
     // The best voicing is on the strings and names A; the strum sounds its notes.
     const applied = (await strings(page, 'GuitarState')).map((s) => s.note);
-    expect(applied.filter((n) => n !== null).every((n) => /^(A|C#|E)\d$/.test(n!))).toBe(true);
+    expect(applied.filter((n) => n !== null).every((n) => /^(A|C#|E)\d$/.test(n))).toBe(true);
     await expect.poll(async () => (await chordNames(page, 'GuitarState'))[0]).toMatch(/^A/);
     await clearRecord(page);
     const play = await page.evaluate(() => {
