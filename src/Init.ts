@@ -10,6 +10,7 @@ import { setScreenDimensions } from './services/helpers';
 import { restoreSounds } from './services/sounds';
 import { storage } from './services/storage';
 import { drawOnlyWhenChanged } from './services/stillFrames';
+import { checkForUpdate, startUpdates } from './services/updates';
 import { BootState } from './states/Boot';
 import { PreloadState } from './states/Preload';
 import { MainState } from './states/MainState';
@@ -88,10 +89,13 @@ export function onAppResume(): void {
   Vantor.game.resume();
   // Leaves a bank that doesn't exist yet (still loading) alone.
   restoreSounds();
+  checkForUpdate();
 }
 
 App.addListener('pause', onAppPause).catch(() => undefined);
 App.addListener('resume', onAppResume).catch(() => undefined);
+
+startUpdates();
 
 if (document.readyState === 'complete') onAppReady();
 else window.addEventListener('load', onAppReady);

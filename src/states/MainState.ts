@@ -5,6 +5,7 @@ import { Fader } from '../prefabs/Fader';
 import { Button } from '../prefabs/Button';
 import { cleanAll, setDesiredFps, setScreenDimensions, setWorld, type ScreenParams } from '../services/helpers';
 import { restoreSounds } from '../services/sounds';
+import { enterHome, leaveHome } from '../services/updates';
 
 const EASE = 'Sine.easeInOut';
 
@@ -56,6 +57,9 @@ export class MainState extends Phaser.Scene {
     this.tweens.add({ targets: this.pianoAndGuitarButton, x: (3 * W) / 4, duration: 500, ease: EASE });
 
     this.fader = new Fader(this, true);
+    // Notices (a new version, the offline copy) show here only; a tap loads a new version only
+    // once no fade runs.
+    enterHome(() => this.fader?.element.style.display === 'none');
   }
 
   /** Fades to black, then starts the named screen. */
@@ -64,6 +68,7 @@ export class MainState extends Phaser.Scene {
   }
 
   shutdown(): void {
+    leaveHome();
     cleanAll(['fader', 'pianoButton', 'instrumentButton', 'guitarButton', 'pianoAndGuitarButton', 'background', 'logo'], this);
   }
 }

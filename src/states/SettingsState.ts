@@ -8,11 +8,13 @@ import { StringConfig } from '../prefabs/StringConfig';
 import { instruments } from '../services/constants';
 import { cleanAll, copy, setDesiredFps, setWorld, type ScreenParams } from '../services/helpers';
 import { saveConfigs } from '../services/storage';
+import { versionText } from '../services/updates';
 
 const ACCENT = '#fc9c07';
 const FONT = 'Arial';
 const TITLE_STYLE: Phaser.Types.GameObjects.Text.TextStyle = { fontFamily: FONT, fontSize: '30px', color: ACCENT, align: 'left' };
 const LABEL_STYLE: Phaser.Types.GameObjects.Text.TextStyle = { fontFamily: FONT, fontSize: '20px', color: '#ffffff', align: 'center' };
+const VERSION_STYLE: Phaser.Types.GameObjects.Text.TextStyle = { fontFamily: FONT, fontSize: '14px', color: '#b8a898', align: 'right' };
 
 /** Frames of the "finger" sheet: lit for a key that is on, unlit for one that is off. */
 const SWITCH_ON = 0;
@@ -43,6 +45,7 @@ export class SettingsState extends Phaser.Scene {
   resetButton: Button | null = null;
   instrumentButton: Button | null = null;
   stringConfigs: StringConfig[] | null = null;
+  versionLabel: Phaser.GameObjects.Text | null = null;
 
   /** Set once the screen is on its way out: a second tap during the fade changes nothing. */
   private leaving = false;
@@ -74,6 +77,9 @@ export class SettingsState extends Phaser.Scene {
     this.backButton = new Button(this, W - 50, 50, 'buttons', this.goBack, this, 4, 4, 5, 5).setOrigin(1, 0);
 
     if (this.fromState !== 'PianoState') this.createTuning(W, H);
+
+    // Which build runs, for a bug report: small, in the corner right of the tuning rows.
+    this.versionLabel = this.add.text(W - 12, H - 10, versionText, VERSION_STYLE).setOrigin(1, 1);
 
     this.fader = new Fader(this, true);
   }
@@ -141,7 +147,7 @@ export class SettingsState extends Phaser.Scene {
   shutdown(): void {
     // The tuning rows live in the page, not in the scene: the change of screen leaves them behind.
     cleanAll(
-      ['fader', 'switches', 'switchLabels', 'background', 'title', 'tuningTitle', 'resetButton', 'instrumentButton', 'backButton', 'stringConfigs'],
+      ['fader', 'switches', 'switchLabels', 'background', 'title', 'tuningTitle', 'resetButton', 'instrumentButton', 'backButton', 'stringConfigs', 'versionLabel'],
       this,
     );
   }
