@@ -5,7 +5,7 @@
 import Phaser from 'phaser';
 
 /** Pauses between rounds of tries; after the last one only the network's return or a tap retries. */
-export const RETRY_PAUSES: readonly number[] = [1000, 2000, 4000, 8000, 16000];
+export const RETRY_PAUSES: readonly number[] = [2000, 4000, 8000, 16000, 32000];
 
 type Fetcher = (url: string) => Promise<ArrayBuffer>;
 
@@ -44,6 +44,13 @@ export class SoundRecovery {
     return this.done;
   }
 
+  /** Tries after the first pause: the loader has just failed to get the recording. */
+  start(): void {
+    if (this.done || this.timer !== undefined) return;
+    this.round = 1;
+    this.timer = window.setTimeout(() => void this.attempt(), RETRY_PAUSES[0]);
+  }
+
   /** Tries now, from the first round of pauses again. */
   retry(): void {
     if (this.done) return;
@@ -71,6 +78,7 @@ export class SoundRecovery {
     if (this.done) return;
     const pause = RETRY_PAUSES[this.round];
     this.round++;
+    this.timer = undefined;
     if (pause !== undefined) this.timer = window.setTimeout(() => void this.attempt(), pause);
     else console.warn(`Sound "${this.key}" could not be loaded; it is tried again when the network returns`);
   }

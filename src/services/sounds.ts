@@ -196,7 +196,7 @@ export function createSounds(game: Phaser.Game): SoundSet {
       if (!sound.isDecoding) continue;
       sound.recovery = new SoundRecovery(game, sound.key, audioFiles(sound.key as 'piano' | 'guitar'));
       sound.onReady(() => sound.recovery?.destroy());
-      sound.retry();
+      sound.recovery.start();
     }
   }
   Vantor.sounds = { piano, guitar, pianoVolume: PIANO_VOLUME, guitarVolume: GUITAR_VOLUME };

@@ -39,6 +39,10 @@ export interface DeployServer {
   serve(dir: string): void;
   /** Paths asked for since the last call, in order. */
   takeRequests(): string[];
+  /** While down, every connection is dropped unanswered, as by a network that is gone. */
+  setDown(down: boolean): void;
+  /** Paths answered with a server error from now on. */
+  fail(paths: string[]): void;
   close(): Promise<void>;
 }
 
@@ -46,9 +50,19 @@ export interface DeployServer {
 export async function startDeployServer(dir: string): Promise<DeployServer> {
   let root = dir;
   let requests: string[] = [];
+  let down = false;
+  let failing = new Set<string>();
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     requests.push(path);
+    if (down) {
+      req.socket.destroy();
+      return;
+    }
+    if (failing.has(path)) {
+      res.writeHead(500).end();
+      return;
+    }
     const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
     if (!file.startsWith(root + sep)) {
       res.writeHead(403).end();
@@ -73,6 +87,13 @@ export async function startDeployServer(dir: string): Promise<DeployServer> {
     url: `http://127.0.0.1:${port}/`,
     serve(next) {
       root = next;
+    },
+    setDown(next) {
+      down = next;
+      if (down) server.closeAllConnections();
+    },
+    fail(paths) {
+      failing = new Set(paths);
     },
     takeRequests() {
       const taken = requests;
