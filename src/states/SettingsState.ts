@@ -14,7 +14,7 @@ const ACCENT = '#fc9c07';
 const FONT = 'Arial';
 const TITLE_STYLE: Phaser.Types.GameObjects.Text.TextStyle = { fontFamily: FONT, fontSize: '30px', color: ACCENT, align: 'left' };
 const LABEL_STYLE: Phaser.Types.GameObjects.Text.TextStyle = { fontFamily: FONT, fontSize: '20px', color: '#ffffff', align: 'center' };
-const VERSION_STYLE: Phaser.Types.GameObjects.Text.TextStyle = { fontFamily: FONT, fontSize: '14px', color: '#b8a898', align: 'right' };
+const VERSION_STYLE: Phaser.Types.GameObjects.Text.TextStyle = { fontFamily: FONT, fontSize: '16px', color: '#b8a898', align: 'right' };
 
 /** Frames of the "finger" sheet: lit for a key that is on, unlit for one that is off. */
 const SWITCH_ON = 0;
