@@ -13,6 +13,7 @@ const WAKE_EVENTS = ['pointerdown', 'pointermove', 'pointerup', 'touchstart', 't
 interface Shown {
   x?: number; y?: number; alpha?: number; visible?: boolean; scaleX?: number; scaleY?: number; rotation?: number;
   depth?: number; text?: string; tilePositionX?: number; tilePositionY?: number; tintTopLeft?: number;
+  width?: number; height?: number; flipX?: boolean; flipY?: boolean; style?: { color?: string; backgroundColor?: string };
   frame?: { name?: string | number; texture?: { key?: string } };
   list?: unknown[];
   commandBuffer?: unknown[];
@@ -22,8 +23,9 @@ interface Shown {
 /** A text that changes whenever what the game object shows does (as far as the app's objects go). */
 function describe(parts: unknown[], object: Shown): void {
   parts.push(object.x, object.y, object.alpha, object.visible, object.scaleX, object.scaleY, object.rotation, object.depth,
-    object.frame?.texture?.key, object.frame?.name, object.tintTopLeft, object.tilePositionX, object.tilePositionY);
-  if (typeof object.text === 'string') parts.push(object.text);
+    object.frame?.texture?.key, object.frame?.name, object.tintTopLeft, object.tilePositionX, object.tilePositionY,
+    object.width, object.height, object.flipX, object.flipY);
+  if (typeof object.text === 'string') parts.push(object.text, object.style?.color, object.style?.backgroundColor);
   if (object.commandBuffer) parts.push(object.commandBuffer.length, object.commandBuffer.join());
   if (Array.isArray(object.list)) for (const child of object.list) describe(parts, child as Shown);
 }
