@@ -190,7 +190,7 @@ test('recordings missing from the store with the network down come back without 
   });
   const reloaded = Date.now();
   await page.reload();
-  await waitForScene(page, 'MainState');
+  await expectScene(page, 'MainState');
   await tapMember(page, 'MainState', 'pianoButton');
   await expectScene(page, 'PianoState');
   const control = () => page.evaluate(() => {
