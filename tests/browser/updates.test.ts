@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, removeBuild, startDeployServer, type DeployServer } from './deploy';
-import { expectScene, tapMember, waitForScene } from './helpers';
+import { expectScene, tapMember, waitForFadeIn, waitForScene } from './helpers';
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -156,6 +156,15 @@ test('a waiting version is offered on the home screen only, and its button loads
   await expectScene(page, 'MainState');
   await expect(notice(page)).toHaveText(/A new version is ready\./);
   expect(await page.evaluate(() => (window as unknown as { sameRun?: boolean }).sameRun)).toBe(true);
+
+  // A reload leaves the new version waiting: its notice is up within 5 s of the load.
+  await page.reload();
+  const loaded = Date.now();
+  await expect(notice(page)).toHaveText(/A new version is ready\./, { timeout: 5_000 });
+  console.log(`waiting version noticed ${((Date.now() - loaded) / 1000).toFixed(1)} s after the load`);
+  expect(await build(page)).toBe('first');
+  await waitForFadeIn(page);
+  await page.evaluate(() => { (window as unknown as { sameRun: boolean }).sameRun = true; });
   await notice(page).getByRole('button', { name: 'Load it' }).click();
   await page.waitForFunction(() => !(window as unknown as { sameRun?: boolean }).sameRun, null, { timeout: 20_000 });
   await waitForScene(page, 'MainState');
