@@ -1,8 +1,17 @@
 import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readFileSync } from 'node:fs';
+
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+/** Tells one build from another in a bug report: the build time, in base 36. */
+const buildId = Math.floor(Date.now() / 1000).toString(36);
 
 export default defineConfig({
   base: './',
+  define: {
+    __APP_VERSION__: JSON.stringify(version),
+    __BUILD_ID__: JSON.stringify(buildId),
+  },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 2500,
@@ -17,8 +26,15 @@ export default defineConfig({
   },
   plugins: [
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // The app registers the worker itself (services/updates.ts), and a new version waits for the
+      // user: it is loaded from the home screen, or at the next start.
+      registerType: 'prompt',
+      injectRegister: false,
+      // An own worker (src/sw.ts): Workbox's precache leaves a half-filled store behind when an
+      // install fails, and this one must be whole or absent.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
       // The icons are among the precached files already (png).
       includeManifestIcons: false,
       manifest: {
@@ -37,17 +53,18 @@ export default defineConfig({
           { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
-        // The app uses no network: everything it shows or sounds is precached, the recordings included.
+      injectManifest: {
+        // The app uses no network: everything it shows or sounds is stored, the recordings included.
         globPatterns: ['**/*.{js,css,html,png,woff2,m4a,ogg}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: true,
         // Only Vite's hashed file names are versioned by name; public/assets/ shares the "assets/"
         // folder but keeps plain names, so those files are revisioned by content.
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
+        // The worker checks the room left before it stores anything.
+        manifestTransforms: [
+          async (entries) => ({ manifest: entries.map((entry) => ({ ...entry, bytes: entry.size })), warnings: [] }),
+        ],
+        rollupFormat: 'iife',
       },
     }),
   ],

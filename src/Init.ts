@@ -9,6 +9,8 @@ import { Vantor } from './Vantor';
 import { setScreenDimensions } from './services/helpers';
 import { restoreSounds } from './services/sounds';
 import { view } from './services/view';
+import { drawOnlyWhenChanged } from './services/stillFrames';
+import { checkForUpdate, startUpdates } from './services/updates';
 import { BootState } from './states/Boot';
 import { PreloadState } from './states/Preload';
 import { MainState } from './states/MainState';
@@ -70,6 +72,7 @@ export function runApp(): void {
     // The first scene of the list is the one started; the others wait for their name.
     scene: [BootState, PreloadState, MainState, PianoAndGuitarState, PianoState, GuitarState, SettingsState, InstrumentState],
   });
+  drawOnlyWhenChanged(Vantor.game);
 }
 
 // A notice that comes before the scene exists (the 500 ms after device ready) is ignored.
@@ -85,10 +88,13 @@ export function onAppResume(): void {
   Vantor.game.resume();
   // Leaves a bank that doesn't exist yet (still loading) alone.
   restoreSounds();
+  checkForUpdate();
 }
 
 App.addListener('pause', onAppPause).catch(() => undefined);
 App.addListener('resume', onAppResume).catch(() => undefined);
+
+startUpdates();
 
 if (document.readyState === 'complete') onAppReady();
 else window.addEventListener('load', onAppReady);

@@ -45,6 +45,9 @@ export function waitForSound(
   const waiting = scene.add.sprite(x, y, 'soundNotReady', 0).setOrigin(0, 0);
   const animation = waitingAnimation(scene);
   if (animation) waiting.play(animation);
+  // A tap on the waiting control asks for a recording that failed to load again.
+  waiting.setInteractive();
+  waiting.on(Phaser.Input.Events.GAMEOBJECT_POINTER_UP, () => sound.retry?.());
   const whenReady = (): void => {
     if (!stillWaiting(waiting)) return;
     scene.tweens.add({

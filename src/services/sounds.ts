@@ -1,6 +1,7 @@
 // The sound bank: a piano and a guitar recording, each cut into one marker per note.
 import Phaser from 'phaser';
 import { keySuit } from './constants';
+import { SoundRecovery } from './soundRecovery';
 
 /** Place of a note in a recording: one note every 2 s, each at most 1.9 s long. */
 export const NOTE_SPACING = 2;
@@ -32,10 +33,11 @@ export function audioFiles(key: 'piano' | 'guitar'): string[] {
   return [`assets/audio/${key}.m4a`, `assets/audio/${key}.ogg`];
 }
 
-/** Queues both recordings on a loader. */
+/** Queues both recordings on a loader. A failed one is not asked for again here: see `SoundRecovery`. */
 export function loadSounds(load: Phaser.Loader.LoaderPlugin): void {
-  load.audio('piano', audioFiles('piano'));
-  load.audio('guitar', audioFiles('guitar'));
+  const once = { maxRetries: 0 } as Phaser.Types.Loader.XHRSettingsObject;
+  load.audio('piano', audioFiles('piano'), undefined, once);
+  load.audio('guitar', audioFiles('guitar'), undefined, once);
 }
 
 type PlayedSound = Phaser.Sound.WebAudioSound | Phaser.Sound.HTML5AudioSound | Phaser.Sound.NoAudioSound;
@@ -63,6 +65,8 @@ export class NoteSound {
   private readyCallbacks: Array<() => void> = [];
   private ready: boolean;
   private readonly cache: Phaser.Cache.BaseCache;
+  /** Loads the recording again while it is missing; set up by `createSounds`. */
+  recovery: SoundRecovery | null = null;
 
   constructor(game: Phaser.Game, key: string, volume: number) {
     this.key = key;
@@ -70,7 +74,7 @@ export class NoteSound {
     this.volume = volume;
     this.cache = game.cache.audio;
     this.ready = this.cache.exists(key);
-    if (!this.ready) this.cache.events.on(Phaser.Cache.Events.ADD, this.handleCacheAdd, this);
+    if (!this.ready) this.cache.events.on(Phaser.Cache.Events.ADD, this.handleCacheAdd);
   }
 
   get isDecoding(): boolean {
@@ -93,6 +97,11 @@ export class NoteSound {
    */
   offReady(fn: () => void): void {
     this.readyCallbacks = this.readyCallbacks.filter((f) => f !== fn);
+  }
+
+  /** Tries to load a missing recording now (a tap on the waiting play control). */
+  retry(): void {
+    this.recovery?.retry();
   }
 
   addMarker(name: string, start: number, duration: number, volume: number): void {
@@ -158,14 +167,14 @@ export class NoteSound {
     for (const s of this.playing) s.setVolume(volume);
   }
 
-  private handleCacheAdd(_cache: unknown, key: string): void {
+  private readonly handleCacheAdd = (_cache: unknown, key: string): void => {
     if (key !== this.key) return;
-    this.cache.events.off(Phaser.Cache.Events.ADD, this.handleCacheAdd, this);
+    this.cache.events.off(Phaser.Cache.Events.ADD, this.handleCacheAdd);
     this.ready = true;
     const callbacks = this.readyCallbacks;
     this.readyCallbacks = [];
     for (const fn of callbacks) fn();
-  }
+  };
 }
 
 /** The sound bank: play a note with `soundBank().piano.play("C#2")`. */
@@ -194,6 +203,15 @@ export function createSounds(game: Phaser.Game): SoundSet {
     piano.addMarker(name, start, NOTE_LENGTH, PIANO_VOLUME);
     guitar.addMarker(name, start, NOTE_LENGTH, GUITAR_VOLUME);
     start += NOTE_SPACING;
+  }
+  // A recording that failed to load is tried again (Web Audio only: HTML5 audio loads by itself).
+  if (game.sound instanceof Phaser.Sound.WebAudioSoundManager) {
+    for (const sound of [piano, guitar]) {
+      if (!sound.isDecoding) continue;
+      sound.recovery = new SoundRecovery(game, sound.key, audioFiles(sound.key as 'piano' | 'guitar'));
+      sound.onReady(() => sound.recovery?.destroy());
+      sound.recovery.start();
+    }
   }
   bank = { piano, guitar, pianoVolume: PIANO_VOLUME, guitarVolume: GUITAR_VOLUME };
   return bank;

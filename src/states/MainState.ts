@@ -6,6 +6,7 @@ import { instruments } from '../services/constants';
 import { disposeParts, setDesiredFps, setScreenDimensions, setWorld, type ScreenParams } from '../services/helpers';
 import { settings } from '../services/settings';
 import { restoreSounds } from '../services/sounds';
+import { enterHome, leaveHome } from '../services/updates';
 import { view } from '../services/view';
 
 const EASE = 'Sine.easeInOut';
@@ -71,6 +72,9 @@ export class MainState extends Phaser.Scene {
 
     const fader = new Fader(this, true);
     this.parts = { background, logo, pianoButton, instrumentButton, guitarButton, pianoAndGuitarButton, fader };
+    // Notices (a new version, the offline copy) show here only; a tap loads a new version only
+    // once no fade runs.
+    enterHome(() => fader.element.style.display === 'none');
   }
 
   /** Fades to black, then starts the named screen. */
@@ -79,6 +83,7 @@ export class MainState extends Phaser.Scene {
   }
 
   shutdown(): void {
+    leaveHome();
     const parts = this.parts;
     this.parts = null;
     disposeParts(parts, this);

@@ -6,6 +6,7 @@ import { MidiSwitch } from '../prefabs/MidiSwitch';
 import { SettingsPages } from '../prefabs/SettingsPages';
 import { TuningRow } from '../prefabs/TuningRow';
 import { settings, type SettingsChange } from '../services/settings';
+import { versionText } from '../services/updates';
 import { MenuScene } from './MenuScene';
 import { BUTTON_FRAMES } from './WorkspaceScene';
 
@@ -13,6 +14,7 @@ const ACCENT = '#fc9c07';
 const FONT = 'Arial';
 const TITLE_STYLE: Phaser.Types.GameObjects.Text.TextStyle = { fontFamily: FONT, fontSize: '30px', color: ACCENT, align: 'left' };
 const LABEL_STYLE: Phaser.Types.GameObjects.Text.TextStyle = { fontFamily: FONT, fontSize: '20px', color: '#ffffff', align: 'center' };
+const VERSION_STYLE: Phaser.Types.GameObjects.Text.TextStyle = { fontFamily: FONT, fontSize: '16px', color: '#b8a898', align: 'right' };
 
 /** Frames of the "finger" sheet: lit for a key that is on, unlit for one that is off. */
 const SWITCH_ON = 0;
@@ -39,6 +41,7 @@ const LAYOUT = {
   midiSwitchXShare: 0.5,
   midiSwitchYShare: 0.2,
   midiSwitchBelow: 390,
+  versionInset: 11,
 } as const;
 
 /** The filter keys a screen shows: only quartal chords matter to the piano-and-guitar screen. */
@@ -68,6 +71,8 @@ type SettingsParts = {
   midiSwitch: MidiSwitch;
   /** The page tabs and the player-view page. */
   pages?: SettingsPages;
+  /** Which build runs, for a bug report. */
+  versionLabel?: Phaser.GameObjects.Text;
 };
 
 export class SettingsState extends MenuScene<SettingsParts> {
@@ -84,6 +89,7 @@ export class SettingsState extends MenuScene<SettingsParts> {
   get instrumentButton() { return this.parts?.instrumentButton ?? null; }
   get midiSwitch() { return this.parts?.midiSwitch ?? null; }
   get pages() { return this.parts?.pages ?? null; }
+  get versionLabel() { return this.parts?.versionLabel ?? null; }
 
   protected buildContent(W: number, H: number): SettingsParts {
     const title = this.add.text(LAYOUT.marginShare * W, LAYOUT.marginShare * H, 'Chord Dictionary Filter', TITLE_STYLE).setOrigin(0, 0);
@@ -96,6 +102,8 @@ export class SettingsState extends MenuScene<SettingsParts> {
     };
     if (this.fromState !== 'PianoState') Object.assign(parts, this.createTuning(W, H));
     parts.pages = new SettingsPages(this, W, H, (shown) => this.showChordsPage(shown, parts));
+    // Small, in the corner right of the tuning rows.
+    parts.versionLabel = this.add.text(W - LAYOUT.versionInset, H - LAYOUT.versionInset, versionText, VERSION_STYLE).setOrigin(1, 1);
     return parts;
   }
 
