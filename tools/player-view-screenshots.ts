@@ -5,7 +5,6 @@
 //   npx tsx tools/player-view-screenshots.ts [folder, default docs/] [sizes, like 1280x720,844x390t,1260x540]
 //
 // Builds the app, serves the build on a free port and drives headless Chromium, as the browser tests do.
-import { execSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,6 +14,7 @@ import { expectScene, tap, waitForScene, waitForFadeIn, waitForTweens } from '..
 import { follow, fromHome } from '../tests/browser/screens';
 import { settled, tapColour, tapRoot, tapVoicing } from '../tests/browser/fretboard';
 import { defaultShowChords, instruments } from '../src/services/constants';
+import { requireChromium } from './chromium.mjs';
 
 interface Size {
   name: string;
@@ -29,15 +29,6 @@ const SIZES: readonly Size[] = [
 ];
 
 const root = resolve(new URL('..', import.meta.url).pathname);
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 interface Shot {
   name: string;
@@ -194,7 +185,7 @@ async function main(): Promise<void> {
   await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
   const server = await preview({ root, logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: requireChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
   });
   try {
