@@ -5,7 +5,8 @@
 // The game's loop goes on stepping every frame (input, tweens, timers, sound, the frame-rate monitor
 // all run as before, and a step with nothing to draw costs a fraction of a millisecond), but a step
 // only draws when something on the scene has changed since the last drawn frame, or while something
-// moves (a tween, a sprite animation, a camera effect, a screen starting) and for IDLE_AFTER_MS after
+// moves (a tween from its first change on, a sprite animation, a camera effect, a screen starting) and
+// for IDLE_AFTER_MS after
 // it stopped. A change is found by a fingerprint of what the cameras would show, taken after the step's
 // update, so the frame in which something first changes is the one that draws it; a texture redrawn
 // from a canvas, a text set anew, a resize of the view, a lost and restored drawing context, a resume
@@ -112,9 +113,11 @@ export class DrawOnDemand {
     events.emit(Phaser.Core.Events.POST_STEP, time, delta);
 
     const now = performance.now();
-    if (this.moving()) this.movingUntil = now + IDLE_AFTER_MS;
     const print = this.fingerprint();
-    const draw = this.drawRequested || print !== this.lastPrint || now < this.movingUntil;
+    const changed = print !== this.lastPrint;
+    // A tween counts from its first change on: one waiting out its delay draws nothing.
+    if (this.moving() || (changed && this.tweening())) this.movingUntil = now + IDLE_AFTER_MS;
+    const draw = this.drawRequested || changed || now < this.movingUntil;
     const renderer = game.renderer;
     if (draw) {
       this.drawRequested = false;
@@ -133,7 +136,7 @@ export class DrawOnDemand {
     }
   }
 
-  /** Something that changes from frame to frame on its own. */
+  /** Something that changes from frame to frame on its own, other than a tween. */
   private moving(): boolean {
     for (const scene of this.game.scene.scenes) {
       const sys = scene.sys;
@@ -141,8 +144,6 @@ export class DrawOnDemand {
       // A screen on its way up (loading, creating) or being stopped.
       if (status >= Phaser.Scenes.START && status < Phaser.Scenes.RUNNING) return true;
       if (status !== Phaser.Scenes.RUNNING || !sys.settings.visible) continue;
-      const tweens = (sys as unknown as { tweens?: { tweens?: unknown[] } }).tweens?.tweens;
-      if (tweens && tweens.length > 0) return true;
       for (const camera of sys.cameras?.cameras ?? []) {
         if (camera.fadeEffect.isRunning || camera.flashEffect.isRunning || camera.shakeEffect.isRunning
           || camera.panEffect.isRunning || camera.zoomEffect.isRunning || camera.rotateToEffect.isRunning) return true;
@@ -150,6 +151,14 @@ export class DrawOnDemand {
       for (const item of sys.updateList?.getActive() ?? []) {
         if ((item as { anims?: { isPlaying?: boolean } }).anims?.isPlaying) return true;
       }
+    }
+    return false;
+  }
+
+  private tweening(): boolean {
+    for (const scene of this.game.scene.scenes) {
+      const tweens = (scene.sys as unknown as { tweens?: { tweens?: unknown[] } }).tweens?.tweens;
+      if (scene.sys.settings.status === Phaser.Scenes.RUNNING && tweens && tweens.length > 0) return true;
     }
     return false;
   }
