@@ -5,12 +5,11 @@
 // The game's loop goes on stepping every frame (input, tweens, timers, sound, the frame-rate monitor
 // all run as before, and a step with nothing to draw costs a fraction of a millisecond), but a step
 // only draws when something on the scene has changed since the last drawn frame, or while something
-// moves (a tween from its first change on, a sprite animation, a camera effect, a screen starting) and
-// for IDLE_AFTER_MS after
-// it stopped. A change is found by a fingerprint of what the cameras would show, taken after the step's
-// update, so the frame in which something first changes is the one that draws it; a texture redrawn
-// from a canvas, a text set anew, a resize of the view, a lost and restored drawing context, a resume
-// and a snapshot ask for a frame explicitly.
+// moves (a tween from its first change on, a sprite animation, a camera effect, a screen starting)
+// and for IDLE_AFTER_MS after it stopped. A change is found by a fingerprint of what the cameras
+// would show, taken after the step's update, so the frame in which something first changes is the
+// one that draws it; a texture uploaded anew from its canvas, a text set anew, a resize of the view,
+// a restored drawing context, a resume and a snapshot ask for a frame explicitly.
 import Phaser from 'phaser';
 
 /** How long the scene keeps drawing after the last movement. */
