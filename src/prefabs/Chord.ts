@@ -40,7 +40,7 @@ export class Chord {
     host.appendChild(this.arrow);
   }
 
-  /** Shows the readings, best first; their symbols arrive from the engine one by one, in order. */
+  /** Shows the readings, best first; their symbols arrive from the engine together, in one answer. */
   setChords(chords: readonly ChordResult[]): void {
     this.reset();
     if (this.destroyed) return;
@@ -49,18 +49,14 @@ export class Chord {
       this.arrow.hidden = false;
     }
     const generation = this.generation;
-    const worker = Vantor.worker;
-    for (const chord of chords) {
-      if (worker) {
-        const quartal = Vantor.showChords.quartal === true && chord.isQuartal === true;
-        worker.send('createChordHTML', [chord.chordName, quartal]).then((answer) => {
-          if (generation !== this.generation) return;
-          this.addSymbol(answer as string, chord.chordName.length);
-        });
-      }
-      // The list was just emptied, so no element has id 0: this puts the row back at its start.
-      this.chordSlider.moveTo(0);
-    }
+    const readings = chords.map((chord) => ({ chordName: chord.chordName, isQuartal: chord.isQuartal }));
+    Vantor.worker?.send('createChordSymbols', [readings, Vantor.showChords.quartal === true]).then((answer) => {
+      if (generation !== this.generation) return;
+      const symbols = answer as string[];
+      chords.forEach((chord, i) => this.addSymbol(symbols[i] ?? '', chord.chordName.length));
+    });
+    // The list was just emptied, so no element has id 0: this puts the row back at its start.
+    if (chords.length > 0) this.chordSlider.moveTo(0);
   }
 
   setNC(): void {

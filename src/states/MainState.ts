@@ -5,6 +5,7 @@ import { Fader } from '../prefabs/Fader';
 import { Button } from '../prefabs/Button';
 import { cleanAll, setDesiredFps, setScreenDimensions, setWorld, type ScreenParams } from '../services/helpers';
 import { restoreSounds } from '../services/sounds';
+import { warmEngine } from '../services/warmEngine';
 
 const EASE = 'Sine.easeInOut';
 
@@ -56,6 +57,7 @@ export class MainState extends Phaser.Scene {
     this.tweens.add({ targets: this.pianoAndGuitarButton, x: (3 * W) / 4, duration: 500, ease: EASE });
 
     this.fader = new Fader(this, true);
+    warmEngine();
   }
 
   /** Fades to black, then starts the named screen. */
