@@ -233,41 +233,36 @@ async function drawsAtRest(page: Page, ms = 2000): Promise<number> {
 // ---- Cold first calls -------------------------------------------------------------------------
 
 export interface ColdFigures {
-  /** The slowest first round trip of a command, and its command. */
+  /** The slowest first request of a command the screens sent (the warm-up left out), on the engine thread. */
   slowest: { cmd: string; ms: number };
+  /** Engine time of each command's first request, in the order they came. */
   firsts: Record<string, number>;
 }
 
-/** Records, from start-up on, the round trip of each command's first request. */
-const FIRST_CALLS = `(() => {
-  const firsts = {};
-  window.firsts_ = firsts;
-  let ns;
-  const wrap = (worker) => {
-    const send = worker.send.bind(worker);
-    worker.send = (cmd, params) => {
-      const request = send(cmd, params);
-      if (cmd in firsts) return request;
-      firsts[cmd] = null;
-      const sentAt = performance.now();
-      const then = request.then.bind(request);
-      request.then = (fn) => then((result) => { if (firsts[cmd] === null) firsts[cmd] = performance.now() - sentAt; fn(result); });
-      return request;
-    };
-  };
-  Object.defineProperty(window, 'Vantor', {
-    configurable: true,
-    get: () => ns,
-    set: (value) => {
-      ns = value;
-      let worker = value.worker;
-      Object.defineProperty(value, 'worker', {
-        configurable: true, enumerable: true,
-        get: () => worker,
-        set: (w) => { worker = w; if (w) wrap(w); },
-      });
-    },
-  });
+/**
+ * Times each request on the engine thread itself, from its arrival to its answer being posted: the
+ * page's Worker is replaced by one that loads a small timing layer and then the engine thread's own
+ * module, so the figures leave out whatever the display thread was doing meanwhile.
+ */
+const ENGINE_TIMES = `(() => {
+  const Original = window.Worker;
+  const times = [];
+  window.engineTimes_ = times;
+  function Timed(url, options) {
+    const href = new URL(String(url), location.href).href;
+    const source = [
+      'const started = new Map();',
+      'self.addEventListener("message", (e) => { if (e.data && typeof e.data.index === "number") started.set(e.data.index, [e.data.cmd, performance.now()]); });',
+      'const post = self.postMessage.bind(self);',
+      'self.postMessage = (m) => { const s = m && started.get(m.index); if (!s) return post(m); started.delete(m.index); post(Object.assign({}, m, { engine_: { cmd: s[0], ms: performance.now() - s[1] } })); };',
+      'await import(' + JSON.stringify(href) + ');',
+    ].join('\n');
+    const worker = new Original(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })), { type: 'module' });
+    worker.addEventListener('message', (e) => { if (e.data && e.data.engine_) times.push(e.data.engine_); });
+    return worker;
+  }
+  Timed.prototype = Original.prototype;
+  window.Worker = Timed;
 })()`;
 
 // ---- The whole set ----------------------------------------------------------------------------
@@ -363,14 +358,13 @@ export async function measureTaps(browser: Browser, url: string): Promise<TapFig
     await both.context().close();
   }
 
-  // A first visit used in the app's order: start-up, the home screen, the guitar screen, a pick.
+  // A first visit used in the app's order: start-up, the home screen, the guitar screen, a pick, a tap.
   const fresh = await newPage(browser);
   let cold: ColdFigures;
   try {
-    await fresh.addInitScript(FIRST_CALLS);
+    await fresh.addInitScript(ENGINE_TIMES);
     await fresh.goto(url);
-    await fresh.waitForFunction(faderHidden, null, { timeout: 90_000 });
-    await fresh.waitForFunction(() => window.Vantor.game?.scene.isActive('MainState'));
+    await fresh.waitForFunction(() => window.Vantor?.game?.scene.isActive('MainState'), null, { timeout: 90_000 });
     await fresh.waitForFunction(faderHidden);
     await fresh.evaluate(() => (window.Vantor.game!.scene.getScene('MainState') as unknown as { go(n: string): void }).go('GuitarState'));
     await fresh.waitForFunction(() => {
@@ -387,14 +381,17 @@ export async function measureTaps(browser: Browser, url: string): Promise<TapFig
     await touch(fresh, root);
     await fresh.waitForTimeout(300);
     await touch(fresh, colour);
-    await fresh.waitForFunction(() => typeof (window as unknown as { firsts_: Record<string, number | null> }).firsts_.findGuitarChord === 'number', null, { timeout: 30_000 });
+    const searched = () => (window as unknown as { engineTimes_: Array<{ cmd: string }> }).engineTimes_.some((t) => t.cmd === 'findGuitarChord');
+    await fresh.waitForFunction(searched, null, { timeout: 30_000 });
     const p = await pointOf(fresh, FRET(1, 3));
     await touch(fresh, p);
     await fresh.waitForTimeout(500);
-    const firsts = await fresh.evaluate(() => (window as unknown as { firsts_: Record<string, number | null> }).firsts_);
-    const done = Object.entries(firsts).filter((e): e is [string, number] => typeof e[1] === 'number');
-    const [cmd, ms] = done.reduce((a, b) => (b[1] > a[1] ? b : a), ['-', -Infinity] as [string, number]);
-    cold = { slowest: { cmd, ms }, firsts: Object.fromEntries(done) };
+    const times = await fresh.evaluate(() => (window as unknown as { engineTimes_: Array<{ cmd: string; ms: number }> }).engineTimes_);
+    const firsts: Record<string, number> = {};
+    for (const t of times) if (!(t.cmd in firsts)) firsts[t.cmd] = t.ms;
+    const asked = Object.entries(firsts).filter(([c]) => c !== 'warmUp');
+    const [cmd, slowest] = asked.reduce((a, b) => (b[1] > a[1] ? b : a), ['-', -Infinity] as [string, number]);
+    cold = { slowest: { cmd, ms: slowest }, firsts };
   } finally {
     await fresh.context().close();
   }
@@ -424,7 +421,7 @@ export function tapRows(f: TapFigures): { samples: string[][]; symbols: string[]
     ],
     draws: Object.entries(f.drawsPerSecond).map(([screen, n]) => [screen, n.toFixed(1)]),
     cold: [
-      [`slowest first call: "${f.cold.slowest.cmd}"`, ms(f.cold.slowest.ms), `${(f.cold.slowest.ms / (1000 / 120)).toFixed(2)}x`],
+      [`slowest first call: "${f.cold.slowest.cmd}"`, ms(f.cold.slowest.ms), `${(f.cold.slowest.ms / (1000 / 120)).toFixed(2)}`],
       ...Object.entries(f.cold.firsts).map(([cmd, t]) => [`  first "${cmd}"`, ms(t), '']),
     ],
   };
@@ -443,7 +440,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
       console.log(table(['touch release -> sample start', 'median', 'p95', 'max', 'taps'], rows.samples));
       console.log(table(['tap -> chord symbol shown', 'median (frames)', 'p95 (frames)', 'median', 'frame interval', 'taps'], rows.symbols));
       console.log(table(['screen at rest', 'WebGL draw calls/s'], rows.draws));
-      console.log(table(['cold, in the app\'s order', 'round trip', 'of half a 60 Hz frame'], rows.cold));
+      console.log(table(['cold, in the app\'s order', 'engine time', 'of half a 60 Hz frame'], rows.cold));
     } finally {
       await browser.close();
       await served.close();

@@ -1,28 +1,44 @@
 // Drawing on demand. Phaser redraws the whole scene at every animation frame, even when the picture
-// has not changed; on a phone that is battery spent on nothing, and while the browser hands a drawn
-// frame to the compositor the display thread can't take a touch or an engine answer.
+// has not changed; on a phone that is battery spent on nothing. And while a page asks for animation
+// frames, the browser holds a touch back until the next frame: the loop must stop, not only the
+// drawing, for a tap on a still screen to be taken at once.
 //
-// The game's loop goes on stepping every frame (input, tweens, timers, sound, the frame-rate monitor
-// all run as before, and a step with nothing to draw costs a fraction of a millisecond), but a step
-// only draws when something on the scene has changed since the last drawn frame, or while something
-// moves (a tween from its first change on, a sprite animation, a camera effect, a screen starting)
-// and for IDLE_AFTER_MS after it stopped. A change is found by a fingerprint of what the cameras
-// would show, taken after the step's update, so the frame in which something first changes is the
-// one that draws it; a texture uploaded anew from its canvas, a text set anew, a resize of the view,
-// a restored drawing context, a resume and a snapshot ask for a frame explicitly.
+// So a step of the game's loop draws only when something on the scene has changed since the last
+// drawn frame (found by a fingerprint of what the cameras would show, taken after the step's update,
+// so the frame in which something first changes is the one that draws it), and the loop goes to sleep
+// once nothing has moved for IDLE_AFTER_MS and nothing is under way that needs its steps (a scene
+// timer, a tween, a sprite animation, a fade, a screen starting). A discrete change (a key lit, a
+// texture uploaded anew) is drawn in the next frame without keeping the loop up. Input, engine answers,
+// a texture or text redrawn, a sound becoming ready, a resize, a resume and a restored drawing context
+// wake the loop for the next frame; while it sleeps a heartbeat step every HEARTBEAT_MS lets the sound
+// manager report ended sounds, the frame-rate monitor sample, and a change made by any other way show.
 import Phaser from 'phaser';
 
-/** How long the scene keeps drawing after the last movement. */
+/** How long the loop keeps stepping after the last movement. */
 export const IDLE_AFTER_MS = 300;
+
+/** Time between two steps while the loop sleeps. */
+export const HEARTBEAT_MS = 250;
 
 interface GameInternals {
   pendingDestroy: boolean;
-  runDestroy(): void;
   isPaused: boolean;
 }
 
 interface LoopInternals {
   callback: (time: number, delta: number) => void;
+  running: boolean;
+  hasFpsLimit: boolean;
+  forceSetTimeOut: boolean;
+  _target: number;
+  nextFpsUpdate: number;
+  framesThisSecond: number;
+  fpsLimitTriggered: boolean;
+  delta: number;
+  raf: { start(step: (time: number) => void, forceSetTimeOut: boolean, delay: number): void };
+  step(time: number): void;
+  stepLimitFPS(time: number): void;
+  sleep(): void;
 }
 
 type Loose = Record<string, unknown>;
@@ -30,14 +46,22 @@ type Loose = Record<string, unknown>;
 /** The instance of the running game: the prototype hooks below report to it. */
 let current: DrawOnDemand | null = null;
 
+/** The page input that wakes the loop. */
+const INPUT_EVENTS = [
+  'pointerdown', 'pointermove', 'pointerup', 'pointercancel', 'touchstart', 'touchmove', 'touchend', 'touchcancel',
+  'mousedown', 'mousemove', 'mouseup', 'wheel', 'keydown', 'keyup',
+] as const;
+
 export class DrawOnDemand {
   readonly game: Phaser.Game;
-  /** Frames drawn and steps that drew nothing since the start: read by diagnostics. */
+  /** Frames drawn, steps that drew nothing and times the loop went to sleep, since the start. */
   drawn = 0;
   skipped = 0;
+  sleeps = 0;
   private lastPrint = NaN;
   private drawRequested = true;
   private movingUntil = -Infinity;
+  private heartbeat: ReturnType<typeof setInterval> | null = null;
   private readonly ids = new WeakMap<object, number>();
   private nextId = 1;
   private hash = 0;
@@ -51,21 +75,26 @@ export class DrawOnDemand {
     else game.events.once(Phaser.Core.Events.PRE_STEP, () => this.takeLoop());
 
     const request = (): void => this.requestDraw();
-    const listen = (target: EventTarget, type: string): void => {
-      target.addEventListener(type, request);
-      this.unhooks.push(() => target.removeEventListener(type, request));
+    const wake = (): void => this.wake();
+    const listen = (target: EventTarget, type: string, fn: () => void): void => {
+      // Bubbling on the window: after the framework's own handlers, so a tap's effects are in place
+      // (and its sample started) before the loop is asked for a frame.
+      target.addEventListener(type, fn, { passive: true });
+      this.unhooks.push(() => target.removeEventListener(type, fn));
     };
-    listen(window, 'resize');
-    listen(document, 'visibilitychange');
-    listen(game.canvas, 'webglcontextrestored');
-    game.scale.on(Phaser.Scale.Events.RESIZE, request);
-    game.events.on(Phaser.Core.Events.RESUME, request);
-    game.events.on(Phaser.Core.Events.VISIBLE, request);
-    this.unhooks.push(() => {
-      game.scale.off(Phaser.Scale.Events.RESIZE, request);
-      game.events.off(Phaser.Core.Events.RESUME, request);
-      game.events.off(Phaser.Core.Events.VISIBLE, request);
-    });
+    for (const type of INPUT_EVENTS) listen(window, type, wake);
+    listen(window, 'resize', request);
+    listen(document, 'visibilitychange', request);
+    listen(game.canvas, 'webglcontextrestored', request);
+    const on = (emitter: Phaser.Events.EventEmitter, event: string, fn: () => void): void => {
+      emitter.on(event, fn);
+      this.unhooks.push(() => emitter.off(event, fn));
+    };
+    on(game.scale, Phaser.Scale.Events.RESIZE, request);
+    on(game.events, Phaser.Core.Events.RESUME, request);
+    on(game.events, Phaser.Core.Events.VISIBLE, request);
+    // A recording decoded: the screens waiting for it swap their waiting animation for a play button.
+    on(game.cache.audio.events, Phaser.Cache.Events.ADD, wake);
 
     // A snapshot is taken at the end of a drawn frame.
     const renderer = game.renderer as unknown as Loose;
@@ -83,6 +112,50 @@ export class DrawOnDemand {
   /** Draws the next frame whatever the fingerprint says. */
   requestDraw(): void {
     this.drawRequested = true;
+    this.wake();
+  }
+
+  /** Whether the loop is asleep. */
+  get asleep(): boolean {
+    return this.heartbeat !== null;
+  }
+
+  /**
+   * Restarts the loop for the next animation frame. Unlike the loop's own wake it runs no step on the
+   * spot: called from an input handler, that step would draw before the input's effects were in place.
+   */
+  wake(): void {
+    if (this.heartbeat === null) return;
+    clearInterval(this.heartbeat);
+    this.heartbeat = null;
+    const loop = this.game.loop as unknown as LoopInternals;
+    if (loop.running) return;
+    const step = loop.hasFpsLimit ? loop.stepLimitFPS.bind(loop) : loop.step.bind(loop);
+    loop.raf.start(step, loop.forceSetTimeOut, loop._target);
+    loop.running = true;
+    // The frames of a sleep are not frames the device failed to draw.
+    loop.nextFpsUpdate = performance.now() + 1000;
+    loop.framesThisSecond = 0;
+    loop.fpsLimitTriggered = false;
+  }
+
+  /** After a change made outside the loop (an engine answer): wakes it if there is something to draw or run. */
+  changedOutside(): void {
+    if (this.heartbeat === null) return;
+    if (this.drawRequested || this.fingerprint() !== this.lastPrint || this.busy()) this.wake();
+  }
+
+  private sleep(): void {
+    if (this.heartbeat !== null) return;
+    this.sleeps += 1;
+    (this.game.loop as unknown as LoopInternals).sleep();
+    this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS);
+  }
+
+  /** A step of the sleeping loop, on the same path as a frame's: it wakes the loop if needed. */
+  private beat(): void {
+    if ((this.game as unknown as GameInternals).pendingDestroy || !this.original) return;
+    this.step(performance.now(), (this.game.loop as unknown as LoopInternals).delta);
   }
 
   private takeLoop(): void {
@@ -92,6 +165,8 @@ export class DrawOnDemand {
   }
 
   destroy(): void {
+    if (this.heartbeat !== null) clearInterval(this.heartbeat);
+    this.heartbeat = null;
     const loop = this.game.loop as unknown as LoopInternals | null;
     if (loop && this.original && loop.callback !== this.original) loop.callback = this.original;
     for (const unhook of this.unhooks.splice(0)) unhook();
@@ -102,6 +177,7 @@ export class DrawOnDemand {
   private step(time: number, delta: number): void {
     const game = this.game as unknown as GameInternals & Phaser.Game;
     if (game.pendingDestroy || game.isPaused) {
+      // A paused game steps nothing; the resume asks for a frame.
       this.original?.(time, delta);
       return;
     }
@@ -114,9 +190,9 @@ export class DrawOnDemand {
     const now = performance.now();
     const print = this.fingerprint();
     const changed = print !== this.lastPrint;
-    // A tween counts from its first change on: one waiting out its delay draws nothing.
+    // A tween counts from its first change on: one waiting out its delay only keeps the loop up.
     if (this.moving() || (changed && this.tweening())) this.movingUntil = now + IDLE_AFTER_MS;
-    const draw = this.drawRequested || changed || now < this.movingUntil;
+    const draw = this.drawRequested || changed;
     const renderer = game.renderer;
     if (draw) {
       this.drawRequested = false;
@@ -133,14 +209,17 @@ export class DrawOnDemand {
       events.emit(Phaser.Core.Events.PRE_RENDER, renderer, time, delta);
       (game.scene as unknown as { isProcessing: boolean }).isProcessing = false;
     }
+    if (draw || now < this.movingUntil || this.busy()) this.wake();
+    else this.sleep();
   }
 
   /** Something that changes from frame to frame on its own, other than a tween. */
   private moving(): boolean {
+    if (fading()) return true;
     for (const scene of this.game.scene.scenes) {
       const sys = scene.sys;
       const status = sys.settings.status;
-      // A screen on its way up (loading, creating) or being stopped.
+      // A screen on its way up (loading, creating).
       if (status >= Phaser.Scenes.START && status < Phaser.Scenes.RUNNING) return true;
       if (status !== Phaser.Scenes.RUNNING || !sys.settings.visible) continue;
       for (const camera of sys.cameras?.cameras ?? []) {
@@ -158,6 +237,20 @@ export class DrawOnDemand {
     for (const scene of this.game.scene.scenes) {
       const tweens = (scene.sys as unknown as { tweens?: { tweens?: unknown[] } }).tweens?.tweens;
       if (scene.sys.settings.status === Phaser.Scenes.RUNNING && tweens && tweens.length > 0) return true;
+    }
+    return false;
+  }
+
+  /** Something that needs the loop's steps to go on: a scene timer, a tween, a screen change asked for. */
+  private busy(): boolean {
+    if (this.tweening()) return true;
+    const manager = this.game.scene as unknown as { _queue?: unknown[]; _pending?: unknown[]; _start?: unknown[] };
+    if ((manager._queue?.length ?? 0) > 0 || (manager._pending?.length ?? 0) > 0 || (manager._start?.length ?? 0) > 0) return true;
+    for (const scene of this.game.scene.scenes) {
+      if (scene.sys.settings.status !== Phaser.Scenes.RUNNING) continue;
+      const clock = (scene.sys as unknown as { time?: unknown }).time as { _active?: unknown[]; _pendingInsertion?: unknown[] } | undefined;
+      if ((clock?._active?.length ?? 0) > 0 || (clock?._pendingInsertion?.length ?? 0) > 0) return true;
+      if ((scene.sys as unknown as { load?: Phaser.Loader.LoaderPlugin }).load?.isLoading()) return true;
     }
     return false;
   }
@@ -264,6 +357,48 @@ const OBJECT_FIELDS = [
   'strokeColor', 'strokeAlpha', 'lineWidth', 'isFilled', 'isStroked', 'radius', 'mask', 'scrollFactorX', 'scrollFactorY',
 ] as const;
 
+/** The page's fader (the black overlay of a change of screen) is running a fade. */
+function fading(): boolean {
+  return typeof document !== 'undefined' && document.getElementById('fader')?.classList.contains('isMooving') === true;
+}
+
+/**
+ * An answer of the engine thread changes what the screens show from a message of its worker, outside
+ * the loop: every worker's message listener is followed by a look for something to draw.
+ */
+function hookWorkerMessages(): void {
+  if (typeof Worker === 'undefined') return;
+  const proto = Worker.prototype as unknown as {
+    addEventListener: typeof Worker.prototype.addEventListener;
+    removeEventListener: typeof Worker.prototype.removeEventListener;
+    drawHooked?: true;
+  };
+  if (proto.drawHooked) return;
+  proto.drawHooked = true;
+  const wrapped = new WeakMap<object, EventListener>();
+  const add = proto.addEventListener;
+  const remove = proto.removeEventListener;
+  proto.addEventListener = function (this: Worker, type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) {
+    if (type !== 'message' || typeof listener !== 'function') return add.call(this, type, listener as EventListener, options);
+    let hooked = wrapped.get(listener);
+    if (!hooked) {
+      hooked = function (this: unknown, event: Event) {
+        try {
+          (listener as EventListener).call(this, event);
+        } finally {
+          current?.changedOutside();
+        }
+      };
+      wrapped.set(listener, hooked);
+    }
+    return add.call(this, type, hooked, options);
+  } as typeof proto.addEventListener;
+  proto.removeEventListener = function (this: Worker, type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | EventListenerOptions) {
+    const hooked = typeof listener === 'function' ? wrapped.get(listener) : undefined;
+    return remove.call(this, type, (type === 'message' && hooked ? hooked : listener) as EventListener, options);
+  } as typeof proto.removeEventListener;
+}
+
 /**
  * A texture uploaded anew from its canvas (the staff picture, a text) changes the picture without
  * any field of the object that shows it changing.
@@ -290,6 +425,7 @@ export function startDrawOnDemand(game: Phaser.Game): DrawOnDemand {
   if (current?.game === game) return current;
   current?.destroy();
   hookTextureUploads();
+  hookWorkerMessages();
   current = new DrawOnDemand(game);
   return current;
 }

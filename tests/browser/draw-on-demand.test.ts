@@ -85,7 +85,7 @@ test.describe('a screen at rest draws what changes on it', () => {
     await page.waitForTimeout(350);
   });
 
-  test('keys set by the screen (as an answer of the engine sets them) are drawn, then the drawing stops', async ({ page }) => {
+  test('keys lit by an answer of the engine are drawn in the next frame, then the drawing stops', async ({ page }) => {
     const box = await page.evaluate(() => {
       const s = window.Vantor.game!.scene.getScene('PianoState') as unknown as {
         keyBoard: { naturalGroup: { getChildren(): Array<{ note: string; getBounds(): { x: number; y: number; width: number; height: number } }> } };
@@ -98,12 +98,23 @@ test.describe('a screen at rest draws what changes on it', () => {
     });
     const still = await page.screenshot({ clip: box });
     expect(await drawCallsOver(page, 300)).toBe(0);
+    expect(await page.evaluate(() => window.Vantor.game!.loop.running)).toBe(false);
 
-    await page.evaluate(() => {
-      const s = window.Vantor.game!.scene.getScene('PianoState') as unknown as { keyBoard: { setChord(n: string[]): void } };
-      s.keyBoard.setChord(['C3', 'E3', 'G3']);
-    });
-    await expect.poll(() => drawCalls(page)).toBeGreaterThan(0);
+    // The keys lit from an engine answer's continuation, and two frames waited for.
+    const drawnBy = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const s = window.Vantor.game!.scene.getScene('PianoState') as unknown as { keyBoard: { setChord(n: string[]): void } };
+          const w = window as unknown as { drawCalls_: number };
+          const selection = [{ id: 24, name: 'C', octave: 3, note: 'C3' }, { id: 28, name: 'E', octave: 3, note: 'E3' }];
+          window.Vantor.worker!.send('getNoteList', [selection]).then((notes) => {
+            const before = w.drawCalls_;
+            s.keyBoard.setChord(notes as string[]);
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(w.drawCalls_ - before)));
+          });
+        }),
+    );
+    expect(drawnBy).toBeGreaterThan(0);
     expect(await page.screenshot({ clip: box })).not.toEqual(still);
 
     await page.waitForTimeout(350);
