@@ -41,7 +41,7 @@ interface Probe {
 const probe = (page: Page): Promise<Probe> => page.evaluate(() => (window as unknown as { probe_: Probe }).probe_);
 
 /** How long a finger rests on the glass in a tap. */
-const HOLD_MS = 80;
+export const HOLD_MS = 80;
 
 /** A tap as a finger makes it: down, held HOLD_MS, up (a scripted tap lifts the finger at once). */
 async function touch(page: Page, at: { x: number; y: number }): Promise<void> {
@@ -244,7 +244,7 @@ export interface ColdFigures {
  * page's Worker is replaced by one that loads a small timing layer and then the engine thread's own
  * module, so the figures leave out whatever the display thread was doing meanwhile.
  */
-const ENGINE_TIMES = `(() => {
+export const ENGINE_TIMES = `(() => {
   const Original = window.Worker;
   const times = [];
   window.engineTimes_ = times;
@@ -256,7 +256,7 @@ const ENGINE_TIMES = `(() => {
       'const post = self.postMessage.bind(self);',
       'self.postMessage = (m) => { const s = m && started.get(m.index); if (!s) return post(m); started.delete(m.index); post(Object.assign({}, m, { engine_: { cmd: s[0], ms: performance.now() - s[1] } })); };',
       'await import(' + JSON.stringify(href) + ');',
-    ].join('\n');
+    ].join(';');
     const worker = new Original(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })), { type: 'module' });
     worker.addEventListener('message', (e) => { if (e.data && e.data.engine_) times.push(e.data.engine_); });
     return worker;
