@@ -54,10 +54,6 @@ const INPUT_EVENTS = [
 
 export class DrawOnDemand {
   readonly game: Phaser.Game;
-  /** Frames drawn, steps that drew nothing and times the loop went to sleep, since the start. */
-  drawn = 0;
-  skipped = 0;
-  sleeps = 0;
   private lastPrint = NaN;
   private drawRequested = true;
   private movingUntil = -Infinity;
@@ -115,11 +111,6 @@ export class DrawOnDemand {
     this.wake();
   }
 
-  /** Whether the loop is asleep. */
-  get asleep(): boolean {
-    return this.heartbeat !== null;
-  }
-
   /**
    * Restarts the loop for the next animation frame. Unlike the loop's own wake it runs no step on the
    * spot: called from an input handler, that step would draw before the input's effects were in place.
@@ -147,7 +138,6 @@ export class DrawOnDemand {
 
   private sleep(): void {
     if (this.heartbeat !== null) return;
-    this.sleeps += 1;
     (this.game.loop as unknown as LoopInternals).sleep();
     this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS);
   }
@@ -155,6 +145,11 @@ export class DrawOnDemand {
   /** A step of the sleeping loop, on the same path as a frame's: it wakes the loop if needed. */
   private beat(): void {
     if ((this.game as unknown as GameInternals).pendingDestroy || !this.original) return;
+    // Woken by other means (the loop's own wake): its frames take over.
+    if ((this.game.loop as unknown as LoopInternals).running) {
+      this.wake();
+      return;
+    }
     this.step(performance.now(), (this.game.loop as unknown as LoopInternals).delta);
   }
 
@@ -197,14 +192,12 @@ export class DrawOnDemand {
     if (draw) {
       this.drawRequested = false;
       this.lastPrint = print;
-      this.drawn += 1;
       renderer.preRender();
       events.emit(Phaser.Core.Events.PRE_RENDER, renderer, time, delta);
       game.scene.render(renderer);
       renderer.postRender();
       events.emit(Phaser.Core.Events.POST_RENDER, renderer, time, delta);
     } else {
-      this.skipped += 1;
       // The input's pointer polling hangs off this notice; nothing draws on it.
       events.emit(Phaser.Core.Events.PRE_RENDER, renderer, time, delta);
       (game.scene as unknown as { isProcessing: boolean }).isProcessing = false;
@@ -427,10 +420,5 @@ export function startDrawOnDemand(game: Phaser.Game): DrawOnDemand {
   hookTextureUploads();
   hookWorkerMessages();
   current = new DrawOnDemand(game);
-  return current;
-}
-
-/** The running game's instance, if drawing on demand is on. */
-export function drawOnDemand(): DrawOnDemand | null {
   return current;
 }
