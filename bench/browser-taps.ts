@@ -44,11 +44,11 @@ const probe = (page: Page): Promise<Probe> => page.evaluate(() => (window as unk
 export const HOLD_MS = 80;
 
 /** A tap as a finger makes it: down, held HOLD_MS, up (a scripted tap lifts the finger at once). */
-async function touch(page: Page, at: { x: number; y: number }): Promise<void> {
+async function touch(page: Page, at: { x: number; y: number }, hold = HOLD_MS): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] });
-    await page.waitForTimeout(HOLD_MS);
+    await page.waitForTimeout(hold);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();
@@ -131,8 +131,12 @@ const FRET = (string: number, fret: number) => `(() => {
 export interface SampleFigures {
   /** From the release's event time to the sample's start, per tap. */
   idle: number[];
+  /** The same with the finger resting LONG_HOLD_MS: the press's own frame is drawn before the release. */
+  idleLongHold: number[];
   duringSwipe: number[];
 }
+
+const LONG_HOLD_MS = 150;
 
 /**
  * Taps the targets in turn (a string sounds only when a tap leaves it ringing: it is moved from fret
@@ -142,18 +146,23 @@ export interface SampleFigures {
 async function tapToSample(page: Page, targets: readonly string[], swipeRow: string | null): Promise<SampleFigures> {
   const points = await Promise.all(targets.map((t) => pointOf(page, t)));
   let taps = 0;
-  const one = async (): Promise<number> => {
+  const one = async (hold = HOLD_MS): Promise<number> => {
     const at = points[taps++ % points.length];
     const before = await probe(page);
-    await touch(page, at);
+    await touch(page, at, hold);
     await page.waitForFunction((n) => (window as unknown as { probe_: Probe }).probe_.starts.length > n, before.starts.length);
     const after = await probe(page);
     return after.starts[before.starts.length] - after.releases[after.releases.length - 1];
   };
   const idle: number[] = [];
+  const idleLongHold: number[] = [];
   for (let i = 0; i < TAPS; i++) {
     await page.waitForTimeout(400);
     idle.push(await one());
+  }
+  for (let i = 0; i < TAPS; i++) {
+    await page.waitForTimeout(400);
+    idleLongHold.push(await one(LONG_HOLD_MS));
   }
   const duringSwipe: number[] = [];
   if (swipeRow) {
@@ -172,7 +181,7 @@ async function tapToSample(page: Page, targets: readonly string[], swipeRow: str
       await page.mouse.up();
     }
   }
-  return { idle, duringSwipe };
+  return { idle, idleLongHold, duringSwipe };
 }
 
 // ---- Tap to symbol ----------------------------------------------------------------------------
@@ -410,8 +419,10 @@ export function tapRows(f: TapFigures): { samples: string[][]; symbols: string[]
   return {
     samples: [
       sample('key, screen at rest', f.key.idle),
+      sample(`key, screen at rest, finger resting ${LONG_HOLD_MS} ms`, f.key.idleLongHold),
       sample('key, colour row being dragged', f.key.duringSwipe),
       sample('string, screen at rest', f.string.idle),
+      sample(`string, screen at rest, finger resting ${LONG_HOLD_MS} ms`, f.string.idleLongHold),
       sample('string, colour row being dragged', f.string.duringSwipe),
     ],
     symbols: [
