@@ -62,7 +62,7 @@ export default defineConfig({
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
         // The worker checks the room left before it stores anything.
         manifestTransforms: [
-          async (entries) => ({ manifest: entries.map((entry) => ({ ...entry, bytes: entry.size })), warnings: [] }),
+          (entries) => Promise.resolve({ manifest: entries.map((entry) => ({ ...entry, bytes: entry.size })), warnings: [] }),
         ],
         rollupFormat: 'iife',
       },

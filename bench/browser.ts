@@ -9,6 +9,7 @@ import { measureGuitar } from './browser-guitar';
 import { measurePiano } from './browser-piano';
 import { measureMidi } from './browser-midi';
 import { KINDS, measureFirstLoadBytes, measureStartup, type Transfer } from './browser-startup';
+import { HOLD_MS, measureTaps, tapRows } from './browser-taps';
 import { table } from './harness';
 
 /** Fresh first visits of the app (and as many of the blank page) for the start-up medians. */
@@ -38,6 +39,7 @@ export async function benchBrowser(): Promise<void> {
     const piano = await measurePiano(browser, served.app);
     const midi = await measureMidi(browser, served.app);
     const guitar = await measureGuitar(browser, served.app);
+    const taps = await measureTaps(browser, served.app);
 
     const a = startup.app;
     console.log(`Start-up, first visit (a browser of its own each: no cache, no storage, no service worker yet), each row the median of that stage over ${startup.loads} loads\n`);
@@ -117,6 +119,23 @@ export async function benchBrowser(): Promise<void> {
         ],
       ),
     );
+    console.log('');
+
+    const tap = tapRows(taps);
+    console.log('Touch to sound: from the release\'s event time to the start of the key\'s or string\'s sample, each tap a finger');
+    console.log(`resting ${HOLD_MS} ms on the glass. Audio context: baseLatency ${ms(taps.audio.baseLatency)}, outputLatency ${ms(taps.audio.outputLatency)}`);
+    console.log('(the sound reaches the ear that much after its start)\n');
+    console.log(table(['touch release -> sample start', 'median', 'p95', 'max', 'taps'], tap.samples));
+    console.log('  at rest: 400 ms after anything moved; dragged: the colour row held halfway through a mouse drag.\n');
+    console.log('Touch to chord symbol, in frames of the time between two frames while the scene draws (same page)\n');
+    console.log(table(['tap -> chord symbol shown', 'median (frames)', 'p95 (frames)', 'median', 'frame interval', 'taps'], tap.symbols));
+    console.log('  shown: the first animation frame after the symbol is in the page.\n');
+    console.log('WebGL draw calls per second on each screen at rest (300 ms after its last movement, over 2 s)\n');
+    console.log(table(['screen', 'draw calls/s'], tap.draws));
+    console.log('');
+    console.log('First engine calls of a run in the app\'s order: start-up, home screen, guitar screen, a pick, a string tap;');
+    console.log('time on the engine thread from the request\'s arrival to its answer\n');
+    console.log(table(['cold, in the app\'s order', 'engine time', 'of half a 60 Hz frame'], tap.cold));
     console.log('');
 
     console.log('Frame rate (requestAnimationFrame callbacks per second)\n');

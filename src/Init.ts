@@ -9,7 +9,6 @@ import { Vantor } from './Vantor';
 import { setScreenDimensions } from './services/helpers';
 import { restoreSounds } from './services/sounds';
 import { view } from './services/view';
-import { drawOnlyWhenChanged } from './services/stillFrames';
 import { checkForUpdate, startUpdates } from './services/updates';
 import { BootState } from './states/Boot';
 import { PreloadState } from './states/Preload';
@@ -72,7 +71,6 @@ export function runApp(): void {
     // The first scene of the list is the one started; the others wait for their name.
     scene: [BootState, PreloadState, MainState, PianoAndGuitarState, PianoState, GuitarState, SettingsState, InstrumentState],
   });
-  drawOnlyWhenChanged(Vantor.game);
 }
 
 // A notice that comes before the scene exists (the 500 ms after device ready) is ignored.

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
-import { expectScene, tap, waitForScene, waitForFadeIn, waitForTweens } from '../tests/browser/helpers';
+import { tap, waitForScene, waitForFadeIn, waitForTweens } from '../tests/browser/helpers';
 import { follow, fromHome } from '../tests/browser/screens';
 import { settled, tapColour, tapRoot, tapVoicing } from '../tests/browser/fretboard';
 import { defaultShowChords, instruments } from '../src/services/constants';

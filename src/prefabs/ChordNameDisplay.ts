@@ -13,7 +13,7 @@ const FONT_SIZE = 50;
 
 export interface ChordNameDisplayOptions {
   /** Typesets the symbols. */
-  engine: Pick<EngineClient, 'createChordHTML'>;
+  engine: Pick<EngineClient, 'createChordSymbols'>;
   /** Whether quartal readings carry their "quartal" line (read at each setting). */
   showQuartal: () => boolean;
   /** How the player names notes, for the root and bass of each symbol. */
@@ -67,7 +67,7 @@ export class ChordNameDisplay {
     host.appendChild(this.arrow);
   }
 
-  /** Shows the readings, best first; their symbols arrive from the engine one by one, in order. */
+  /** Shows the readings, best first; their symbols arrive from the engine together, in one answer. */
   setChords(chords: readonly ChordResult[]): void {
     this.reset();
     if (this.destroyed) return;
@@ -78,16 +78,14 @@ export class ChordNameDisplay {
     this.readings = [...chords];
     this.onReading?.(this.readings[0] ?? null);
     const current = this.shown.check();
-    const showQuartal = this.options.showQuartal();
     const naming = this.options.noteNames();
-    for (const chord of chords) {
-      const quartal = showQuartal && chord.isQuartal === true;
-      this.options.engine.createChordHTML(chord.chordName, quartal).then((html) => {
-        if (current()) this.addSymbol(shownSymbol(html, chord, naming), chord.chordName.length);
-      }, ignoreFailure);
-      // The list was just emptied, so no element has id 0: this puts the row back at its start.
-      this.chordSlider.moveTo(0);
-    }
+    const readings = chords.map((chord) => ({ chordName: chord.chordName, isQuartal: chord.isQuartal }));
+    this.options.engine.createChordSymbols(readings, this.options.showQuartal()).then((symbols) => {
+      if (!current()) return;
+      chords.forEach((chord, i) => this.addSymbol(shownSymbol(symbols[i] ?? '', chord, naming), chord.chordName.length));
+    }, ignoreFailure);
+    // The list was just emptied, so no element has id 0: this puts the row back at its start.
+    if (chords.length > 0) this.chordSlider.moveTo(0);
   }
 
   setNC(): void {

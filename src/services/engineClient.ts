@@ -86,6 +86,8 @@ export class EngineClient {
   createSelection(...parameters: EngineParameters<'createSelection'>) { return this.send('createSelection', parameters); }
   findRealNotes(...parameters: EngineParameters<'findRealNotes'>) { return this.send('findRealNotes', parameters); }
   findGuitarChord(...parameters: EngineParameters<'findGuitarChord'>) { return this.send('findGuitarChord', parameters); }
+  createChordSymbols(...parameters: EngineParameters<'createChordSymbols'>) { return this.send('createChordSymbols', parameters); }
+  warmUp(...parameters: EngineParameters<'warmUp'>) { return this.send('warmUp', parameters); }
 
   /** The one way a request reaches the thread; the command methods above are its typed faces. */
   send<K extends EngineCommand>(cmd: K, parameters: EngineParameters<K>): Promise<EngineAnswer<K>> {

@@ -2,6 +2,7 @@
 import Phaser from 'phaser';
 import { engine } from '../services/engineClient';
 import { setScreenDimensions, startFpsMonitor } from '../services/helpers';
+import { startDrawOnDemand } from '../services/drawOnDemand';
 
 export class BootState extends Phaser.Scene {
   constructor() {
@@ -13,6 +14,7 @@ export class BootState extends Phaser.Scene {
     // The stage colour: the renderers clear every frame with the game's background colour object.
     this.game.config.backgroundColor.setTo(0x22, 0x22, 0x22, 255);
     startFpsMonitor(this.game);
+    startDrawOnDemand(this.game);
     // Pausing comes from the shell's pause and resume notices only, not from the page's visibility.
     const game = this.game as unknown as { onHidden: () => void; onVisible: () => void };
     this.game.events.off(Phaser.Core.Events.HIDDEN, game.onHidden, this.game);

@@ -8,6 +8,7 @@ import { settings } from '../services/settings';
 import { restoreSounds } from '../services/sounds';
 import { enterHome, leaveHome } from '../services/updates';
 import { view } from '../services/view';
+import { warmEngine } from '../services/warmEngine';
 
 const EASE = 'Sine.easeInOut';
 
@@ -75,6 +76,7 @@ export class MainState extends Phaser.Scene {
     // Notices (a new version, the offline copy) show here only; a tap loads a new version only
     // once no fade runs.
     enterHome(() => fader.element.style.display === 'none');
+    warmEngine();
   }
 
   /** Fades to black, then starts the named screen. */

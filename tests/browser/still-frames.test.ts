@@ -3,22 +3,26 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectScene, startApp, tapMember, waitForTweens } from './helpers';
 
-/** Frames drawn during `ms` while `during` runs. */
-async function framesDrawn(page: Page, ms: number, during?: string): Promise<number> {
+type Change = 'none' | 'property' | 'tween';
+
+/** Frames drawn during `ms` after a change made by the page's code. */
+async function framesDrawn(page: Page, ms: number, during: Change = 'none'): Promise<number> {
   return page.evaluate(
-    ([wait, script]) =>
+    ([wait, change]) =>
       new Promise<number>((resolve) => {
         const game = window.Vantor.game!;
         let frames = 0;
         const count = () => frames++;
         game.events.on('postrender', count);
-        if (script) new Function(script)();
+        const home = game.scene.getScene('MainState') as unknown as Phaser.Scene & { logo: Phaser.GameObjects.Image };
+        if (change === 'property') home.logo.setAlpha(0.5);
+        if (change === 'tween') home.tweens.add({ targets: home.logo, alpha: 1, duration: 300 });
         setTimeout(() => {
           game.events.off('postrender', count);
           resolve(frames);
         }, wait);
       }),
-    [ms, during ?? ''] as const,
+    [ms, during] as const,
   );
 }
 
@@ -29,13 +33,10 @@ test('a still screen draws nothing; a change from input, from code or from a twe
   await page.waitForTimeout(500);
   expect(await framesDrawn(page, 1000)).toBe(0);
 
-  const changes = [
-    { name: 'a property set from code', script: 'window.Vantor.game.scene.getScene("MainState").logo.setAlpha(0.5)' },
-    { name: 'a tween', script: 'const s = window.Vantor.game.scene.getScene("MainState"); s.tweens.add({ targets: s.logo, alpha: 1, duration: 300 })' },
-  ];
-  for (const change of changes) {
+  const changes: Array<[string, Change]> = [['a property set from code', 'property'], ['a tween', 'tween']];
+  for (const [name, change] of changes) {
     await page.waitForTimeout(500);
-    expect(await framesDrawn(page, 600, change.script), change.name).toBeGreaterThan(0);
+    expect(await framesDrawn(page, 600, change), name).toBeGreaterThan(0);
   }
   await page.waitForTimeout(500);
   expect(await framesDrawn(page, 1000)).toBe(0);

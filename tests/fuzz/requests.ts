@@ -209,7 +209,9 @@ type Command =
   | 'convertTagToNoteArray'
   | 'createSelection'
   | 'findRealNotes'
-  | 'findGuitarChord';
+  | 'findGuitarChord'
+  | 'createChordSymbols'
+  | 'warmUp';
 
 /** How often each command is sent; the thesaurus (a big answer) and the voicing search (a big search) seldom. */
 const commandShare: ReadonlyArray<readonly [number, Command]> = [
@@ -221,6 +223,8 @@ const commandShare: ReadonlyArray<readonly [number, Command]> = [
   [10, 'createSelection'],
   [10, 'findRealNotes'],
   [1.2, 'findGuitarChord'],
+  [8, 'createChordSymbols'],
+  [0.4, 'warmUp'],
 ];
 
 function wellFormed(r: Random, cmd: Command): unknown[] {
@@ -244,6 +248,13 @@ function wellFormed(r: Random, cmd: Command): unknown[] {
       return [pick(r, ROOT_NAMES), convertTagToNoteArray(pick(r, rows).tag)];
     case 'findGuitarChord':
       return voicingRequest(r);
+    case 'createChordSymbols': {
+      // The readings of some notes, as the chord name display holds them.
+      const readings = getChords(chordRequest(r) as unknown as Parameters<typeof getChords>[0]);
+      return [readings.map((c) => ({ chordName: c.chordName, isQuartal: c.isQuartal })), chance(r, 0.5)];
+    }
+    case 'warmUp':
+      return [];
   }
 }
 

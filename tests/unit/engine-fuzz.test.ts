@@ -26,6 +26,8 @@ const resultKind: Record<CommandName, (result: unknown) => boolean> = {
   createSelection: Array.isArray,
   findRealNotes: isPlainRecord,
   findGuitarChord: Array.isArray,
+  createChordSymbols: (result) => Array.isArray(result) && result.every((html) => typeof html === 'string'),
+  warmUp: (result) => typeof result === 'number',
 };
 
 const notesOf = (selection: Selection): NoteRecord[] => selection.filter((n): n is NoteRecord => n != null);
@@ -79,6 +81,18 @@ const wellFormedAnswer: Record<CommandName, (result: never, ...parameters: never
     const filed = Object.entries(infos);
     if (filed.length !== classes.size) return `${filed.length} spellings for ${classes.size} pitch classes`;
     return filed.every(([name, info]) => keySuit[info.realPosition] === name && classes.has(info.realPosition)) ? undefined : 'misfiled';
+  },
+  createChordSymbols(symbols: string[], readings: Array<{ chordName: string; isQuartal: boolean }>, quartal?: boolean) {
+    if (symbols.length !== readings.length) return `${symbols.length} symbols for ${readings.length} readings`;
+    for (const [i, html] of symbols.entries()) {
+      if (!html.startsWith('<span class="sub">')) return `symbol ${i} does not start with the root`;
+      const marked = quartal === true && readings[i].isQuartal;
+      if (html.endsWith('<div class="mini">quartal</div>') !== marked) return `symbol ${i}: quartal line wrong`;
+    }
+    return undefined;
+  },
+  warmUp(voicings: number) {
+    return voicings > 0 ? undefined : 'found no voicing';
   },
   findGuitarChord(voicings: Array<Array<FretRecord | null>>, names: string[], lists: Array<Array<FretRecord | null>>, _chord: unknown, diagnostic?: Array<FretRecord | null>) {
     if (diagnostic) return voicings.length === 0 || (voicings.length === 1 && voicings[0] === diagnostic) ? undefined : 'diagnosed another voicing';

@@ -3,12 +3,15 @@
 import { createChordHTML } from './markup';
 import { createSelection, findRealNotes, getNoteList } from './pitch';
 import { findSuperstructure, getChords, isFundamentalOnBass, isInvalidForBass, isQuartal } from './recognition';
+import { createChordSymbols } from './symbols';
 import { convertTagToNoteArray, getChordThesorus } from './thesaurus';
 import { findGuitarChord } from './voicings';
+import { warmUp } from './warmup';
 
 export {
   convertTagToNoteArray,
   createChordHTML,
+  createChordSymbols,
   createSelection,
   findGuitarChord,
   findRealNotes,
@@ -19,6 +22,7 @@ export {
   isFundamentalOnBass,
   isInvalidForBass,
   isQuartal,
+  warmUp,
 };
 
 /** Command name -> operation. Every operation is synchronous and depends on its arguments alone. */
@@ -31,6 +35,8 @@ export const commands = Object.freeze({
   createSelection,
   findRealNotes,
   findGuitarChord,
+  createChordSymbols,
+  warmUp,
 });
 
 export type CommandName = keyof typeof commands;
