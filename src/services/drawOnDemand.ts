@@ -13,6 +13,7 @@
 // wake the loop for the next frame; while it sleeps a heartbeat step every HEARTBEAT_MS lets the sound
 // manager report ended sounds, the frame-rate monitor sample, and a change made by any other way show.
 import Phaser from 'phaser';
+import { onEngineAnswers } from './engineClient';
 
 /** How long the loop keeps stepping after the last movement. */
 export const IDLE_AFTER_MS = 300;
@@ -91,6 +92,8 @@ export class DrawOnDemand {
     on(game.events, Phaser.Core.Events.VISIBLE, request);
     // A recording decoded: the screens waiting for it swap their waiting animation for a play button.
     on(game.cache.audio.events, Phaser.Cache.Events.ADD, wake);
+    // An engine answer changes what the screens show from outside the loop, once its continuations ran.
+    this.unhooks.push(onEngineAnswers(() => this.changedOutside()));
 
     // A snapshot is taken at the end of a drawn frame.
     const renderer = game.renderer as unknown as Loose;
@@ -356,43 +359,6 @@ function fading(): boolean {
 }
 
 /**
- * An answer of the engine thread changes what the screens show from a message of its worker, outside
- * the loop: every worker's message listener is followed by a look for something to draw.
- */
-function hookWorkerMessages(): void {
-  if (typeof Worker === 'undefined') return;
-  const proto = Worker.prototype as unknown as {
-    addEventListener: typeof Worker.prototype.addEventListener;
-    removeEventListener: typeof Worker.prototype.removeEventListener;
-    drawHooked?: true;
-  };
-  if (proto.drawHooked) return;
-  proto.drawHooked = true;
-  const wrapped = new WeakMap<object, EventListener>();
-  const add = proto.addEventListener;
-  const remove = proto.removeEventListener;
-  proto.addEventListener = function (this: Worker, type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) {
-    if (type !== 'message' || typeof listener !== 'function') return add.call(this, type, listener as EventListener, options);
-    let hooked = wrapped.get(listener);
-    if (!hooked) {
-      hooked = function (this: unknown, event: Event) {
-        try {
-          (listener).call(this, event);
-        } finally {
-          current?.changedOutside();
-        }
-      };
-      wrapped.set(listener, hooked);
-    }
-    return add.call(this, type, hooked, options);
-  } as typeof proto.addEventListener;
-  proto.removeEventListener = function (this: Worker, type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | EventListenerOptions) {
-    const hooked = typeof listener === 'function' ? wrapped.get(listener) : undefined;
-    return remove.call(this, type, (type === 'message' && hooked ? hooked : listener) as EventListener, options);
-  } as typeof proto.removeEventListener;
-}
-
-/**
  * A texture uploaded anew from its canvas (the staff picture, a text) changes the picture without
  * any field of the object that shows it changing.
  */
@@ -418,7 +384,6 @@ export function startDrawOnDemand(game: Phaser.Game): DrawOnDemand {
   if (current?.game === game) return current;
   current?.destroy();
   hookTextureUploads();
-  hookWorkerMessages();
   current = new DrawOnDemand(game);
   return current;
 }

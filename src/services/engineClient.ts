@@ -139,6 +139,7 @@ export class EngineClient {
     this.settle(reply.index);
     // The thread answers: whatever is still pending has a new deadline from now.
     this.lastProgress = Date.now();
+    noticeAnswer();
     if ('failed' in reply && reply.failed) {
       const failure = new EngineFailure(request.cmd, reply.index, 'got no answer');
       console.error(failure.message);
@@ -242,6 +243,26 @@ export class StaleGuard {
 export function fresh(...guards: StaleGuard[]): () => boolean {
   const checks = guards.map((guard) => guard.check());
   return () => checks.every((check) => check());
+}
+
+const answerListeners = new Set<() => void>();
+let answersNoticed: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * Calls `listener` once after a run of engine answers has been handed over, when the continuations
+ * they started (promise callbacks, which run after the message handler) are done; returns the way to stop.
+ */
+export function onEngineAnswers(listener: () => void): () => void {
+  answerListeners.add(listener);
+  return () => answerListeners.delete(listener);
+}
+
+function noticeAnswer(): void {
+  if (answersNoticed !== null || answerListeners.size === 0) return;
+  answersNoticed = setTimeout(() => {
+    answersNoticed = null;
+    for (const listener of [...answerListeners]) listener();
+  }, 0);
 }
 
 let shared: EngineClient | null = null;

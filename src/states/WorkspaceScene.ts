@@ -55,7 +55,9 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
   protected parts: (CommonParts & Own) | null = null;
   /** Moves on at every create, reset and shutdown: engine answers for an earlier one are dropped. */
   protected readonly visit = new StaleGuard();
-  protected readonly engine: EngineClient = engine();
+  protected get engine(): EngineClient {
+    return engine();
+  }
 
   constructor(readonly key: WorkspaceKey) {
     super(key);

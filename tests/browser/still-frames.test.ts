@@ -1,7 +1,8 @@
 // A still screen is not drawn again: the browser gets its idle time (its update check of the
 // service worker waits for it). Anything that changes the picture is drawn.
 import { expect, test, type Page } from '@playwright/test';
-import { expectScene, startApp, tapMember, waitForTweens } from './helpers';
+import { expectScene, startApp, toPage, waitForTweens } from './helpers';
+import { objectCentre } from './screens';
 
 type Change = 'none' | 'property' | 'tween';
 
@@ -41,12 +42,15 @@ test('a still screen draws nothing; a change from input, from code or from a twe
   await page.waitForTimeout(500);
   expect(await framesDrawn(page, 1000)).toBe(0);
 
-  // Input: the pointer over the canvas, then a tap that leads to a workspace.
-  const moved = framesDrawn(page, 600);
-  await page.mouse.move(200, 200);
-  await page.mouse.move(300, 250);
-  expect(await moved).toBeGreaterThan(0);
-  await tapMember(page, 'MainState', 'pianoButton');
+  // Input that changes the picture: a press on a button, which shows its pressed face; its release
+  // leads to a workspace.
+  const centre = await objectCentre(page, 'MainState', 'pianoButton');
+  const button = await toPage(page, centre.x, centre.y);
+  await page.mouse.move(button.x, button.y);
+  const pressed = framesDrawn(page, 600);
+  await page.mouse.down();
+  expect(await pressed).toBeGreaterThan(0);
+  await page.mouse.up();
   await expectScene(page, 'PianoState');
   await page.waitForTimeout(800);
   expect(await framesDrawn(page, 1000)).toBe(0);
