@@ -218,7 +218,8 @@ export class Fretboard {
       if (!current()) return;
       const voicings = (answer ?? []).map((voicing) => toRealFrets(voicing, capo));
       for (const voicing of voicings) this.guitarChordSelection.addChord(voicing, chord);
-      this.guitarChordSelection.highLight(noteList);
+      // Lit: the voicing that is, string by string, what the strings show now.
+      this.guitarChordSelection.highLight(this.strings.map((s) => s.getFretValue()));
       if (applyFirst && voicings.length > 0) {
         this.setChord(voicings[0], chord);
         this.update();

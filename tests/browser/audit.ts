@@ -369,12 +369,12 @@ function checkMarkers(fret: FretView): string[] {
   return problems;
 }
 
-/** Highlighted voicing buttons are exactly those that match the working selection position by position. */
+/** Highlighted voicing buttons are exactly those that sound, string by string, what the strings show. */
 function checkHighlight(fret: FretView): string[] {
   const problems: string[] = [];
   fret.voicings.forEach((v, i) => {
     const match = v.voicing.every((entry, k) => {
-      const other = fret.selection[k];
+      const other = fret.sounding[k];
       return entry == null || other == null ? entry == null && other == null : entry.id === other.id;
     });
     if (v.selected !== match) problems.push(`voicing ${i + 1} ${v.selected ? 'is' : 'is not'} highlighted, the fretboard shows ${notesOf(fret.sounding)}`);

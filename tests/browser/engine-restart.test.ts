@@ -57,7 +57,8 @@ test('the piano screen names chords again after its engine thread was killed', a
   await tapRoot(page, 2);
   await expect.poll(async () => (await symbols(page, 'PianoState'))[0], { timeout: 15_000 }).toMatch(/^D/);
 
-  expect(await afterwards(page)).toEqual({ pending: 0, restarts: 1, twice: [] });
+  // The last tap's request may still be on its way: wait for it to be answered.
+  await expect.poll(() => afterwards(page)).toEqual({ pending: 0, restarts: 1, twice: [] });
   expect(logs.some((line) => line.includes('a new one was started'))).toBe(true);
   expect(errors).toEqual([]);
 });
@@ -84,6 +85,6 @@ test('the guitar screen offers voicings again after its engine thread was killed
   await tapVoicing(page, 2);
   await expect.poll(async () => (await voicingList(page, 'GuitarState')).findIndex((v) => v.selected)).toBe(1);
 
-  expect(await afterwards(page)).toEqual({ pending: 0, restarts: 2, twice: [] });
+  await expect.poll(() => afterwards(page)).toEqual({ pending: 0, restarts: 2, twice: [] });
   expect(errors).toEqual([]);
 });

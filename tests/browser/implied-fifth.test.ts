@@ -43,9 +43,9 @@ test('x7678x on the guitar reads "E7(#9)", marks E and 7(#9), and offers voicing
   expect([...sounded].sort((a, b) => a - b)).toEqual([2, 4, 7, 8]);
   // The same shape with the open low E below it is offered, which rules the bare shape out as its part.
   expect(list.map((b) => b.frets)).toContainEqual([0, 7, 6, 7, 8, null]);
-  // As after any tap, the list is matched string by string against the notes in pitch order: the lit
-  // button is the one that sounds them on strings 0 to 3.
-  expect(list.filter((b) => b.selected).map((b) => b.frets)).toEqual([[12, 11, 12, 12, null, null]]);
+  // As after any tap, a voicing lights only when it is, string by string, what the strings show; the
+  // search leaves x7678x out (0 7 6 7 8 x holds it with the open low E), so none does.
+  expect(list.filter((b) => b.selected).map((b) => b.frets)).toEqual([]);
   expect((await strings(page, G)).map((s) => s.lit)).toEqual([null, 7, 6, 7, 8, null]);
   expect(errors).toEqual([]);
 });
