@@ -3,12 +3,11 @@
 // whether the display keeps drawing frames while the engine searches, and the frame rate while the
 // voicing list is swiped. Run alone with `npx tsx bench/browser-guitar.ts`; `npm run bench` runs it
 // among the other browser figures.
-import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { defaultShowChords, instruments } from '../src/services/constants';
 import { convertTagToNoteArray, createSelection, getChordThesorus } from '../src/services/engine/index';
 import { candidateLists, fretCount } from '../src/services/fretCandidates';
-import { buildAndServe, launchChromium, loadAverage, median, openWorkspace, percentile } from './browser-harness';
+import { loadAverage, median, openWorkspace, percentile, runAlone } from './browser-harness';
 import { idleFrameRate, swipeFrameRate, type FrameWindow, type SwipeFigures } from './browser-frames';
 import { countCombinations, fretTable } from './enumerate';
 
@@ -231,22 +230,10 @@ function report(title: string, f: PickFigures): void {
   console.log(`    ${f.searchFps.toFixed(1)} frames/s while searching (idle ${f.idleFps.toFixed(1)}); long main-thread tasks: ${f.longTasks}`);
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  (async () => {
-    const served = await buildAndServe();
-    const browser = await launchChromium();
-    try {
-      const f = await measureGuitar(browser, served.app);
-      console.log(`Guitar screens, headless Chromium ${browser.version()}, load average ${loadAverage()}`);
-      report('"C" on the guitar', f.guitar);
-      report(`"${f.largest.name}" (${f.largest.notes} notes, ${f.largest.combinations} combinations) on the seven-string guitar`, f.seven);
-      console.log(`  voicing list drag ${f.voicingSwipe.drag.fps.toFixed(1)} frames/s, settling ${f.voicingSwipe.settle.fps.toFixed(1)} frames/s`);
-    } finally {
-      await browser.close();
-      await served.close();
-    }
-  })().catch((error) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+runAlone(import.meta.url, async (browser, served) => {
+  const f = await measureGuitar(browser, served.app);
+  console.log(`Guitar screens, headless Chromium ${browser.version()}, load average ${loadAverage()}`);
+  report('"C" on the guitar', f.guitar);
+  report(`"${f.largest.name}" (${f.largest.notes} notes, ${f.largest.combinations} combinations) on the seven-string guitar`, f.seven);
+  console.log(`  voicing list drag ${f.voicingSwipe.drag.fps.toFixed(1)} frames/s, settling ${f.voicingSwipe.settle.fps.toFixed(1)} frames/s`);
+});

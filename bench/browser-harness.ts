@@ -1,5 +1,6 @@
 // What the browser benches share: the production build in a temporary folder, served on a random
 // localhost port, headless Chromium from the system, and the statistics they print.
+import { pathToFileURL } from 'node:url';
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -95,6 +96,27 @@ export async function buildAndServe(): Promise<Served> {
     await close();
     throw error;
   }
+}
+
+/**
+ * Runs one bench file's figures when the file is run on its own (`npx tsx bench/browser-piano.ts`):
+ * builds and serves the app, launches Chromium, hands both to `report`, and closes them after it.
+ */
+export function runAlone(moduleUrl: string, report: (browser: Browser, served: Served) => Promise<void>): void {
+  if (moduleUrl !== pathToFileURL(process.argv[1] ?? '').href) return;
+  (async () => {
+    const served = await buildAndServe();
+    const browser = await launchChromium();
+    try {
+      await report(browser, served);
+    } finally {
+      await browser.close();
+      await served.close();
+    }
+  })().catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
 }
 
 /**

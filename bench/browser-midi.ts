@@ -2,9 +2,8 @@
 // the piano screen. The keyboard is the tests' fake MIDI access: its messages are delivered in the page
 // as the browser would deliver them. Run alone with `npx tsx bench/browser-midi.ts`; `npm run bench`
 // runs it among the other browser figures.
-import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
-import { buildAndServe, launchChromium, loadAverage, median, percentile, VIEWPORT } from './browser-harness';
+import { loadAverage, median, percentile, runAlone, VIEWPORT } from './browser-harness';
 import { installFakeMidi } from '../tests/browser/midi-fake';
 
 const CHORDS = 40;
@@ -94,22 +93,10 @@ export async function measureMidi(browser: Browser, url: string, chords = CHORDS
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  (async () => {
-    const served = await buildAndServe();
-    const browser = await launchChromium();
-    try {
-      const f = await measureMidi(browser, served.app);
-      const ms = (v: number) => `${v.toFixed(1)} ms`;
-      console.log(`MIDI keyboard on the piano screen, headless Chromium ${browser.version()}, load average ${loadAverage()}`);
-      console.log(`  MIDI message -> chord symbol drawn: median ${ms(median(f.drawn))}, p95 ${ms(percentile(f.drawn, 0.95))} over ${f.drawn.length} chords`);
-      console.log(`    -> recognition request sent: median ${ms(median(f.sent))}; -> symbol in the page: median ${ms(median(f.inPage))}`);
-    } finally {
-      await browser.close();
-      await served.close();
-    }
-  })().catch((error) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+runAlone(import.meta.url, async (browser, served) => {
+  const f = await measureMidi(browser, served.app);
+  const ms = (v: number) => `${v.toFixed(1)} ms`;
+  console.log(`MIDI keyboard on the piano screen, headless Chromium ${browser.version()}, load average ${loadAverage()}`);
+  console.log(`  MIDI message -> chord symbol drawn: median ${ms(median(f.drawn))}, p95 ${ms(percentile(f.drawn, 0.95))} over ${f.drawn.length} chords`);
+  console.log(`    -> recognition request sent: median ${ms(median(f.sent))}; -> symbol in the page: median ${ms(median(f.inPage))}`);
+});

@@ -1,9 +1,8 @@
 // Piano screen figures in a real browser: how long a key tap takes to show its chord symbol, and the
 // frame rate while the colour row is swiped. Run alone with `npx tsx bench/browser-piano.ts`; `npm run
 // bench` runs it among the other browser figures.
-import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
-import { buildAndServe, launchChromium, loadAverage, median, openWorkspace, percentile } from './browser-harness';
+import { loadAverage, median, openWorkspace, percentile, runAlone } from './browser-harness';
 import { idleFrameRate, swipeFrameRate, type FrameWindow, type SwipeFigures } from './browser-frames';
 import type { LooseEngine } from '../tests/browser/engine';
 
@@ -115,23 +114,11 @@ export async function measurePiano(browser: Browser, url: string, taps = TAPS): 
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  (async () => {
-    const served = await buildAndServe();
-    const browser = await launchChromium();
-    try {
-      const f = await measurePiano(browser, served.app);
-      const ms = (v: number) => `${v.toFixed(1)} ms`;
-      console.log(`Piano screen, headless Chromium ${browser.version()}, load average ${loadAverage()}`);
-      console.log(`  key tap -> chord symbol drawn: median ${ms(median(f.taps.drawn))}, p95 ${ms(percentile(f.taps.drawn, 0.95))} over ${f.taps.drawn.length} taps`);
-      for (const [cmd, times] of Object.entries(f.taps.trips)) console.log(`    engine round trip "${cmd}": median ${ms(median(times))}`);
-      console.log(`  idle ${f.idle.fps.toFixed(1)} frames/s; colour row drag ${f.colourSwipe.drag.fps.toFixed(1)} frames/s, settling ${f.colourSwipe.settle.fps.toFixed(1)} frames/s`);
-    } finally {
-      await browser.close();
-      await served.close();
-    }
-  })().catch((error) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+runAlone(import.meta.url, async (browser, served) => {
+  const f = await measurePiano(browser, served.app);
+  const ms = (v: number) => `${v.toFixed(1)} ms`;
+  console.log(`Piano screen, headless Chromium ${browser.version()}, load average ${loadAverage()}`);
+  console.log(`  key tap -> chord symbol drawn: median ${ms(median(f.taps.drawn))}, p95 ${ms(percentile(f.taps.drawn, 0.95))} over ${f.taps.drawn.length} taps`);
+  for (const [cmd, times] of Object.entries(f.taps.trips)) console.log(`    engine round trip "${cmd}": median ${ms(median(times))}`);
+  console.log(`  idle ${f.idle.fps.toFixed(1)} frames/s; colour row drag ${f.colourSwipe.drag.fps.toFixed(1)} frames/s, settling ${f.colourSwipe.settle.fps.toFixed(1)} frames/s`);
+});

@@ -3,9 +3,8 @@
 // dictionary pick take to show their chord symbol; how many WebGL draw calls each screen makes at
 // rest; and how long the slowest first engine call takes when the app is used in its own order.
 // Run alone with `npx tsx bench/browser-taps.ts`; `npm run bench` runs it among the other browser figures.
-import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
-import { VIEWPORT, buildAndServe, launchChromium, loadAverage, median, percentile } from './browser-harness';
+import { loadAverage, median, percentile, runAlone, VIEWPORT } from './browser-harness';
 
 const TAPS = 30;
 
@@ -438,26 +437,14 @@ export function tapRows(f: TapFigures): { samples: string[][]; symbols: string[]
   };
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  (async () => {
-    const { table } = await import('./harness');
-    const served = await buildAndServe();
-    const browser = await launchChromium();
-    try {
-      const f = await measureTaps(browser, served.app);
-      const rows = tapRows(f);
-      console.log(`Touch figures, headless Chromium ${browser.version()}, load average ${loadAverage()}`);
-      console.log(`audio context: baseLatency ${ms(f.audio.baseLatency)}, outputLatency ${ms(f.audio.outputLatency)}\n`);
-      console.log(table(['touch release -> sample start', 'median', 'p95', 'max', 'taps'], rows.samples));
-      console.log(table(['tap -> chord symbol shown', 'median (frames)', 'p95 (frames)', 'median', 'frame interval', 'taps'], rows.symbols));
-      console.log(table(['screen at rest', 'WebGL draw calls/s'], rows.draws));
-      console.log(table(['cold, in the app\'s order', 'engine time', 'of half a 60 Hz frame'], rows.cold));
-    } finally {
-      await browser.close();
-      await served.close();
-    }
-  })().catch((error) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+runAlone(import.meta.url, async (browser, served) => {
+  const { table } = await import('./harness');
+  const f = await measureTaps(browser, served.app);
+  const rows = tapRows(f);
+  console.log(`Touch figures, headless Chromium ${browser.version()}, load average ${loadAverage()}`);
+  console.log(`audio context: baseLatency ${ms(f.audio.baseLatency)}, outputLatency ${ms(f.audio.outputLatency)}\n`);
+  console.log(table(['touch release -> sample start', 'median', 'p95', 'max', 'taps'], rows.samples));
+  console.log(table(['tap -> chord symbol shown', 'median (frames)', 'p95 (frames)', 'median', 'frame interval', 'taps'], rows.symbols));
+  console.log(table(['screen at rest', 'WebGL draw calls/s'], rows.draws));
+  console.log(table(['cold, in the app\'s order', 'engine time', 'of half a 60 Hz frame'], rows.cold));
+});

@@ -7,22 +7,14 @@
 // A size ending in "t" is a touch device (a phone or a tablet); by default the three sizes below.
 // Every set goes into the scratch folder (default: a new folder under the system's temporary folder),
 // one sub-folder per size; the 1280x720 set is also copied into docs/.
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page, type Route } from '@playwright/test';
-import { build, preview } from 'vite';
-import { requireChromium } from './chromium.mjs';
-import { expectScene, waitForFadeIn, waitForScene, waitForTweens, tap } from '../tests/browser/helpers';
+import type { Browser, Page, Route } from '@playwright/test';
+import { parseSizes, playKeys, root, rowsAtRest, waitForColours, withServedApp, type Size } from './shots';
+import { expectScene, waitForFadeIn, waitForScene, waitForTweens } from '../tests/browser/helpers';
 import { follow, fromHome, tapObject } from '../tests/browser/screens';
 import { settled, tapColour, tapRoot, tapVoicing } from '../tests/browser/fretboard';
-
-interface Size {
-  name: string;
-  width: number;
-  height: number;
-  touch: boolean;
-}
 
 const SIZES: readonly Size[] = [
   { name: '1280x720', width: 1280, height: 720, touch: false },
@@ -34,7 +26,6 @@ const SIZES: readonly Size[] = [
 const SCREENS = ['boot', 'preload', 'home', 'piano', 'guitar', 'piano-guitar', 'settings', 'instruments', 'rotate'] as const;
 type Shot = (typeof SCREENS)[number];
 
-const root = resolve(new URL('..', import.meta.url).pathname);
 
 /**
  * Holds back the requests that match until `release`, so a screen that waits on them stays in view.
@@ -96,49 +87,6 @@ async function shoot(page: Page, folder: string, shot: Shot): Promise<void> {
 }
 
 /** Taps the keys of the notes (like "C3", "C#3") on the screen's keyboard. */
-async function playKeys(page: Page, scene: string, notes: readonly string[]): Promise<void> {
-  for (const note of notes) {
-    const p = await page.evaluate(
-      ([s, n]) => {
-        type Key = { note: string; x: number; y: number; isSharp: boolean };
-        const board = (window.Vantor.game!.scene.getScene(s) as unknown as {
-          keyBoard: { naturalGroup: { getChildren(): Key[] }; sharpGroup: { getChildren(): Key[] } };
-        }).keyBoard;
-        const key = [...board.naturalGroup.getChildren(), ...board.sharpGroup.getChildren()].find((k) => k.note === n);
-        if (!key) return null;
-        // A white key low down, below the black keys; a black key at its centre.
-        return key.isSharp ? { x: key.x, y: key.y } : { x: key.x, y: key.y + 60 };
-      },
-      [scene, note] as const,
-    );
-    if (!p) throw new Error(`${scene} has no key ${note}`);
-    await tap(page, p.x, p.y);
-  }
-  await settled(page);
-}
-
-async function waitForColours(page: Page, scene: string): Promise<void> {
-  await page.waitForFunction((s) => {
-    const screen = window.Vantor.game!.scene.getScene(s) as unknown as { chordDictionary: { colorList: unknown[] } | null };
-    return (screen.chordDictionary?.colorList.length ?? 0) > 0;
-  }, scene);
-}
-
-/** Until the swipe rows have stopped moving. */
-async function rowsAtRest(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const w = window as unknown as { __rows?: string };
-      const now = [...document.querySelectorAll<HTMLElement>('.slider__row')].map((r) => r.style.transform).join('|');
-      const still = now === w.__rows;
-      w.__rows = now;
-      return still;
-    },
-    undefined,
-    { polling: 150, timeout: 60_000 },
-  );
-}
-
 async function shootSize(browser: Browser, url: string, size: Size, folder: string): Promise<void> {
   const context = await browser.newContext({
     viewport: { width: size.width, height: size.height },
@@ -231,28 +179,10 @@ async function shootSize(browser: Browser, url: string, size: Size, folder: stri
   await upright.close();
 }
 
-function parseSizes(text: string | undefined): readonly Size[] {
-  if (!text) return SIZES;
-  return text.split(',').map((item) => {
-    const m = /^(\d+)x(\d+)(t?)$/.exec(item.trim());
-    if (!m) throw new Error(`not a size: ${item}`);
-    return { name: `${m[1]}x${m[2]}`, width: Number(m[1]), height: Number(m[2]), touch: m[3] === 't' };
-  });
-}
-
 async function main(): Promise<void> {
   const scratch = resolve(process.argv[2] ?? mkdtempSync(join(tmpdir(), 'screens-')));
-  const sizes = parseSizes(process.argv[3]);
-  const outDir = mkdtempSync(join(tmpdir(), 'screens-build-'));
-  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ root, logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
-  const browser = await chromium.launch({
-    executablePath: requireChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
-  });
-  try {
-    const url = server.resolvedUrls?.local[0];
-    if (!url) throw new Error('the preview server gave no address');
+  const sizes = parseSizes(process.argv[3], SIZES);
+  await withServedApp('screens', async (browser, url) => {
     for (const size of sizes) {
       const folder = join(scratch, size.name);
       mkdirSync(folder, { recursive: true });
@@ -267,11 +197,7 @@ async function main(): Promise<void> {
       for (const shot of SCREENS) copyFileSync(join(scratch, documented.name, `${shot}.png`), join(docs, `${shot}.png`));
       console.log(`${documented.name} set copied to ${docs}`);
     }
-  } finally {
-    await browser.close();
-    await new Promise<void>((r) => server.httpServer.close(() => r()));
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error) => {

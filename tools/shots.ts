@@ -1,0 +1,79 @@
+// What the screenshot scripts share: the sizes they take on the command line, the served production
+// build with a Chromium to drive, and the waits before a picture is taken.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { build, preview } from 'vite';
+import { requireChromium } from './chromium.mjs';
+import { tapKeys } from '../tests/browser/helpers';
+import { settled } from '../tests/browser/fretboard';
+
+/** A view: "t" sizes are touch devices (a phone or a tablet), shot at three device pixels per CSS pixel where a script says so. */
+export interface Size {
+  name: string;
+  width: number;
+  height: number;
+  touch: boolean;
+}
+
+export const root = resolve(new URL('..', import.meta.url).pathname);
+
+/** Sizes like "1280x720,844x390t"; the defaults when none are given. */
+export function parseSizes(text: string | undefined, defaults: readonly Size[]): readonly Size[] {
+  if (!text) return defaults;
+  return text.split(',').map((item) => {
+    const m = /^(\d+)x(\d+)(t?)$/.exec(item.trim());
+    if (!m) throw new Error(`not a size: ${item}`);
+    return { name: `${m[1]}x${m[2]}`, width: Number(m[1]), height: Number(m[2]), touch: m[3] === 't' };
+  });
+}
+
+/** Builds the app into a temporary folder, serves it on a free port and runs `shots` with a Chromium and the address. */
+export async function withServedApp(prefix: string, shots: (browser: Browser, url: string) => Promise<void>): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), `${prefix}-build-`));
+  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  const server = await preview({ root, logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+  const browser = await chromium.launch({
+    executablePath: requireChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
+  });
+  try {
+    const url = server.resolvedUrls?.local[0];
+    if (!url) throw new Error('the preview server gave no address');
+    await shots(browser, url);
+  } finally {
+    await browser.close();
+    await new Promise<void>((r) => server.httpServer.close(() => r()));
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** Plays keys where a finger plays them, then waits for what they set off. */
+export async function playKeys(page: Page, scene: string, notes: readonly string[]): Promise<void> {
+  await tapKeys(page, scene, notes);
+  await settled(page);
+}
+
+/** Until the dictionary's colour row of a screen is filled. */
+export async function waitForColours(page: Page, scene: string): Promise<void> {
+  await page.waitForFunction((s) => {
+    const screen = window.Vantor.game!.scene.getScene(s) as unknown as { chordDictionary: { colorList: unknown[] } | null };
+    return (screen.chordDictionary?.colorList.length ?? 0) > 0;
+  }, scene);
+}
+
+/** Until the swipe rows have stopped moving. */
+export async function rowsAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __rows?: string };
+      const now = [...document.querySelectorAll<HTMLElement>('.slider__row')].map((r) => r.style.transform).join('|');
+      const still = now === w.__rows;
+      w.__rows = now;
+      return still;
+    },
+    undefined,
+    { polling: 150, timeout: 60_000 },
+  );
+}
