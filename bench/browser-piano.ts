@@ -17,7 +17,7 @@ async function pagePoint(page: Page, x: number, y: number): Promise<{ x: number;
   return page.evaluate(
     ([lx, ly]) => {
       const canvas = document.querySelector('#container canvas')!.getBoundingClientRect();
-      const size = window.Vantor.game!.scale.gameSize;
+      const size = { width: window.Vantor.initialBounds.x, height: window.Vantor.initialBounds.y };
       return { x: canvas.left + (lx * canvas.width) / size.width, y: canvas.top + (ly * canvas.height) / size.height };
     },
     [x, y] as const,

@@ -109,7 +109,7 @@ async function pointOf(page: Page, locate: string): Promise<{ x: number; y: numb
   return page.evaluate(([lx, ly]) => {
     const game = window.Vantor.game!;
     const box = game.canvas.getBoundingClientRect();
-    return { x: box.x + (lx * box.width) / game.scale.gameSize.width, y: box.y + (ly * box.height) / game.scale.gameSize.height };
+    return { x: box.x + (lx * box.width) / window.Vantor.initialBounds.x, y: box.y + (ly * box.height) / window.Vantor.initialBounds.y };
   }, [logical.x, logical.y] as const);
 }
 

@@ -9,6 +9,7 @@ import { Vantor } from './Vantor';
 import { setScreenDimensions } from './services/helpers';
 import { restoreSounds } from './services/sounds';
 import { view } from './services/view';
+import { createOverlayLayer, followView, watchView } from './services/display';
 import { checkForUpdate, startUpdates } from './services/updates';
 import { BootState } from './states/Boot';
 import { PreloadState } from './states/Preload';
@@ -57,20 +58,25 @@ export function runApp(): void {
   if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('SplashScreen')) {
     SplashScreen.hide().catch(() => undefined);
   }
-  const { x: width, y: height } = setScreenDimensions();
   const container = document.getElementById('container');
-  view.host = container;
+  createOverlayLayer(container);
+  setScreenDimensions();
+  const { x, y } = view.bounds;
+  // followView sets the size for one device pixel per pixel once the game exists.
   Vantor.game = new Phaser.Game({
     type: Phaser.AUTO,
-    width,
-    height,
+    width: Math.round(x),
+    height: Math.round(y),
     parent: container ?? undefined,
     backgroundColor: '#000000',
     banner: false,
     scale: { mode: Phaser.Scale.FIT, autoCenter: Phaser.Scale.CENTER_BOTH },
-    // The first scene of the list is the one started; the others wait for their name.
+    // Every finger is followed from the first screen: a mouse and ten touches.
+    input: { activePointers: 10 },
     scene: [BootState, PreloadState, MainState, PianoAndGuitarState, PianoState, GuitarState, SettingsState, InstrumentState],
   });
+  followView(Vantor.game);
+  watchView(Vantor.game);
 }
 
 // A notice that comes before the scene exists (the 500 ms after device ready) is ignored.

@@ -97,7 +97,7 @@ const SHOTS: readonly Shot[] = [
 async function shoot(browser: Browser, url: string, size: Size, shot: Shot, folder: string): Promise<void> {
   const context = await browser.newContext({
     viewport: { width: size.width, height: size.height },
-    deviceScaleFactor: size.touch ? 3 : 1,
+    deviceScaleFactor: size.scale ?? (size.touch ? 3 : 1),
     hasTouch: size.touch,
     isMobile: size.touch,
     serviceWorkers: 'block',

@@ -90,6 +90,7 @@ async function shoot(page: Page, folder: string, shot: Shot): Promise<void> {
 async function shootSize(browser: Browser, url: string, size: Size, folder: string): Promise<void> {
   const context = await browser.newContext({
     viewport: { width: size.width, height: size.height },
+    deviceScaleFactor: size.scale ?? 1,
     hasTouch: size.touch,
     isMobile: size.touch,
     // The service worker would answer the asset requests itself, past the gates below.

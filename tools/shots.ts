@@ -9,23 +9,25 @@ import { requireChromium } from './chromium.mjs';
 import { tapKeys } from '../tests/browser/helpers';
 import { settled } from '../tests/browser/fretboard';
 
-/** A view: "t" sizes are touch devices (a phone or a tablet), shot at three device pixels per CSS pixel where a script says so. */
+/** A view: "t" sizes are touch devices (a phone or a tablet); `scale` is its device pixels per CSS pixel. */
 export interface Size {
   name: string;
   width: number;
   height: number;
   touch: boolean;
+  scale?: number;
 }
 
 export const root = resolve(new URL('..', import.meta.url).pathname);
 
-/** Sizes like "1280x720,844x390t"; the defaults when none are given. */
+/** Sizes like "1280x720,844x390t@3" (touch, three device pixels per CSS pixel); the defaults when none are given. */
 export function parseSizes(text: string | undefined, defaults: readonly Size[]): readonly Size[] {
   if (!text) return defaults;
   return text.split(',').map((item) => {
-    const m = /^(\d+)x(\d+)(t?)$/.exec(item.trim());
+    const m = /^(\d+)x(\d+)(t?)(?:@([\d.]+))?$/.exec(item.trim());
     if (!m) throw new Error(`not a size: ${item}`);
-    return { name: `${m[1]}x${m[2]}`, width: Number(m[1]), height: Number(m[2]), touch: m[3] === 't' };
+    const scale = m[4] ? Number(m[4]) : undefined;
+    return { name: `${m[1]}x${m[2]}${scale ? `@${m[4]}` : ''}`, width: Number(m[1]), height: Number(m[2]), touch: m[3] === 't', scale };
   });
 }
 

@@ -5,7 +5,7 @@ import { ignoreFailure, StaleGuard, type EngineClient } from '../services/engine
 import type { ChordResult } from '../services/engine/types';
 import { renameChordMarkup } from '../services/noteNames';
 import type { NoteNaming } from '../services/playerView';
-import { overlayHost, view } from '../services/view';
+import { overlayHost, overlayScale, view } from '../services/view';
 import { Slider } from './Slider';
 
 /** Logical size of the symbols' type. */
@@ -138,7 +138,7 @@ export class ChordNameDisplay {
   private fitToWidth(element: HTMLElement, size: number): void {
     const range = document.createRange();
     range.selectNodeContents(element);
-    const textWidth = range.getBoundingClientRect().width;
+    const textWidth = range.getBoundingClientRect().width / overlayScale();
     const room = 0.9 * this.container.clientWidth;
     if (textWidth <= 0 || room <= 0) return;
     const fitted = Math.min(1, (size * room) / textWidth);

@@ -1,6 +1,7 @@
 // A horizontal swipe list: a row of equal-width elements inside an overlay host that the owner placed.
 // The row follows one finger (or the mouse), settles on element boundaries with an eased animation,
 // runs an element's action on a tap, and can bring an element into view (moveTo).
+import { overlayScale } from '../services/view';
 
 /** Called with the pointer-up event (its target is the innermost part where the press began) and the record. */
 export type SliderAction = (event: PointerEvent, record: ElementRecord) => void;
@@ -230,7 +231,8 @@ export class Slider {
   }
 
   private calculateNewValue(x: number): void {
-    let d = this.offsets.x - x;
+    // The pointer travels in page pixels; the row moves in the pixels it was laid out in.
+    let d = (this.offsets.x - x) / overlayScale();
     if (d !== this.previousValue) this.direction = Math.sign(d - this.previousValue);
     d = Math.min(d, this.lastElemOffset);
     this.previousValue = d;
@@ -357,13 +359,13 @@ export class Slider {
   /** The element's displayed left edge, measured from the host's left (padding) edge. */
   private offsetOf(record: ElementRecord): number {
     const host = this.outerContainer.getBoundingClientRect();
-    return record.node.getBoundingClientRect().left - host.left - this.outerContainer.clientLeft;
+    return (record.node.getBoundingClientRect().left - host.left) / overlayScale() - this.outerContainer.clientLeft;
   }
 
   /** The first element's width in whole pixels. */
   private elementWidth(): number {
     const first = this.elements.getElem(0);
-    return first ? Math.trunc(first.node.getBoundingClientRect().width) : 0;
+    return first ? Math.trunc(first.node.getBoundingClientRect().width / overlayScale()) : 0;
   }
 
   private render(): void {

@@ -2,6 +2,9 @@
 import Phaser from 'phaser';
 import { LOGICAL_WIDTH } from './layout';
 import { view, type InitialBounds } from './view';
+import { fitCamera, layOutView } from './display';
+
+export { computeBounds, viewSize, MIN_LOGICAL_HEIGHT, MAX_LOGICAL_WIDTH } from './display';
 
 export { LOGICAL_WIDTH };
 
@@ -12,45 +15,20 @@ export interface ScreenParams {
 }
 
 /**
- * The logical space for a view of the given size. A zero inner size falls back to the
- * page's client size; a ratio that can't be computed (no size at all) is taken as 4:3.
+ * Measures the logical space again from the current view, for a screen about to be laid out, and
+ * fits the game to it.
  */
-export function computeBounds(innerWidth: number, innerHeight: number, clientWidth = 0, clientHeight = 0): InitialBounds {
-  const width = innerWidth || clientWidth;
-  const height = innerHeight || clientHeight;
-  let ratio = height / width;
-  // 0/0 is NaN; a view with a width but no height (or the reverse) would give a degenerate
-  // canvas, so it is treated the same way.
-  if (!Number.isFinite(ratio) || ratio <= 0) ratio = 0.75;
-  return { x: LOGICAL_WIDTH, y: LOGICAL_WIDTH * ratio, ratioToRealSize: innerWidth / LOGICAL_WIDTH };
-}
-
-/**
- * The size of the app's view: the host element `#container`, which fills the window but is never
- * wider than 16:9 (styles.css), so that a wider window shows the layout with bars at its sides
- * rather than cut at its foot. Without the element, the window's inner size.
- */
-export function viewSize(): { width: number; height: number } {
-  const box = typeof document === 'undefined' ? null : document.getElementById('container')?.getBoundingClientRect();
-  if (box && box.width > 0 && box.height > 0) return { width: box.width, height: box.height };
-  return { width: window.innerWidth, height: window.innerHeight };
-}
-
-/** Measures the logical space again from the current view. */
-export function setScreenDimensions(): InitialBounds {
-  const root = document.documentElement;
-  const { width, height } = viewSize();
-  view.bounds = computeBounds(width, height, root?.clientWidth ?? 0, root?.clientHeight ?? 0);
+export function setScreenDimensions(game: Phaser.Game | null = null): InitialBounds {
+  layOutView(game);
   return view.bounds;
 }
 
 /**
- * Sets the scene's world to the logical space. Phaser has no world of its own outside
- * physics, so the main camera's bounds stand for it.
+ * Sets the scene's world to the logical space: the main camera's bounds (Phaser has no world of its
+ * own outside physics), zoomed by the density.
  */
 export function setWorld(scene: Phaser.Scene): void {
-  const { x, y } = view.bounds;
-  scene.cameras.main.setBounds(0, 0, x, y);
+  fitCamera(scene);
 }
 
 /** The framework links a screen lets go of when it shuts down, after its own parts. */

@@ -98,3 +98,34 @@ export function fretboardTop(screen: 'GuitarState' | 'PianoAndGuitarState', heig
 export function whiteKeyLeft(index: number, x: number = KEYBOARD.x): number {
   return x + index * WHITE_KEY_STEP;
 }
+
+/** Width of the right panel: the share of a 1280-wide workspace it has; a wider workspace keeps it. */
+export const PANEL_WIDTH = (1 - WORKSPACE.panelShare) * LOGICAL_WIDTH;
+
+/**
+ * x of a right-panel position given as a share of a 1280-wide workspace, on a workspace `W` wide:
+ * the panel keeps to the right edge at its own width, and the extra width goes to the left part.
+ */
+export function panelX(share: number, W: number): number {
+  return W - (1 - share) * LOGICAL_WIDTH;
+}
+
+/** How far a workspace wider than 1280 moves its instruments right, so they stay centred in the left part. */
+export function contentShift(W: number): number {
+  return Math.max(0, (W - LOGICAL_WIDTH) / 2);
+}
+
+/** Left edge (origin) of the keyboard on a workspace `W` wide. */
+export function keyboardLeft(W: number): number {
+  return KEYBOARD.x + contentShift(W);
+}
+
+/** Left edge of the fretboard on a workspace `W` wide. */
+export function fretboardLeft(W: number): number {
+  return FRETBOARD.x + contentShift(W);
+}
+
+/** The chord dictionary's rows: from the left margin to just short of the right panel. */
+export function dictionarySpan(W: number): { x: number; width: number } {
+  return { x: DICTIONARY.x, width: panelX(DICTIONARY.endShare, W) - DICTIONARY.x };
+}

@@ -1,7 +1,7 @@
 // The boot screen: sizes the space, sets the scene's rules and starts the engine thread.
 import Phaser from 'phaser';
 import { engine } from '../services/engineClient';
-import { setScreenDimensions, startFpsMonitor } from '../services/helpers';
+import { setScreenDimensions, setWorld, startFpsMonitor } from '../services/helpers';
 import { startDrawOnDemand } from '../services/drawOnDemand';
 
 export class BootState extends Phaser.Scene {
@@ -10,7 +10,8 @@ export class BootState extends Phaser.Scene {
   }
 
   init(): void {
-    setScreenDimensions();
+    setScreenDimensions(this.game);
+    setWorld(this);
     // The stage colour: the renderers clear every frame with the game's background colour object.
     this.game.config.backgroundColor.setTo(0x22, 0x22, 0x22, 255);
     startFpsMonitor(this.game);

@@ -39,7 +39,7 @@ export class MainState extends Phaser.Scene {
 
   init(): void {
     setDesiredFps(this.game, 60);
-    setScreenDimensions();
+    setScreenDimensions(this.game);
     setWorld(this);
     restoreSounds();
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.shutdown());

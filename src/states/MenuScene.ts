@@ -4,7 +4,7 @@
 import Phaser from 'phaser';
 import { Button } from '../prefabs/Button';
 import { Fader } from '../prefabs/Fader';
-import { disposeParts, setDesiredFps, setWorld, type SceneParts, type ScreenParams } from '../services/helpers';
+import { disposeParts, setDesiredFps, setWorld, type SceneParts, type ScreenParams, setScreenDimensions } from '../services/helpers';
 import { view } from '../services/view';
 import { BUTTON_FRAMES } from './WorkspaceScene';
 
@@ -36,6 +36,7 @@ export abstract class MenuScene<Own extends SceneParts> extends Phaser.Scene {
     this.params = params ?? {};
     this.leaving = false;
     setDesiredFps(this.game, 60);
+    setScreenDimensions(this.game);
     setWorld(this);
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.shutdown());
   }

@@ -6,7 +6,8 @@ import { Keyboard, type KeyReport } from '../prefabs/Keyboard';
 import { MidiKeyboard } from '../prefabs/MidiKeyboard';
 import { fresh, ignoreFailure, StaleGuard } from '../services/engineClient';
 import type { ChordResult } from '../services/engine/types';
-import { KEYBOARD } from '../services/layout';
+import { KEYBOARD, keyboardLeft } from '../services/layout';
+import { view } from '../services/view';
 import { WorkspaceScene } from './WorkspaceScene';
 
 type PianoParts = { chordDictionary: ChordDictionary; keyBoard: Keyboard; midiKeyboard: MidiKeyboard };
@@ -39,7 +40,7 @@ export class PianoState extends WorkspaceScene<PianoParts> {
 
   protected buildInstruments(W: number, _H: number, margin: number): PianoParts {
     const chordDictionary = this.chordDictionaryAt(W, margin, (panel) => this.chordDictionaryIsUpdated(panel));
-    const keyBoard = new Keyboard(this, KEYBOARD.x, 2 * margin + KEYBOARD.belowDictionary);
+    const keyBoard = new Keyboard(this, keyboardLeft(view.bounds.x), 2 * margin + KEYBOARD.belowDictionary);
     keyBoard.onUpdate = (report) => this.keyboardIsUpdated(report);
     return { chordDictionary, keyBoard, midiKeyboard: new MidiKeyboard(this, keyBoard) };
   }

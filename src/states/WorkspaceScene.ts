@@ -17,12 +17,13 @@ import {
   setDesiredFps,
   setScreenDimensions,
   setWorld,
-  viewSize,
   watchFPS,
   type ScreenParams,
   type SceneParts,
 } from '../services/helpers';
-import { DICTIONARY, FRETBOARD, PANEL, WORKSPACE, workspaceMargin } from '../services/layout';
+import {
+  FRETBOARD, LOGICAL_WIDTH, PANEL, PANEL_WIDTH, WORKSPACE, dictionarySpan, fretboardLeft, panelX, workspaceMargin,
+} from '../services/layout';
 import { settings } from '../services/settings';
 import { view } from '../services/view';
 
@@ -75,7 +76,7 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
   /** 60 frames a second, the logical space measured again, and the layout's vertical margin. */
   init(_params: ScreenParams = {}): void {
     setDesiredFps(this.game, 60);
-    setScreenDimensions();
+    setScreenDimensions(this.game);
     setWorld(this);
     this.goodMargin = workspaceMargin(view.bounds.y);
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.shutdown());
@@ -87,26 +88,26 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
     this.visit.bump();
 
     // Paper under the right panel, leather over the left part of the view.
-    const paper = this.add.tileSprite(WORKSPACE.panelShare * W, 0, W, H, 'paper').setOrigin(0, 0);
-    const leather = this.add.tileSprite(0, 0, WORKSPACE.panelShare * W, H, 'leather').setOrigin(0, 0);
+    const paper = this.add.tileSprite(panelX(WORKSPACE.panelShare, W), 0, PANEL_WIDTH, H, 'paper').setOrigin(0, 0);
+    const leather = this.add.tileSprite(0, 0, panelX(WORKSPACE.panelShare, W), H, 'leather').setOrigin(0, 0);
 
     const own = this.buildInstruments(W, H, margin);
 
-    // The app's view, which on a window wider than 16:9 is narrower than the window.
-    const { width: viewWidth, height: viewHeight } = viewSize();
+    // A page overlay, placed in CSS pixels of the view the screen is laid out in.
+    const r = view.bounds.ratioToRealSize;
     const chordPlayer = new ChordNameDisplay(
       this,
       { engine: this.engine, showQuartal: () => settings.showChords.quartal === true, noteNames: () => settings.playerView.noteNames },
-      viewWidth * PANEL.chordXShare,
-      viewHeight / PANEL.chordTopDivisor,
-      viewWidth * PANEL.chordWidthShare,
+      panelX(PANEL.chordXShare, W) * r,
+      (H / PANEL.chordTopDivisor) * r,
+      PANEL.chordWidthShare * LOGICAL_WIDTH * r,
     );
     chordPlayer.onReading = (reading) => this.readingShown(reading);
     const buttonsY = margin + PANEL.buttonsBelowMargin;
-    const resetBtn = new Button(this, PANEL.resetXShare * W, buttonsY, 'buttons', () => this.reset(), this, ...BUTTON_FRAMES.reset);
-    const score = new Score(this, PANEL.staffXShare * W, PANEL.staffYShare * H, PANEL.staffWidthShare * W, PANEL.staffHeightShare * H);
-    const backToHome = new Button(this, PANEL.homeXShare * W, buttonsY, 'buttons', () => this.goBackToHome(), this, ...BUTTON_FRAMES.home);
-    const settingsBtn = new Button(this, PANEL.settingsXShare * W, buttonsY, 'buttons', () => this.showSettings(), this, ...BUTTON_FRAMES.settings);
+    const resetBtn = new Button(this, panelX(PANEL.resetXShare, W), buttonsY, 'buttons', () => this.reset(), this, ...BUTTON_FRAMES.reset);
+    const score = new Score(this, panelX(PANEL.staffXShare, W), PANEL.staffYShare * H, PANEL.staffWidthShare * LOGICAL_WIDTH, PANEL.staffHeightShare * H);
+    const backToHome = new Button(this, panelX(PANEL.homeXShare, W), buttonsY, 'buttons', () => this.goBackToHome(), this, ...BUTTON_FRAMES.home);
+    const settingsBtn = new Button(this, panelX(PANEL.settingsXShare, W), buttonsY, 'buttons', () => this.showSettings(), this, ...BUTTON_FRAMES.settings);
     const extra = this.buildButtons(W, margin);
 
     watchFPS(this.game);
@@ -131,9 +132,8 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
     const panel = new ChordDictionary(this, {
       engine: this.engine,
       filter: settings,
-      x: DICTIONARY.x,
+      ...dictionarySpan(W),
       y: margin,
-      width: DICTIONARY.endShare * W - DICTIONARY.x,
       maxNotes,
     });
     panel.onUpdate = onPick;
@@ -145,7 +145,7 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
     const board = new Fretboard(
       this,
       { engine: this.engine, instrument: settings.currentInstrument, strings: settings.stringList },
-      FRETBOARD.x,
+      fretboardLeft(view.bounds.x),
       top,
       FRETBOARD.width,
     );
@@ -155,7 +155,7 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
 
   /** The button that leads to the instrument screen, for the screens with a fretboard. */
   protected instrumentsButton(W: number, margin: number): Button {
-    return new Button(this, PANEL.resetXShare * W, margin + PANEL.instrumentsBelowMargin, 'buttons',
+    return new Button(this, panelX(PANEL.resetXShare, W), margin + PANEL.instrumentsBelowMargin, 'buttons',
       () => this.selectInstrument(), this, ...BUTTON_FRAMES.instruments);
   }
 

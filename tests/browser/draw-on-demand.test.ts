@@ -92,7 +92,7 @@ test.describe('a screen at rest draws what changes on it', () => {
       };
       const game = window.Vantor.game!;
       const canvas = game.canvas.getBoundingClientRect();
-      const k = game.scale.gameSize.width / canvas.width;
+      const k = window.Vantor.initialBounds.x / canvas.width;
       const first = s.keyBoard.naturalGroup.getChildren().find((c) => c.note === 'C3')!.getBounds();
       return { x: canvas.x + first.x / k, y: canvas.y + first.y / k, width: first.width / k, height: first.height / k };
     });

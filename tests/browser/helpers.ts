@@ -68,7 +68,7 @@ export async function toPage(page: Page, x: number, y: number): Promise<{ x: num
   return page.evaluate(([lx, ly]) => {
     const game = window.Vantor.game!;
     const box = game.canvas.getBoundingClientRect();
-    return { x: box.x + (lx * box.width) / game.scale.gameSize.width, y: box.y + (ly * box.height) / game.scale.gameSize.height };
+    return { x: box.x + (lx * box.width) / window.Vantor.initialBounds.x, y: box.y + (ly * box.height) / window.Vantor.initialBounds.y };
   }, [x, y] as const);
 }
 
@@ -170,7 +170,7 @@ export async function tapMember(page: Page, scene: string, member: string, how: 
     const game = window.Vantor.game!;
     const obj = (game.scene.getScene(s) as unknown as Record<string, { x: number; y: number }>)[m];
     const box = game.canvas.getBoundingClientRect();
-    return { x: box.x + (obj.x * box.width) / game.scale.gameSize.width, y: box.y + (obj.y * box.height) / game.scale.gameSize.height };
+    return { x: box.x + (obj.x * box.width) / window.Vantor.initialBounds.x, y: box.y + (obj.y * box.height) / window.Vantor.initialBounds.y };
   }, [scene, member] as const);
   await press(page, p, how);
 }

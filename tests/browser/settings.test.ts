@@ -54,7 +54,7 @@ interface RowView {
 async function tuningRows(page: Page): Promise<RowView[]> {
   return page.evaluate((s) => {
     const canvas = document.querySelector('#container canvas')!.getBoundingClientRect();
-    const scale = canvas.width / window.Vantor.game!.scale.gameSize.width;
+    const scale = canvas.width / window.Vantor.initialBounds.x;
     const screen = window.Vantor.game!.scene.getScene(s) as unknown as {
       stringConfigs: Array<{ container: HTMLElement }> | null;
     };

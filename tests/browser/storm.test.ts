@@ -46,8 +46,8 @@ function installPlanner(): void {
     const s = scene as any;
     const box = game.canvas.getBoundingClientRect();
     const toPage = (x: number, y: number): P => ({
-      x: box.x + (x * box.width) / game.scale.gameSize.width,
-      y: box.y + (y * box.height) / game.scale.gameSize.height,
+      x: box.x + (x * box.width) / window.Vantor.initialBounds.x,
+      y: box.y + (y * box.height) / window.Vantor.initialBounds.y,
     });
     const jitter = (p: P, d: number): P => ({ x: p.x + (rnd() - 0.5) * 2 * d, y: p.y + (rnd() - 0.5) * 2 * d });
     const how = () => (touch && rnd() < 0.5 ? 'touch' : 'mouse');
@@ -382,7 +382,7 @@ test.describe('two fingers lifted together from two buttons', () => {
         const s = game.scene.getScene(n) as unknown as Record<string, { getBounds(): { centerX: number; centerY: number } }>;
         return members.map((m) => {
           const b = s[m].getBounds();
-          return { x: box.x + (b.centerX * box.width) / game.scale.gameSize.width, y: box.y + (b.centerY * box.height) / game.scale.gameSize.height };
+          return { x: box.x + (b.centerX * box.width) / window.Vantor.initialBounds.x, y: box.y + (b.centerY * box.height) / window.Vantor.initialBounds.y };
         });
       }, [screen, buttons] as const);
       await recordStarts(page);
@@ -410,7 +410,7 @@ test.describe('a chord built in the dictionary while other answers are on their 
       const key = [...kb.naturalGroup.getChildren(), ...kb.sharpGroup.getChildren()].find((k) => (k as unknown as { note: string }).note === n) as unknown as { x: number; y: number; isSharp: boolean };
       const box = game.canvas.getBoundingClientRect();
       const y = key.isSharp ? key.y : key.y + 60;
-      return { x: box.x + (key.x * box.width) / game.scale.gameSize.width, y: box.y + (y * box.height) / game.scale.gameSize.height };
+      return { x: box.x + (key.x * box.width) / window.Vantor.initialBounds.x, y: box.y + (y * box.height) / window.Vantor.initialBounds.y };
     }, note);
     await page.mouse.click(at.x, at.y);
   }
@@ -472,7 +472,7 @@ test.describe('answers overtaken by input of the other kind', () => {
       const key = [...kb.naturalGroup.getChildren(), ...kb.sharpGroup.getChildren()].find((k) => (k as unknown as { note: string }).note === name) as unknown as { x: number; y: number; isSharp: boolean };
       const box = game.canvas.getBoundingClientRect();
       const y = key.isSharp ? key.y : key.y + 60;
-      return { x: box.x + (key.x * box.width) / game.scale.gameSize.width, y: box.y + (y * box.height) / game.scale.gameSize.height };
+      return { x: box.x + (key.x * box.width) / window.Vantor.initialBounds.x, y: box.y + (y * box.height) / window.Vantor.initialBounds.y };
     }, [screen, note] as const);
     await page.mouse.click(at.x, at.y);
   }
