@@ -18,6 +18,9 @@ export interface VantorNamespace {
   game: Phaser.Game | null;
   readonly container: HTMLElement | null;
   readonly initialBounds: InitialBounds;
+  /** Device pixels per logical unit the scene is drawn at, and per CSS pixel (at most 3, lowered by the frame-rate fallback). */
+  readonly density: number;
+  readonly deviceRatio: number;
   readonly worker: EngineClient | null;
   readonly sounds: SoundSet | null;
   /** The key-value store (services/storage), reachable from the page for diagnosis. */
@@ -38,6 +41,8 @@ export const Vantor: VantorNamespace = {
   game: null,
   get container() { return view.host; },
   get initialBounds() { return view.bounds; },
+  get density() { return view.density; },
+  get deviceRatio() { return view.scale > 0 ? view.density / view.scale : 1; },
   get worker() { return currentEngine(); },
   get sounds() { return soundBank(); },
   storage,

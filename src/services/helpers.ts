@@ -2,7 +2,7 @@
 import Phaser from 'phaser';
 import { LOGICAL_WIDTH } from './layout';
 import { view, type InitialBounds } from './view';
-import { fitCamera, layOutView } from './display';
+import { capDeviceRatio, deviceRatio, fitCamera, layOutView } from './display';
 
 export { computeBounds, viewSize, MIN_LOGICAL_HEIGHT, MAX_LOGICAL_WIDTH } from './display';
 
@@ -200,7 +200,15 @@ export function checkFPS(game: Phaser.Game | null): void {
   const figures = monitors.get(game);
   if (!figures) return;
   setDesiredFps(game, Math.round(fallbackFps(figures.suggested, figures.highest)));
+  // Fewer pixels per frame: the canvas steps down towards a density the device keeps up with, but no
+  // lower than DENSITY_FLOOR device pixels per CSS pixel, where it still looks sharp.
+  const ratio = deviceRatio();
+  if (ratio > DENSITY_FLOOR) capDeviceRatio(Math.max(DENSITY_FLOOR, ratio - DENSITY_STEP), game);
 }
+
+/** The lowest device pixel ratio the frame-rate fallback brings the canvas to, and its step. */
+export const DENSITY_FLOOR = 1.5;
+const DENSITY_STEP = 0.5;
 
 /** Subscribes `checkFPS` to FPS_PROBLEM for the rest of the run; subscribing again adds nothing. */
 export function watchFPS(game: Phaser.Game | null): void {

@@ -87,7 +87,10 @@ function snapshot(): Snapshot {
   }
 
   // The overlay elements in the page are exactly those of the active screen's widgets.
-  const owned = new Set<Element>([game.canvas]);
+  // The canvas sits in the app's host element, the overlays in their layer inside it.
+  if (game.canvas.parentElement !== document.getElementById('container')) problems.push('the canvas is not in the host element');
+  if (V.container!.parentElement !== document.getElementById('container')) problems.push('the overlay layer is not in the host element');
+  const owned = new Set<Element>();
   const own = (el: Element | null | undefined) => el && owned.add(el);
   own(s.chordPlayer?.container);
   own(s.chordPlayer?.arrow);
