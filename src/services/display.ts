@@ -158,6 +158,10 @@ function placeOverlayLayer(width: number, height: number): void {
   const left = (width - x * view.scale) / 2;
   const top = (height - y * view.scale) / 2;
   const factor = ratioToRealSize > 0 ? view.scale / ratioToRealSize : 1;
+  // The layer's own size is the view the screen was laid out in, so overlays placed from its right
+  // or bottom edge stay where they were placed.
+  layer.style.width = `${x * ratioToRealSize}px`;
+  layer.style.height = `${y * ratioToRealSize}px`;
   layer.style.transform = `translate(${left}px, ${top}px)${factor === 1 ? '' : ` scale(${factor})`}`;
 }
 
