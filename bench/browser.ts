@@ -5,6 +5,7 @@ import { availableParallelism, cpus } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { buildAndServe, launchChromium, loadAverage, median, percentile, VIEWPORT } from './browser-harness';
 import { type FrameWindow } from './browser-frames';
+import { measureDensity, reportDensity } from './browser-density';
 import { measureGuitar } from './browser-guitar';
 import { measurePiano } from './browser-piano';
 import { measureMidi } from './browser-midi';
@@ -156,6 +157,8 @@ export async function benchBrowser(): Promise<void> {
     console.log('  alternate towards the end and back; row moved: median over the swipes of the farthest it scrolled.');
     console.log(`  settling: from the release until the row's eased animation ends. Load average ${loadAverage()} at the end; ` +
       `browser figures took ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+    console.log('');
+    reportDensity(await measureDensity(browser, served.app));
   } finally {
     await browser.close();
     await served.close();
