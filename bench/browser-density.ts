@@ -10,6 +10,8 @@ const WINDOW_MS = 3000;
 
 export interface DensityFigures {
   screen: string;
+  /** The view's device pixel ratio, and the one the canvas was drawn at in the end (the frame-rate fallback may lower it). */
+  asked: number;
   deviceRatio: number;
   /** Canvas backing store, in device pixels. */
   canvas: { width: number; height: number };
@@ -68,7 +70,7 @@ export async function measureDensity(browser: Browser, url: string): Promise<Den
         const rate = await drawingFrameRate(page, screen);
         const canvas = await page.evaluate(() => ({ width: window.Vantor.game!.canvas.width, height: window.Vantor.game!.canvas.height }));
         const deviceRatio = await page.evaluate(() => window.Vantor.deviceRatio);
-        figures.push({ screen, deviceRatio, canvas, ...rate });
+        figures.push({ screen, asked: ratio, deviceRatio, canvas, ...rate });
       } finally {
         await page.context().close();
       }
@@ -80,9 +82,10 @@ export async function measureDensity(browser: Browser, url: string): Promise<Den
 export function reportDensity(figures: readonly DensityFigures[]): void {
   console.log(`Drawing at the density, ${PHONE.width}x${PHONE.height} view, the scene drawing every frame:`);
   for (const f of figures) {
-    const base = figures.find((g) => g.screen === f.screen && g !== f && g.deviceRatio < f.deviceRatio);
+    const base = figures.find((g) => g.screen === f.screen && g !== f && g.asked < f.asked);
     const ratio = base ? `, ${(base.fps / f.fps).toFixed(2)} x the frame time of density 1` : '';
-    console.log(`  ${f.screen} at ${f.deviceRatio} device px per CSS px (${f.canvas.width}x${f.canvas.height}): ` +
+    const drawn = f.deviceRatio === f.asked ? '' : `, drawn at ${f.deviceRatio} after the frame-rate fallback`;
+    console.log(`  ${f.screen} at ${f.asked} device px per CSS px${drawn} (${f.canvas.width}x${f.canvas.height}): ` +
       `${f.fps.toFixed(1)} frames/s, median frame ${f.frameMs.toFixed(1)} ms${ratio}`);
   }
 }
