@@ -109,12 +109,17 @@ test('a deploy reaches a 15 s visit, the next start runs it with every setting k
   await visitor.close();
 
   server.serve(second);
+  server.takeRequests();
   const opened = Date.now();
   page = await visitor.open(server.url);
   await waitForScene(page, 'MainState');
   expect(await build(page)).toBe('first');
   await expect(notice(page)).toHaveText(/A new version is ready\./, { timeout: 15_000 });
   console.log(`new version noticed ${((Date.now() - opened) / 1000).toFixed(1)} s after the page was opened`);
+  // The new version's copy took only what changed: no recording, image or font went over the network again.
+  const fetched = server.takeRequests();
+  expect(fetched).toContain('/sw.js');
+  expect(fetched.filter((path) => /\/assets\/(audio|images)\/|\.woff2$/.test(path))).toEqual([]);
   await page.waitForTimeout(Math.max(0, 15_000 - (Date.now() - opened)));
   await visitor.close();
 
@@ -182,13 +187,16 @@ test('recordings missing from the store with the network down come back without 
       for (const request of await cache.keys()) {
         if (request.url.includes('/audio/')) {
           await cache.delete(request);
-          gone.push(request.url);
+          gone.push(new URL(request.url).pathname.split('/').pop()!);
         }
       }
     }
-    return gone.length;
+    return gone.sort();
   });
-  expect(removed).toBe(4);
+  // The one encoding this browser plays, of each recording.
+  expect(removed).toHaveLength(2);
+  const extension = removed[0].split('.').pop()!;
+  expect(removed).toEqual([`guitar.${extension}`, `piano.${extension}`]);
 
   await visitor.context!.setOffline(true);
   server.setDown(true);
@@ -212,10 +220,10 @@ test('recordings missing from the store with the network down come back without 
   await page.evaluate(() => { (window as unknown as { sameRun: boolean }).sameRun = true; });
   await page.waitForTimeout(Math.max(0, 6000 - (Date.now() - reloaded)));
   expect(await control()).toEqual({ waiting: true, play: false, ready: false });
-  // With the network down each encoding is asked for, a few times, not in a tight loop.
+  // With the network down the stored encoding alone is asked for, a few times, not in a tight loop.
   const files = new Set(asked.map((a) => a.file));
-  expect(files).toEqual(new Set(['piano.m4a', 'piano.ogg', 'guitar.m4a', 'guitar.ogg']));
-  const firstSix = asked.filter((a) => a.file === 'piano.m4a' && a.at - reloaded < 6000);
+  expect(files).toEqual(new Set(removed));
+  const firstSix = asked.filter((a) => a.file === `piano.${extension}` && a.at - reloaded < 6000);
   expect(firstSix.length).toBeLessThanOrEqual(3);
 
   server.setDown(false);
@@ -229,8 +237,9 @@ test('recordings missing from the store with the network down come back without 
 
 test.describe('an offline copy that cannot be completed leaves nothing stored', () => {
   const cases = [
-    { name: 'a store of 5 MB', quota: 5 * 1024 * 1024, failing: [] as string[], says: true },
-    { name: 'the network failing during install', quota: 0, failing: ['/assets/audio/guitar.ogg'], says: false },
+    { name: 'a store of 3 MB', quota: 3 * 1024 * 1024, failing: [] as string[], says: true },
+    // The last file the worker stores, and one the page itself never needs: the app still runs.
+    { name: 'the network failing during install', quota: 0, failing: ['/manifest.webmanifest'], says: false },
   ];
   for (const c of cases) {
     test(c.name, async () => {
