@@ -123,10 +123,15 @@ self.addEventListener('install', (event) => {
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      // Files of earlier versions go once this one is in charge; until then they serve the pages.
-      const wanted = new Set(keys.values());
+      // Files of earlier versions go once this one is in charge; until then they serve the pages. So
+      // does the encoding this browser doesn't play (a copy from before the choice held both), once the
+      // one it plays is held: a page that changed its word since the install keeps a playable copy.
       const cache = await caches.open(CACHE);
-      for (const request of await cache.keys()) if (!wanted.has(request.url)) await cache.delete(request);
+      const requests = await cache.keys();
+      const held = new Set(requests.map((request) => request.url));
+      const chosen = new Set((await wantedEntries()).map(keyOf));
+      const wanted = [...chosen].every((key) => held.has(key)) ? chosen : new Set(keys.values());
+      for (const request of requests) if (!wanted.has(request.url)) await cache.delete(request);
       await self.clients.claim();
     })(),
   );

@@ -106,6 +106,22 @@ test('a deploy reaches a 15 s visit, the next start runs it with every setting k
   });
   const settings = await page.evaluate(() => localStorage.getItem('configs'));
   expect(settings).toContain('"quartal"');
+  // As a copy made when both encodings were stored: the other one put in beside the one played.
+  const played = await page.evaluate(async () => {
+    const cache = await caches.open((await caches.keys())[0]);
+    const piano = (await cache.keys()).map((request) => request.url).find((url) => url.includes('/audio/piano.'))!;
+    const ext = /piano\.(\w+)\?/.exec(piano)![1];
+    const other = ext === 'ogg' ? 'm4a' : 'ogg';
+    const worker = await (await fetch('sw.js')).text();
+    for (const name of ['piano', 'guitar']) {
+      const entry = JSON.parse(new RegExp(`\\{[^{}]*"url":"assets/audio/${name}\\.${other}"[^{}]*\\}`).exec(worker)![0]) as { url: string; revision: string };
+      const key = new URL(entry.url, location.href);
+      key.searchParams.set('__WB_REVISION__', entry.revision);
+      await cache.put(key.href, await fetch(entry.url));
+    }
+    return ext;
+  });
+  expect((await storedPaths(page)).filter((path) => path.includes('/audio/'))).toHaveLength(4);
   await visitor.close();
 
   server.serve(second);
@@ -137,6 +153,8 @@ test('a deploy reaches a 15 s visit, the next start runs it with every setting k
   expect(await build(page)).toBe('second');
   await page.waitForFunction(() => window.Vantor.sounds!.piano.isReady && window.Vantor.sounds!.guitar.isReady);
   expect(await page.evaluate(() => localStorage.getItem('configs'))).toBe(settings);
+  // The new version in charge let go of the encoding this browser doesn't play.
+  expect((await storedPaths(page)).filter((path) => path.includes('/audio/'))).toEqual([`/assets/audio/guitar.${played}`, `/assets/audio/piano.${played}`]);
 });
 
 test('a waiting version is offered on the home screen only, and its button loads it', async () => {
