@@ -80,7 +80,7 @@ export default defineConfig({
       srcDir: 'src',
       filename: 'sw.ts',
       // The icons are not stored for offline use: the browser keeps its own copy of an installed app's
-      // icon, and the large one alone would weigh a tenth of the first visit.
+      // icon, and the large one alone would add 0.3 MB to the first visit.
       includeManifestIcons: false,
       manifest: {
         name: 'Vantor chord tool',

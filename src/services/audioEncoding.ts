@@ -19,8 +19,7 @@ export const ENCODINGS: ReadonlyArray<{ encoding: AudioEncoding; type: string }>
   { encoding: 'm4a', type: 'audio/x-m4a' },
 ];
 
-export const RECORDINGS = ['piano', 'guitar'] as const;
-export type RecordingKey = (typeof RECORDINGS)[number];
+export type RecordingKey = 'piano' | 'guitar';
 
 /** The first encoding of the list the probe can play, or null when it plays none of them. */
 export function chooseEncoding(probe: PlayProbe | null): AudioEncoding | null {
