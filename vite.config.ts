@@ -1,10 +1,41 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readFileSync } from 'node:fs';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
+import sirv from 'sirv';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import zlib from 'node:zlib';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 /** Tells one build from another in a bug report: the build time, in base 36. */
 const buildId = Math.floor(Date.now() / 1000).toString(36);
+
+/** Text files worth compressing: a static host sends these compressed, and so does the preview server. */
+const TEXT = /\.(html|css|js|mjs|json|webmanifest|svg)$/;
+
+/**
+ * Serves the brotli or gzip copies the build wrote beside the text files, to a browser that takes them.
+ * Anything else (no copy, or a browser that takes neither) goes on to the preview server's own files.
+ */
+function precompressedPreview(): Plugin {
+  return {
+    name: 'precompressed-preview',
+    configurePreviewServer(server) {
+      const dir = resolve(server.config.root, server.config.build.outDir);
+      // The same revalidation as the preview server's own files: an ETag, and no-cache.
+      const serve = sirv(dir, { brotli: true, gzip: true, etag: true, dev: true, extensions: ['html'] });
+      server.middlewares.use((req, res, next) => {
+        const accepts = String(req.headers['accept-encoding'] ?? '');
+        let path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+        if (path.endsWith('/')) path += 'index.html';
+        const has = (suffix: string) => existsSync(join(dir, path + suffix));
+        if ((/\bbr\b/.test(accepts) && has('.br')) || (/\bgzip\b/.test(accepts) && has('.gz'))) serve(req, res, next);
+        else next();
+      });
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
@@ -15,6 +46,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 2500,
+    // The brotli pass over the scripts takes most of a build, as expected: no warning about it.
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
   worker: {
     format: 'es',
@@ -25,6 +58,17 @@ export default defineConfig({
     strictPort: true,
   },
   plugins: [
+    compression({
+      include: TEXT,
+      threshold: 1024,
+      // Quality 10 comes within 1 % of 11 in half the time.
+      algorithms: [
+        defineAlgorithm('brotliCompress', { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 10 } }),
+        defineAlgorithm('gzip', { level: 9 }),
+      ],
+      logLevel: 'silent',
+    }),
+    precompressedPreview(),
     VitePWA({
       // The app registers the worker itself (services/updates.ts), and a new version waits for the
       // user: it is loaded from the home screen, or at the next start.
@@ -35,7 +79,8 @@ export default defineConfig({
       strategies: 'injectManifest',
       srcDir: 'src',
       filename: 'sw.ts',
-      // The icons are among the precached files already (png).
+      // The icons are not stored for offline use: the browser keeps its own copy of an installed app's
+      // icon, and the large one alone would add 0.3 MB to the first visit.
       includeManifestIcons: false,
       manifest: {
         name: 'Vantor chord tool',
@@ -55,7 +100,9 @@ export default defineConfig({
       },
       injectManifest: {
         // The app uses no network: everything it shows or sounds is stored, the recordings included.
-        globPatterns: ['**/*.{js,css,html,png,woff2,m4a,ogg}'],
+        // Of the recordings the worker stores the one encoding the page plays (src/sw.ts).
+        globPatterns: ['**/*.{js,css,html,png,webp,woff2,m4a,ogg}'],
+        globIgnores: ['icon-*.png'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         // Only Vite's hashed file names are versioned by name; public/assets/ shares the "assets/"
         // folder but keeps plain names, so those files are revisioned by content.

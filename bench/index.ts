@@ -1,5 +1,6 @@
 // `npm run bench`: figures for this machine. Nothing here asserts; it prints.
 import { benchBrowser } from './browser';
+import { benchFirstVisit } from './browser-first-visit';
 import { benchRecognition } from './recognition';
 import { benchVoicings } from './voicings';
 
@@ -9,3 +10,5 @@ console.log('\n');
 benchRecognition();
 console.log('\n');
 await benchBrowser();
+console.log('\n');
+await benchFirstVisit();

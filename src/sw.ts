@@ -1,7 +1,9 @@
 // The service worker: keeps a complete offline copy of the app or none at all. Files are stored under
 // the same cache and keys as Workbox's precache uses, so a copy made by an earlier version is reused
 // and an update fetches only the files that changed. An install that can't store every file (no room
-// left, the network gone) takes back what it stored and tells the open pages why.
+// left, the network gone) takes back what it stored and tells the open pages why. Of the recordings it
+// stores only the encoding the page said this browser plays.
+import { isOtherEncoding, rememberedEncoding } from './services/audioEncoding';
 
 interface ManifestEntry {
   url: string;
@@ -72,11 +74,21 @@ async function tell(message: OfflineCopyFailure): Promise<void> {
   for (const page of pages) page.postMessage(message);
 }
 
+/**
+ * The files of the offline copy: the whole manifest but the recordings in an encoding this browser
+ * doesn't play. With no word from a page (its store unreadable) both encodings are kept, so the app
+ * still starts offline.
+ */
+async function wantedEntries(): Promise<ManifestEntry[]> {
+  const choice = await rememberedEncoding();
+  return manifest.filter((entry) => !isOtherEncoding(entry.url, choice));
+}
+
 /** Stores every file this version needs and doesn't hold yet; undoes its own writes if one fails. */
 async function fill(): Promise<void> {
   const cache = await caches.open(CACHE);
   const held = new Set((await cache.keys()).map((request) => request.url));
-  const missing = manifest.filter((entry) => !held.has(keyOf(entry)));
+  const missing = (await wantedEntries()).filter((entry) => !held.has(keyOf(entry)));
   const needed = missing.reduce((sum, entry) => sum + (entry.bytes ?? 0), 0);
   const estimate = await navigator.storage?.estimate?.().catch(() => undefined);
   if (estimate?.quota !== undefined && estimate.usage !== undefined && needed * HEADROOM > estimate.quota - estimate.usage) {
@@ -111,10 +123,15 @@ self.addEventListener('install', (event) => {
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      // Files of earlier versions go once this one is in charge; until then they serve the pages.
-      const wanted = new Set(keys.values());
+      // Files of earlier versions go once this one is in charge; until then they serve the pages. So
+      // does the encoding this browser doesn't play (a copy from before the choice held both), once the
+      // one it plays is held: a page that changed its word since the install keeps a playable copy.
       const cache = await caches.open(CACHE);
-      for (const request of await cache.keys()) if (!wanted.has(request.url)) await cache.delete(request);
+      const requests = await cache.keys();
+      const held = new Set(requests.map((request) => request.url));
+      const chosen = new Set((await wantedEntries()).map(keyOf));
+      const wanted = [...chosen].every((key) => held.has(key)) ? chosen : new Set(keys.values());
+      for (const request of requests) if (!wanted.has(request.url)) await cache.delete(request);
       await self.clients.claim();
     })(),
   );

@@ -2,6 +2,7 @@
 import Phaser from 'phaser';
 import { keySuit } from './constants';
 import { SoundRecovery } from './soundRecovery';
+import { playedEncoding, recordingPath, type RecordingKey } from './audioEncoding';
 
 /** Place of a note in a recording: one note every 2 s, each at most 1.9 s long. */
 export const NOTE_SPACING = 2;
@@ -28,9 +29,13 @@ export const markerNames: readonly string[] = (() => {
   return names;
 })();
 
-/** The files of a recording, the first encoding the browser can play being used. */
-export function audioFiles(key: 'piano' | 'guitar'): string[] {
-  return [`assets/audio/${key}.m4a`, `assets/audio/${key}.ogg`];
+/**
+ * The file of a recording in the one encoding this browser plays (the one the service worker stores),
+ * or none at all when it plays neither.
+ */
+export function audioFiles(key: RecordingKey): string[] {
+  const encoding = playedEncoding();
+  return encoding ? [recordingPath(key, encoding)] : [];
 }
 
 /** Queues both recordings on a loader. A failed one is not asked for again here: see `SoundRecovery`. */
@@ -208,7 +213,7 @@ export function createSounds(game: Phaser.Game): SoundSet {
   if (game.sound instanceof Phaser.Sound.WebAudioSoundManager) {
     for (const sound of [piano, guitar]) {
       if (!sound.isDecoding) continue;
-      sound.recovery = new SoundRecovery(game, sound.key, audioFiles(sound.key as 'piano' | 'guitar'));
+      sound.recovery = new SoundRecovery(game, sound.key, audioFiles(sound.key as RecordingKey));
       sound.onReady(() => sound.recovery?.destroy());
       sound.recovery.start();
     }

@@ -4,6 +4,7 @@
 // enough storage for offline use. A new version is never loaded by itself while the app is in use:
 // it waits for the user's tap on the home screen, or for the next start.
 import { registerSW } from 'virtual:pwa-register';
+import { playedEncoding, rememberEncoding } from './audioEncoding';
 
 export const APP_VERSION: string = __APP_VERSION__;
 export const BUILD_ID: string = __BUILD_ID__;
@@ -110,6 +111,15 @@ export function startUpdates(): void {
     }
   });
 
+  // The worker's install step reads which encoding of the recordings to store: written first.
+  void rememberEncoding(playedEncoding()).then(register);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') checkForUpdate();
+  });
+  window.addEventListener('online', checkForUpdate);
+}
+
+function register(): void {
   state.applyUpdate = registerSW({
     immediate: true,
     onRegisteredSW(_url, registration) {
@@ -134,11 +144,6 @@ export function startUpdates(): void {
       console.warn('The offline copy is not available', error);
     },
   });
-
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') checkForUpdate();
-  });
-  window.addEventListener('online', checkForUpdate);
 }
 
 /** The home screen is shown; `isSafe` tells whether it is still (no fade). */

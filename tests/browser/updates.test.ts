@@ -106,15 +106,36 @@ test('a deploy reaches a 15 s visit, the next start runs it with every setting k
   });
   const settings = await page.evaluate(() => localStorage.getItem('configs'));
   expect(settings).toContain('"quartal"');
+  // As a copy made when both encodings were stored: the other one put in beside the one played.
+  const played = await page.evaluate(async () => {
+    const cache = await caches.open((await caches.keys())[0]);
+    const piano = (await cache.keys()).map((request) => request.url).find((url) => url.includes('/audio/piano.'))!;
+    const ext = /piano\.(\w+)\?/.exec(piano)![1];
+    const other = ext === 'ogg' ? 'm4a' : 'ogg';
+    const worker = await (await fetch('sw.js')).text();
+    for (const name of ['piano', 'guitar']) {
+      const entry = JSON.parse(new RegExp(`\\{[^{}]*"url":"assets/audio/${name}\\.${other}"[^{}]*\\}`).exec(worker)![0]) as { url: string; revision: string };
+      const key = new URL(entry.url, location.href);
+      key.searchParams.set('__WB_REVISION__', entry.revision);
+      await cache.put(key.href, await fetch(entry.url));
+    }
+    return ext;
+  });
+  expect((await storedPaths(page)).filter((path) => path.includes('/audio/'))).toHaveLength(4);
   await visitor.close();
 
   server.serve(second);
+  server.takeRequests();
   const opened = Date.now();
   page = await visitor.open(server.url);
   await waitForScene(page, 'MainState');
   expect(await build(page)).toBe('first');
   await expect(notice(page)).toHaveText(/A new version is ready\./, { timeout: 15_000 });
   console.log(`new version noticed ${((Date.now() - opened) / 1000).toFixed(1)} s after the page was opened`);
+  // The new version's copy took only what changed: no recording, image or font went over the network again.
+  const fetched = server.takeRequests();
+  expect(fetched).toContain('/sw.js');
+  expect(fetched.filter((path) => /\/assets\/(audio|images)\/|\.woff2$/.test(path))).toEqual([]);
   await page.waitForTimeout(Math.max(0, 15_000 - (Date.now() - opened)));
   await visitor.close();
 
@@ -132,6 +153,8 @@ test('a deploy reaches a 15 s visit, the next start runs it with every setting k
   expect(await build(page)).toBe('second');
   await page.waitForFunction(() => window.Vantor.sounds!.piano.isReady && window.Vantor.sounds!.guitar.isReady);
   expect(await page.evaluate(() => localStorage.getItem('configs'))).toBe(settings);
+  // The new version in charge let go of the encoding this browser doesn't play.
+  expect((await storedPaths(page)).filter((path) => path.includes('/audio/'))).toEqual([`/assets/audio/guitar.${played}`, `/assets/audio/piano.${played}`]);
 });
 
 test('a waiting version is offered on the home screen only, and its button loads it', async () => {
@@ -182,13 +205,16 @@ test('recordings missing from the store with the network down come back without 
       for (const request of await cache.keys()) {
         if (request.url.includes('/audio/')) {
           await cache.delete(request);
-          gone.push(request.url);
+          gone.push(new URL(request.url).pathname.split('/').pop()!);
         }
       }
     }
-    return gone.length;
+    return gone.sort();
   });
-  expect(removed).toBe(4);
+  // The one encoding this browser plays, of each recording.
+  expect(removed).toHaveLength(2);
+  const extension = removed[0].split('.').pop()!;
+  expect(removed).toEqual([`guitar.${extension}`, `piano.${extension}`]);
 
   await visitor.context!.setOffline(true);
   server.setDown(true);
@@ -212,10 +238,10 @@ test('recordings missing from the store with the network down come back without 
   await page.evaluate(() => { (window as unknown as { sameRun: boolean }).sameRun = true; });
   await page.waitForTimeout(Math.max(0, 6000 - (Date.now() - reloaded)));
   expect(await control()).toEqual({ waiting: true, play: false, ready: false });
-  // With the network down each encoding is asked for, a few times, not in a tight loop.
+  // With the network down the stored encoding alone is asked for, a few times, not in a tight loop.
   const files = new Set(asked.map((a) => a.file));
-  expect(files).toEqual(new Set(['piano.m4a', 'piano.ogg', 'guitar.m4a', 'guitar.ogg']));
-  const firstSix = asked.filter((a) => a.file === 'piano.m4a' && a.at - reloaded < 6000);
+  expect(files).toEqual(new Set(removed));
+  const firstSix = asked.filter((a) => a.file === `piano.${extension}` && a.at - reloaded < 6000);
   expect(firstSix.length).toBeLessThanOrEqual(3);
 
   server.setDown(false);
@@ -229,8 +255,9 @@ test('recordings missing from the store with the network down come back without 
 
 test.describe('an offline copy that cannot be completed leaves nothing stored', () => {
   const cases = [
-    { name: 'a store of 5 MB', quota: 5 * 1024 * 1024, failing: [] as string[], says: true },
-    { name: 'the network failing during install', quota: 0, failing: ['/assets/audio/guitar.ogg'], says: false },
+    { name: 'a store of 3 MB', quota: 3 * 1024 * 1024, failing: [] as string[], says: true },
+    // The last file the worker stores, and one the page itself never needs: the app still runs.
+    { name: 'the network failing during install', quota: 0, failing: ['/manifest.webmanifest'], says: false },
   ];
   for (const c of cases) {
     test(c.name, async () => {
