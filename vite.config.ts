@@ -55,7 +55,7 @@ export default defineConfig({
       },
       injectManifest: {
         // The app uses no network: everything it shows or sounds is stored, the recordings included.
-        globPatterns: ['**/*.{js,css,html,png,woff2,m4a,ogg}'],
+        globPatterns: ['**/*.{js,css,html,png,webp,woff2,m4a,ogg}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         // Only Vite's hashed file names are versioned by name; public/assets/ shares the "assets/"
         // folder but keeps plain names, so those files are revisioned by content.
