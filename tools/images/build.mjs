@@ -77,3 +77,6 @@ if (drawings.length) {
     await raster.close();
   }
 }
+
+const total = CATALOGUE.reduce((sum, e) => sum + statSync(join(outDir, e.file)).size, 0);
+console.log(`all images: ${(total / 1024).toFixed(0)} KB`);

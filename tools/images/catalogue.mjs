@@ -13,7 +13,7 @@ export const DENSITY = 2;
 const PNG = { format: 'png' };
 const LOSSLESS = { format: 'webp', lossless: true };
 const TILE = { format: 'webp', quality: 94 };
-const PHOTO = { format: 'webp', quality: 85 };
+const PHOTO = { format: 'webp', quality: 85, tiled: true };
 
 const sheet = (key, file, encoding, frameWidth, frameHeight, frames, columns) => ({
   key, file, encoding, frameWidth, frameHeight, frames, columns,

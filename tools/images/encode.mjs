@@ -19,14 +19,16 @@ function netpbm({ width, height, channels, pixels }) {
 /** cwebp's options for an encoding: the slowest, smallest settings, no metadata. */
 function webpOptions(encoding) {
   if (encoding.lossless) return ['-lossless', '-z', '9'];
-  // Sharp RGB to YUV conversion keeps colour edges crisp; the alpha plane is kept exact.
-  return ['-q', String(encoding.quality), '-m', '6', '-sharp_yuv', '-alpha_q', '100'];
+  // Sharp RGB to YUV conversion keeps colour edges crisp; the alpha plane is kept exact. The
+  // deblocking filter smooths every block edge but the file's own border, which shows as a seam
+  // where a tile repeats: tiles go without it.
+  return ['-q', String(encoding.quality), '-m', '6', '-sharp_yuv', '-alpha_q', '100', ...(encoding.tiled ? ['-f', '0'] : [])];
 }
 
 /**
  * @param {string} path
  * @param {{ width: number, height: number, channels: 3 | 4, pixels: Uint8Array }} image
- * @param {{ format: 'png' } | { format: 'webp', lossless?: boolean, quality?: number }} encoding
+ * @param {{ format: 'png' } | { format: 'webp', lossless?: boolean, quality?: number, tiled?: boolean }} encoding
  */
 export function writeImage(path, image, encoding) {
   if (encoding.format === 'png') {
