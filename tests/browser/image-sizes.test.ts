@@ -122,7 +122,7 @@ test.describe('images at their logical size', () => {
         const source = t.source[0];
         const describe = (f: Phaser.Textures.Frame) => ({ cut: [f.cutX, f.cutY, f.cutWidth, f.cutHeight], size: [f.width, f.height, f.realWidth, f.realHeight] });
         const frames = t.getFrameNames(false).map((name) => ({ name, ...describe(t.get(name)) }));
-        return { key: k, source: [source.width, source.height, source.resolution], base: describe(t.get()), frames };
+        return { key: k, source: [source.width, source.height, source.resolution], base: describe(t.get('__BASE')), frames };
       });
     }, CATALOGUE.map((e) => e.key));
     // The loading screen's bar is gone once the loading screen has ended.
