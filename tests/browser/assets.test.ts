@@ -86,11 +86,11 @@ async function inspectSheet(page: Page, sheet: Sheet, e: CatalogueEntry) {
 
 /**
  * How much a texture steps across its wrap-around edges, against the boundaries near them.
- * For each scale k in file pixels (1: the finest grain, then one and four logical units: the grain
- * as shown, small structure) it gives, per direction, the brightness step
- * between k x k blocks across the edge divided by the largest such step across the boundaries 1k
- * to 4k away: a seam is a step that stands out from its neighbourhood. `crop` trims the right and
- * bottom before measuring, which cuts the texture out of its period (a fixture for a seam).
+ * For each scale k in file pixels (1, one logical unit and four: the finest grain, the grain as shown,
+ * small structure) it gives, per direction, the brightness step between k x k blocks across the edge
+ * divided by the largest such step across the boundaries 1k to 4k away: a seam is a step that stands
+ * out from its neighbourhood. `crop` (file pixels) trims the right and bottom before measuring, which
+ * cuts the texture out of its period (a fixture for a seam).
  */
 async function seamRatios(page: Page, file: string, crop = 0) {
   return page.evaluate(
