@@ -4,22 +4,26 @@ import { setWorld } from '../services/helpers';
 import { createSounds, loadSounds } from '../services/sounds';
 import { midi } from '../services/midi';
 import { settings } from '../services/settings';
+import { IMAGE_DENSITY, useDensity } from '../services/textureDensity';
 import { view } from '../services/view';
 
-/** Images and sprite sheets, by key. A sheet has its frame size; an image has none. */
+/**
+ * Images and sprite sheets, by key. A sheet has its frame size in logical units; an image has none.
+ * The files hold IMAGE_DENSITY pixels per unit (the boot screen loads "preloaderBar", which is the same).
+ */
 export const imageCatalogue: ReadonlyArray<{ key: string; file: string; frame?: [number, number] }> = [
-  { key: 'leather', file: 'leather.png' },
-  { key: 'paper', file: 'paperTexture.png' },
-  { key: 'fretboard', file: 'fretboard.png' },
-  { key: 'logo', file: 'logo.png' },
-  { key: 'whiteKeys', file: 'whiteKeys.png', frame: [42, 243] },
-  { key: 'blackKeys', file: 'blackKeys.png', frame: [26, 157] },
-  { key: 'finger', file: 'finger.png', frame: [48, 48] },
-  { key: 'buttons', file: 'buttons.png', frame: [48, 48] },
-  { key: 'soundNotReady', file: 'sound-not-ready.png', frame: [48, 48] },
-  { key: 'mainButtons', file: 'mainButtons.png', frame: [192, 192] },
-  { key: 'halfButtons', file: 'halfButtons.png', frame: [192, 64] },
-  { key: 'instruments', file: 'instruments.png', frame: [192, 192] },
+  { key: 'leather', file: 'leather.webp' },
+  { key: 'paper', file: 'paperTexture.webp' },
+  { key: 'fretboard', file: 'fretboard.webp' },
+  { key: 'logo', file: 'logo.webp' },
+  { key: 'whiteKeys', file: 'whiteKeys.webp', frame: [42, 243] },
+  { key: 'blackKeys', file: 'blackKeys.webp', frame: [26, 157] },
+  { key: 'finger', file: 'finger.webp', frame: [48, 48] },
+  { key: 'buttons', file: 'buttons.webp', frame: [48, 48] },
+  { key: 'soundNotReady', file: 'sound-not-ready.webp', frame: [48, 48] },
+  { key: 'mainButtons', file: 'mainButtons.webp', frame: [192, 192] },
+  { key: 'halfButtons', file: 'halfButtons.webp', frame: [192, 64] },
+  { key: 'instruments', file: 'instruments.webp', frame: [192, 192] },
 ];
 
 /** The faces the screens draw with; both must be ready before the first of them is shown. */
@@ -44,6 +48,7 @@ export class PreloadState extends Phaser.Scene {
   init(): void {
     const { x: W, y: H } = view.bounds;
     setWorld(this);
+    if (this.textures.exists('preloaderBar')) useDensity(this.textures.get('preloaderBar'));
     this.preloadBar = this.add.image(W / 2, 0.8 * H, 'preloaderBar');
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.shutdown());
   }
@@ -52,13 +57,16 @@ export class PreloadState extends Phaser.Scene {
     this.fonts = loadFonts();
     for (const { key, file, frame } of imageCatalogue) {
       const url = `assets/images/${file}`;
-      if (frame) this.load.spritesheet(key, url, { frameWidth: frame[0], frameHeight: frame[1] });
+      // Sheets are cut in file pixels; useDensity then gives the frames their logical size.
+      if (frame) this.load.spritesheet(key, url, { frameWidth: frame[0] * IMAGE_DENSITY, frameHeight: frame[1] * IMAGE_DENSITY });
       else this.load.image(key, url);
     }
     loadSounds(this.load);
   }
 
   create(): void {
+    // A file that failed to load has no texture (the key shows Phaser's stand-in, which stays as it is).
+    for (const { key } of imageCatalogue) if (this.textures.exists(key)) useDensity(this.textures.get(key));
     createSounds(this.game);
     settings.load();
     void midi.reconnect();

@@ -1,16 +1,15 @@
 // The committed images and recordings, as the browser loads and decodes them from the served app.
 import { expect, test, type Page } from '@playwright/test';
 import { measureSlots, slotFaults, type SlotLayout, type SlotRow } from '../../tools/audio/analyse.mjs';
+import { CATALOGUE, DENSITY, entry, fileSize, type CatalogueEntry } from '../../tools/images/catalogue.mjs';
 
 // The sound bank cuts each recording into 61 markers, B0 (MIDI key 35) to B5, one every 2 s,
 // and plays 1.9 s of each.
 const LAYOUT: SlotLayout = { count: 61, slot: 2, slice: 1.9, firstMidi: 35 };
 
+// What a screen shows of each sheet; the sizes, files and grids come from the image tools' catalogue.
 type Sheet = {
   key: string;
-  file: string;
-  frame: [number, number];
-  frames: number;
   // Frames a screen shows; each must hold a picture.
   used: number[];
   // Frames that show two states of one thing and so must look different.
@@ -21,29 +20,24 @@ const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i)
 const pairs = (firsts: number[]) => firsts.map((i): [number, number] => [i, i + 1]);
 
 const SHEETS: Sheet[] = [
-  { key: 'whiteKeys', file: 'whiteKeys.png', frame: [42, 243], frames: 3, used: [0, 1, 2], states: [[0, 1], [0, 2], [1, 2]] },
-  { key: 'blackKeys', file: 'blackKeys.png', frame: [26, 157], frames: 3, used: [0, 1, 2], states: [[0, 1], [0, 2], [1, 2]] },
-  { key: 'finger', file: 'finger.png', frame: [48, 48], frames: 6, used: range(0, 5), states: pairs([0, 2, 4]) },
-  {
-    key: 'buttons', file: 'buttons.png', frame: [48, 48], frames: 16,
-    used: [0, 1, 2, 3, 4, 5, 6, 7, 10, 11, 14, 15], states: pairs([0, 2, 4, 6, 10, 14]),
-  },
-  { key: 'soundNotReady', file: 'sound-not-ready.png', frame: [48, 48], frames: 6, used: range(0, 5), states: pairs(range(0, 4)) },
-  { key: 'mainButtons', file: 'mainButtons.png', frame: [192, 192], frames: 10, used: [0, 1, 4, 5], states: pairs([0, 4]) },
-  { key: 'halfButtons', file: 'halfButtons.png', frame: [192, 64], frames: 2, used: [0, 1], states: [[0, 1]] },
-  { key: 'instruments', file: 'instruments.png', frame: [192, 192], frames: 15, used: range(1, 14), states: pairs([1, 3, 5, 7, 9, 11, 13]) },
+  { key: 'whiteKeys', used: [0, 1, 2], states: [[0, 1], [0, 2], [1, 2]] },
+  { key: 'blackKeys', used: [0, 1, 2], states: [[0, 1], [0, 2], [1, 2]] },
+  { key: 'finger', used: range(0, 5), states: pairs([0, 2, 4]) },
+  { key: 'buttons', used: [0, 1, 2, 3, 4, 5, 6, 7, 10, 11, 14, 15], states: pairs([0, 2, 4, 6, 10, 14]) },
+  { key: 'soundNotReady', used: range(0, 5), states: pairs(range(0, 4)) },
+  { key: 'mainButtons', used: [0, 1, 4, 5], states: pairs([0, 4]) },
+  { key: 'halfButtons', used: [0, 1], states: [[0, 1]] },
+  { key: 'instruments', used: range(1, 14), states: pairs([1, 3, 5, 7, 9, 11, 13]) },
 ];
 
-const TEXTURES = [
-  { key: 'leather', file: 'leather.png' },
-  { key: 'paper', file: 'paperTexture.png' },
-  { key: 'fretboard', file: 'fretboard.png' },
-];
+const TEXTURES = ['leather', 'paper', 'fretboard'];
+const WHOLE_IMAGES = ['preloaderBar', 'logo'];
 
-const WHOLE_IMAGES = [
-  { key: 'preloaderBar', file: 'preloaderBar.png' },
-  { key: 'logo', file: 'logo.png' },
-];
+function catalogued(key: string): CatalogueEntry {
+  const e = entry(key);
+  if (!e) throw new Error(`${key} is not in the image catalogue`);
+  return e;
+}
 
 const imageUrl = (file: string) => `/assets/images/${file}`;
 
@@ -52,7 +46,7 @@ async function openOrigin(page: Page) {
 }
 
 /** Loads an image in the page and reports its size and, per frame, how opaque it is and how it differs. */
-async function inspectSheet(page: Page, sheet: Sheet) {
+async function inspectSheet(page: Page, sheet: Sheet, e: CatalogueEntry) {
   return page.evaluate(
     async ({ url, fw, fh, frames, states }) => {
       const img = new Image();
@@ -86,20 +80,21 @@ async function inspectSheet(page: Page, sheet: Sheet) {
       });
       return { w, h, maxAlpha, difference };
     },
-    { url: imageUrl(sheet.file), fw: sheet.frame[0], fh: sheet.frame[1], frames: sheet.frames, states: sheet.states },
+    { url: imageUrl(e.file), fw: e.frameWidth * DENSITY, fh: e.frameHeight * DENSITY, frames: e.frames, states: sheet.states },
   );
 }
 
 /**
  * How much a texture steps across its wrap-around edges, against the boundaries near them.
- * For each scale k (1: the grain, 4: small structure) it gives, per direction, the brightness step
- * between k x k blocks across the edge divided by the largest such step across the boundaries 1k
- * to 4k away: a seam is a step that stands out from its neighbourhood. `crop` trims the right and
- * bottom before measuring, which cuts the texture out of its period (a fixture for a seam).
+ * For each scale k in file pixels (1, one logical unit and four: the finest grain, the grain as shown,
+ * small structure) it gives, per direction, the brightness step between k x k blocks across the edge
+ * divided by the largest such step across the boundaries 1k to 4k away: a seam is a step that stands
+ * out from its neighbourhood. `crop` (file pixels) trims the right and bottom before measuring, which
+ * cuts the texture out of its period (a fixture for a seam).
  */
 async function seamRatios(page: Page, file: string, crop = 0) {
   return page.evaluate(
-    async ({ url, crop }) => {
+    async ({ url, crop, scales }) => {
       const img = new Image();
       img.src = url;
       await img.decode();
@@ -138,10 +133,10 @@ async function seamRatios(page: Page, file: string, crop = 0) {
         for (let dist = k; dist <= 4 * k; dist++) near = Math.max(near, step(vertical, dist, k), step(vertical, -dist, k));
         return step(vertical, 0, k) / near;
       };
-      const ratios = [1, 4].flatMap((k) => [ratio(true, k), ratio(false, k)]);
+      const ratios = scales.flatMap((k) => [ratio(true, k), ratio(false, k)]);
       return { minAlpha, worst: Math.max(...ratios) };
     },
-    { url: imageUrl(file), crop },
+    { url: imageUrl(file), crop, scales: [...new Set([1, DENSITY, 4 * DENSITY])] },
   );
 }
 
@@ -149,14 +144,30 @@ async function seamRatios(page: Page, file: string, crop = 0) {
 const SEAM_RATIO = 1.35;
 
 test.describe('images', () => {
+  test('every catalogued file is served at its logical size times the density', async ({ page }) => {
+    await openOrigin(page);
+    const sizes = await page.evaluate(async (files) => {
+      const out: Record<string, [number, number]> = {};
+      for (const file of files) {
+        const img = new Image();
+        img.src = `/assets/images/${file}`;
+        await img.decode();
+        out[file] = [img.naturalWidth, img.naturalHeight];
+      }
+      return out;
+    }, CATALOGUE.map((e) => e.file));
+    for (const e of CATALOGUE) {
+      const { width, height } = fileSize(e);
+      expect(sizes[e.file], e.file).toEqual([width, height]);
+    }
+  });
+
   for (const sheet of SHEETS) {
-    test(`${sheet.key}: frames of ${sheet.frame.join(' x ')} fit exactly, used frames are drawn, states differ`, async ({ page }) => {
+    const e = catalogued(sheet.key);
+    test(`${sheet.key}: frames of ${e.frameWidth} x ${e.frameHeight} units, used frames are drawn, states differ`, async ({ page }) => {
       await openOrigin(page);
-      const r = await inspectSheet(page, sheet);
-      const [fw, fh] = sheet.frame;
-      expect(r.w % fw, 'width is a whole number of frames').toBe(0);
-      expect(r.h % fh, 'height is a whole number of frames').toBe(0);
-      expect((r.w / fw) * (r.h / fh)).toBeGreaterThanOrEqual(sheet.frames);
+      const r = await inspectSheet(page, sheet, e);
+      expect(r.maxAlpha.length, 'frames that fit the file').toBeGreaterThanOrEqual(e.frames);
       const blank = sheet.used.filter((i) => !(r.maxAlpha[i] > 0));
       expect(blank, 'used frames with nothing drawn').toEqual([]);
       sheet.states.forEach(([a, b], k) => {
@@ -165,8 +176,8 @@ test.describe('images', () => {
     });
   }
 
-  for (const image of WHOLE_IMAGES) {
-    test(`${image.key} loads and is not empty`, async ({ page }) => {
+  for (const key of WHOLE_IMAGES) {
+    test(`${key} loads and is not empty`, async ({ page }) => {
       await openOrigin(page);
       const r = await page.evaluate(async (url) => {
         const img = new Image();
@@ -180,25 +191,24 @@ test.describe('images', () => {
         const d = ctx.getImageData(0, 0, c.width, c.height).data;
         let opaque = 0;
         for (let k = 3; k < d.length; k += 4) if (d[k] > 128) opaque++;
-        return { w: img.naturalWidth, h: img.naturalHeight, drawn: opaque / (d.length / 4) };
-      }, imageUrl(image.file));
-      expect(r.w).toBeGreaterThan(0);
-      expect(r.h).toBeGreaterThan(0);
-      expect(r.drawn, 'share of the image that is drawn').toBeGreaterThan(0.05);
+        return opaque / (d.length / 4);
+      }, imageUrl(catalogued(key).file));
+      expect(r, 'share of the image that is drawn').toBeGreaterThan(0.05);
     });
   }
 
-  for (const texture of TEXTURES) {
-    test(`${texture.key} is opaque and tiles without a seam`, async ({ page }) => {
+  for (const key of TEXTURES) {
+    const { file } = catalogued(key);
+    test(`${key} is opaque and tiles without a seam`, async ({ page }) => {
       await openOrigin(page);
-      const r = await seamRatios(page, texture.file);
+      const r = await seamRatios(page, file);
       expect(r.minAlpha).toBe(255);
       expect(r.worst).toBeLessThanOrEqual(SEAM_RATIO);
     });
 
-    test(`${texture.key}: the seam measure finds the seam of a copy cut out of its period`, async ({ page }) => {
+    test(`${key}: the seam measure finds the seam of a copy cut out of its period`, async ({ page }) => {
       await openOrigin(page);
-      const r = await seamRatios(page, texture.file, 37);
+      const r = await seamRatios(page, file, 37 * DENSITY);
       expect(r.worst).toBeGreaterThan(SEAM_RATIO);
     });
   }

@@ -82,7 +82,6 @@ function smallButton(icon, pressed) {
 export function buttons() {
   const layout = { 0: 'play', 2: 'reset', 4: 'back', 6: 'settings', 10: 'tuning', 14: 'instrument' };
   return {
-    file: 'buttons.png',
     ...sheet({
       frameWidth: 48,
       frameHeight: 48,
@@ -127,7 +126,6 @@ export function halfButtons() {
       </g>`;
   };
   return {
-    file: 'halfButtons.png',
     ...sheet({ frameWidth: 192, frameHeight: 64, frames: 2, columns: 1, defs, drawFrame: (i) => frame(i === 1) }),
   };
 }
@@ -154,5 +152,5 @@ export function preloaderBar() {
       <rect x="9" y="8.5" width="${W - 18}" height="${H - 18}" fill="url(#pStripes)"/>
       <rect x="9" y="8.5" width="${W - 18}" height="${(H - 18) / 2}" fill="url(#pBandGloss)"/>
     </g>`;
-  return { file: 'preloaderBar.png', width: W, height: H, svg: document(W, H, defs, body) };
+  return { width: W, height: H, svg: document(W, H, defs, body) };
 }

@@ -27,7 +27,6 @@ export function whiteKeys() {
     <line x1="1.5" y1="${lipTop + 0.5}" x2="40.5" y2="${lipTop + 0.5}" stroke="#000" stroke-opacity="0.18"/>
     <path d="${body(242)}" fill="none" stroke="${outline}" stroke-width="1"/>`;
   return {
-    file: 'whiteKeys.png',
     ...sheet({
       frameWidth: W,
       frameHeight: H,
@@ -62,7 +61,6 @@ export function blackKeys() {
     ${sheen ? `<path d="M3.2 0 H22.8 V${topBottom - 1.5} Q22.8 ${topBottom} 21.3 ${topBottom} H4.7 Q3.2 ${topBottom} 3.2 ${topBottom - 1.5} Z" fill="url(#bSheen)"/>` : ''}
     <path d="M1 0 H25 V153.5 Q25 156 22.5 156 H3.5 Q1 156 1 153.5 Z" fill="none" stroke="#000" stroke-width="1"/>`;
   return {
-    file: 'blackKeys.png',
     ...sheet({
       frameWidth: 26,
       frameHeight: 157,

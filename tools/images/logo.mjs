@@ -34,5 +34,5 @@ export function logo() {
     <text x="300" y="147" text-anchor="middle" ${font} font-style="italic" font-size="27" letter-spacing="7" fill="#f6ead2">chord tool</text>
     <line x1="150" y1="138" x2="222" y2="138" stroke="#fc9c07" stroke-width="1.6" stroke-linecap="round"/>
     <line x1="384" y1="138" x2="456" y2="138" stroke="#fc9c07" stroke-width="1.6" stroke-linecap="round"/>`;
-  return { file: 'logo.png', width: W, height: H, svg: document(W, H, defs, body) };
+  return { width: W, height: H, svg: document(W, H, defs, body) };
 }

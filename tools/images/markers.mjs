@@ -40,7 +40,7 @@ export function finger() {
     glow + stud('fOn', '#6b3500', 15) + ring('#ffe2b0'),
     stud('fOff', '#4a4a4a', 15) + ring('#d8d8d8'),
   ];
-  return { file: 'finger.png', ...sheet({ frameWidth: 48, frameHeight: 48, frames: 6, columns: 3, defs, drawFrame: (i) => frames[i] }) };
+  return { ...sheet({ frameWidth: 48, frameHeight: 48, frames: 6, columns: 3, defs, drawFrame: (i) => frames[i] }) };
 }
 
 /** Waiting indicator: a speaker whose waves light up one after another (played 0..5..1, looping). */
@@ -63,5 +63,5 @@ export function soundNotReady() {
       <circle cx="24" cy="24" r="21" fill="url(#snrDisc)" stroke="#9a9a9a" stroke-opacity="0.6" stroke-width="1.4"/>
       ${speaker}${waves}`;
   };
-  return { file: 'sound-not-ready.png', ...sheet({ frameWidth: 48, frameHeight: 48, frames: 6, columns: 6, defs, drawFrame: frame }) };
+  return { ...sheet({ frameWidth: 48, frameHeight: 48, frames: 6, columns: 6, defs, drawFrame: frame }) };
 }

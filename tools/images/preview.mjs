@@ -1,33 +1,37 @@
 // Contact sheets for looking at the images: every frame numbered, on the backgrounds it is used
-// on, the textures tiled 3 x 3, and small mock-ups of the screens.
+// on, the textures tiled 3 x 3, and small mock-ups of the screens. Everything is laid out in logical
+// units and shot at DENSITY pixels per unit, so the previews show the files' full detail.
 // Usage: node tools/images/preview.mjs [output directory]   (default: /tmp/image-previews)
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { requireChromium } from '../chromium.mjs';
-import { CATALOGUE } from './catalogue.mjs';
+import { CATALOGUE, DENSITY, entry } from './catalogue.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const images = resolve(here, '../../public/assets/images');
 const out = resolve(process.argv[2] ?? '/tmp/image-previews');
 mkdirSync(out, { recursive: true });
 
+const TYPES = { '.png': 'image/png', '.webp': 'image/webp' };
 // Images not built yet show as nothing.
 const url = (file) =>
-  existsSync(join(images, file)) ? `data:image/png;base64,${readFileSync(join(images, file)).toString('base64')}` : 'data:,';
-const leather = url('leather.png');
-const paper = url('paperTexture.png');
-const board = url('fretboard.png');
+  existsSync(join(images, file)) ? `data:${TYPES[extname(file)]};base64,${readFileSync(join(images, file)).toString('base64')}` : 'data:,';
+/** A texture as a CSS background, one tile per its logical size. */
+const tiled = (key) => `url(${url(entry(key).file)}) 0 0 / ${entry(key).width}px ${entry(key).height}px`;
+const leather = tiled('leather');
+const paper = tiled('paper');
+const board = tiled('fretboard');
 
 const browser = await chromium.launch({ executablePath: requireChromium(), args: ['--disable-gpu'] });
-const page = await browser.newPage();
+const page = await browser.newPage({ deviceScaleFactor: DENSITY });
 
 async function shot(name, width, height, body) {
   await page.setViewportSize({ width, height });
   await page.setContent(`<!doctype html><html><head><style>
     body{margin:0;font:12px Arial;color:#fff;background:#222}
-    .bg-leather{background:url(${leather})} .bg-paper{background:url(${paper})}
+    .bg-leather{background:${leather}} .bg-paper{background:${paper}}
     .frame{display:inline-block;margin:6px;text-align:center;vertical-align:top}
     .frame div{outline:1px dashed rgba(255,0,255,.6)}
     .bg-paper .frame span{color:#333}
@@ -56,9 +60,9 @@ for (const entry of CATALOGUE.filter((e) => e.frames > 1)) {
   await shot(`sheet-${entry.key}`, w, h * 2, `<div class="bg-leather" style="height:${h}px">${frames}</div><div class="bg-paper" style="height:${h}px">${frames}</div>`);
 }
 
-for (const t of ['leather.png', 'paperTexture.png', 'fretboard.png']) {
-  const e = CATALOGUE.find((c) => c.file === t);
-  await shot(`tiled-${e.key}`, e.width * 3, e.height * 3, `<div style="width:${e.width * 3}px;height:${e.height * 3}px;background:url(${url(t)})"></div>`);
+for (const key of ['leather', 'paper', 'fretboard']) {
+  const e = entry(key);
+  await shot(`tiled-${key}`, e.width * 3, e.height * 3, `<div style="width:${e.width * 3}px;height:${e.height * 3}px;background:${tiled(key)}"></div>`);
 }
 
 const cat = Object.fromEntries(CATALOGUE.map((e) => [e.key, e]));
@@ -68,7 +72,7 @@ const at = (x, y, html) => `<div class="abs" style="left:${x}px;top:${y}px">${ht
 {
   const logo = cat.logo;
   let body = `<div class="bg-leather abs" style="left:0;top:0;width:1280px;height:720px"></div>`;
-  body += at(640 - logo.width / 2, 144 - logo.height / 2, `<img src="${url(logo.file)}">`);
+  body += at(640 - logo.width / 2, 144 - logo.height / 2, `<img src="${url(logo.file)}" width="${logo.width}" height="${logo.height}">`);
   body += at(640 - 96, 432 - 96, frameEl(cat.mainButtons, 0));
   body += at(960 - 96, 432 - 96, frameEl(cat.mainButtons, 4));
   body += at(320 - 96, 432 - 96, frameEl(cat.instruments, 1));
@@ -118,7 +122,7 @@ const at = (x, y, html) => `<div class="abs" style="left:${x}px;top:${y}px">${ht
   const N = 14;
   const xs = (k) => W * Math.log2(1 + k / N);
   let body = `<div class="bg-leather abs" style="left:0;top:0;width:998px;height:720px"></div>`;
-  body += `<div class="abs" style="left:${ox - 10}px;top:${oy - 20}px;width:${W + 10}px;height:240px;background:url(${board})"></div>`;
+  body += `<div class="abs" style="left:${ox - 10}px;top:${oy - 20}px;width:${W + 10}px;height:240px;background:${board}"></div>`;
   [3, 5, 7, 9].forEach((k) => { body += `<div class="abs" style="left:${ox + xs(k - 0.5) - 15}px;top:${oy + 85}px;width:30px;height:30px;border-radius:50%;background:#cdcdcd"></div>`; });
   [60, 140].forEach((y) => { body += `<div class="abs" style="left:${ox + xs(11.5) - 15}px;top:${oy + y - 15}px;width:30px;height:30px;border-radius:50%;background:#cdcdcd"></div>`; });
   for (let k = 1; k <= N; k++) body += `<div class="abs" style="left:${ox + xs(k)}px;top:${oy - 20}px;width:1px;height:240px;background:#4E3309;outline:1px solid #4E3309"></div>`;
@@ -163,7 +167,7 @@ const at = (x, y, html) => `<div class="abs" style="left:${x}px;top:${y}px">${ht
 // Loading screen.
 {
   const bar = cat.preloaderBar;
-  await shot('mock-loading', 1280, 720, at(640 - bar.width / 2, 576 - bar.height / 2, `<img src="${url(bar.file)}">`));
+  await shot('mock-loading', 1280, 720, at(640 - bar.width / 2, 576 - bar.height / 2, `<img src="${url(bar.file)}" width="${bar.width}" height="${bar.height}">`));
 }
 
 await browser.close();

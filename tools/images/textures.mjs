@@ -1,21 +1,27 @@
 // Procedural textures for the tiled backgrounds. Everything is built from periodic noise over
 // the texture's own size, and the relief is lit with wrap-around differences, so each texture
-// tiles without a seam.
+// tiles without a seam. Sizes are in logical units; `density` pixels are computed per unit, and
+// the pattern is a function of the position in the tile, so a denser texture shows the same
+// pattern with finer detail.
 import { clamp01, fbm, mix, perlin, smoothstep, worley } from './noise.mjs';
 
 function image(width, height) {
-  return { width, height, rgb: new Uint8Array(width * height * 3) };
+  return { width, height, channels: 3, pixels: new Uint8Array(width * height * 3) };
 }
 
 function put(img, x, y, r, g, b) {
   const i = (y * img.width + x) * 3;
-  img.rgb[i] = Math.round(clamp01(r / 255) * 255);
-  img.rgb[i + 1] = Math.round(clamp01(g / 255) * 255);
-  img.rgb[i + 2] = Math.round(clamp01(b / 255) * 255);
+  img.pixels[i] = Math.round(clamp01(r / 255) * 255);
+  img.pixels[i + 1] = Math.round(clamp01(g / 255) * 255);
+  img.pixels[i + 2] = Math.round(clamp01(b / 255) * 255);
 }
 
-/** Lambert shading of a height field, its slopes taken across the wrapped edges. */
-function shade(heights, width, height, strength, light = [-0.45, -0.6, 0.66]) {
+/**
+ * Lambert shading of a height field, its slopes taken across the wrapped edges. `strength` is per
+ * logical unit: a neighbour `density` times closer differs that much less.
+ */
+function shade(heights, width, height, strength, density, light = [-0.45, -0.6, 0.66]) {
+  strength *= density;
   const out = new Float32Array(width * height);
   const len = Math.hypot(...light);
   const [lx, ly, lz] = light.map((c) => c / len);
@@ -35,7 +41,8 @@ function shade(heights, width, height, strength, light = [-0.45, -0.6, 0.66]) {
 }
 
 /** Dark brown pebble-grained leather. */
-export function leather(size = 512) {
+export function leather(logical = 512, density = 1) {
+  const size = logical * density;
   const img = image(size, size);
   const heights = new Float32Array(size * size);
   const tone = new Float32Array(size * size);
@@ -63,7 +70,7 @@ export function leather(size = 512) {
       tone[i] = 0.5 + 0.6 * fbm(u * 2, v * 2, 2, 2, 6, 77, 0.6) + (cell.id - 0.5) * 0.1;
     }
   }
-  const light = shade(heights, size, size, 3.2);
+  const light = shade(heights, size, size, 3.2, density);
   const dark = [40, 23, 13];
   const mid = [100, 62, 36];
   for (let y = 0; y < size; y++) {
@@ -79,7 +86,8 @@ export function leather(size = 512) {
 }
 
 /** Warm light paper: soft mottling, faint fibres and a fine tooth. */
-export function paper(size = 512) {
+export function paper(logical = 512, density = 1) {
+  const size = logical * density;
   const img = image(size, size);
   const heights = new Float32Array(size * size);
   const tone = new Float32Array(size * size);
@@ -109,7 +117,7 @@ export function paper(size = 512) {
       tone[i] = mottle * 0.7 + fibre * 0.08;
     }
   }
-  const light = shade(heights, size, size, 0.55);
+  const light = shade(heights, size, size, 0.55, density);
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
       const i = y * size + x;
@@ -123,7 +131,9 @@ export function paper(size = 512) {
 }
 
 /** Dark rosewood with its grain running along the neck (horizontally). */
-export function fretboard(width = 1024, height = 256) {
+export function fretboard(logicalWidth = 1024, logicalHeight = 256, density = 1) {
+  const width = logicalWidth * density;
+  const height = logicalHeight * density;
   const img = image(width, height);
   const heights = new Float32Array(width * height);
   const tone = new Float32Array(width * height);
@@ -145,7 +155,7 @@ export function fretboard(width = 1024, height = 256) {
       pores[i] = smoothstep(0.4, 0.52, pore);
     }
   }
-  const light = shade(heights, width, height, 3);
+  const light = shade(heights, width, height, 3, density);
   const palette = [
     [0.0, [26, 11, 7]],
     [0.35, [56, 26, 16]],

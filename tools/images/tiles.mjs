@@ -53,7 +53,6 @@ export function mainButtons() {
     fit(keyboard(), { size: 96, cx: 80, cy: 118 }) + fit(guitar(), { angle: 40, size: 112, cx: 114, cy: 80 });
   const frames = { 0: tile(piano), 1: tile(piano, { lit: true, pressed: true }), 4: tile(both), 5: tile(both, { lit: true, pressed: true }) };
   return {
-    file: 'mainButtons.png',
     ...sheet({ frameWidth: 192, frameHeight: 192, frames: 10, columns: 5, defs: tileDefs(), drawFrame: (i) => frames[i] ?? '' }),
   };
 }
@@ -71,7 +70,6 @@ export function instruments() {
   };
   const badge = { 7: '7', 11: '5' };
   return {
-    file: 'instruments.png',
     ...sheet({
       frameWidth: 192,
       frameHeight: 192,
