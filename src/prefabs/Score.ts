@@ -25,6 +25,11 @@ export interface DrawnNotes {
 /** How notes that no chord spells are written: with sharps (C#, D#) or with flats (Db, Eb). */
 export type PlainSpelling = 'sharp' | 'flat';
 
+/** The spelling a chord root stands for: flats for a flat root (Db), sharps for any other or none. */
+export function spellingOfRoot(root: string | null | undefined): PlainSpelling {
+  return root?.endsWith('b') ? 'flat' : 'sharp';
+}
+
 interface StaffNote {
   key: string;
   accidental: string;
