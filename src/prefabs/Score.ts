@@ -1,8 +1,9 @@
 // The staff view: a treble and a bass staff with the current chord as whole notes, drawn by
 // VexFlow on an off-screen canvas and shown by a sprite.
 import Phaser from 'phaser';
-import { Accidental, Formatter, Renderer, Stave, StaveNote, Voice, type RenderContext } from 'vexflow/bravura';
-import type { ChordResult, NoteRecord } from '../services/engine/types';
+import { Accidental, Formatter, Metrics, Modifier, ModifierContext, Renderer, Stave, StaveNote, Voice, type RenderContext } from 'vexflow/bravura';
+import { keySuit, keySuitFlat } from '../services/constants';
+import type { ChordResult, NoteRecord, SpelledNote } from '../services/engine/types';
 import { sortChord } from '../services/helpers';
 
 /** Texture key of the published picture; each staff view replaces the previous one. */
@@ -21,11 +22,22 @@ export interface DrawnNotes {
   readonly bass: readonly string[];
 }
 
+/** How notes that no chord spells are written: with sharps (C#, D#) or with flats (Db, Eb). */
+export type PlainSpelling = 'sharp' | 'flat';
+
+/** The spelling a chord root stands for: flats for a flat root (Db), sharps for any other or none. */
+export function spellingOfRoot(root: string | null | undefined): PlainSpelling {
+  return root?.endsWith('b') ? 'flat' : 'sharp';
+}
+
 interface StaffNote {
   key: string;
   accidental: string;
   written: string;
 }
+
+/** A note's written form: the chord's spelling of it, or none to write it as sounded. */
+type Speller = (note: NoteRecord) => Pick<SpelledNote, 'realName' | 'accidental' | 'octaveShift'> | undefined;
 
 /** The music font is embedded but registered asynchronously; glyphs drawn before it is ready are blank. */
 let fontReady: Promise<unknown> | null = null;
@@ -42,8 +54,16 @@ export class Score extends Phaser.GameObjects.Sprite {
   bass: Stave | null;
   /** What the picture shows: null until the first clear or draw has been published. */
   lastDrawn: DrawnNotes | null = null;
+  /** The whole-note chords of the last drawing, treble first, one per staff that has notes. */
+  chords: StaveNote[] = [];
   private readonly picture: Phaser.Textures.CanvasTexture;
   private readonly scaleFactor: number;
+  /** Where the note area begins on both staves once the clefs are in place, in drawing units. */
+  private readonly noteStart: number;
+  /** The staves' length at full size, in drawing units. */
+  private readonly staffLength: number;
+  /** The size the staves are drawn at: 1, or less for a chord too wide for them (see `write`). */
+  private fit = 1;
   /** The latest clear or draw waiting for the music font; a newer call replaces it. */
   private pending: (() => void) | null = null;
   private fontLoaded = false;
@@ -65,18 +85,20 @@ export class Score extends Phaser.GameObjects.Sprite {
     this.renderer = new Renderer(this.canvas, Renderer.Backends.CANVAS);
     this.context = this.renderer.getContext();
     this.scaleFactor = h / DRAWING_HEIGHT;
-    this.context.scale(this.scaleFactor, this.scaleFactor);
     this.context.setFillStyle(INK);
     this.context.setStrokeStyle(INK);
 
-    const length = (w / this.scaleFactor) * 0.9;
-    this.treble = new Stave(0, 0, length).addClef('treble');
-    this.bass = new Stave(0, BASS_Y, length).addClef('bass');
+    this.staffLength = (w / this.scaleFactor) * 0.9;
+    this.treble = new Stave(0, 0, this.staffLength).addClef('treble');
+    this.bass = new Stave(0, BASS_Y, this.staffLength).addClef('bass');
     for (const stave of [this.treble, this.bass]) {
       // VexFlow's default grey lines fade into the paper texture.
       stave.setStyle({ strokeStyle: INK, fillStyle: INK });
       stave.setContext(this.context);
     }
+    // Both clefs and note areas lined up by VexFlow itself; each drawing moves the note start on from here.
+    Stave.formatBegModifiers([this.treble, this.bass]);
+    this.noteStart = this.treble.getNoteStartX();
 
     void musicFontReady().then(() => {
       this.fontLoaded = true;
@@ -90,6 +112,7 @@ export class Score extends Phaser.GameObjects.Sprite {
   clear(): void {
     if (this.deferred(() => this.clear())) return;
     this.drawStaves();
+    this.chords = [];
     this.lastDrawn = { treble: [], bass: [] };
     this.print();
   }
@@ -97,7 +120,24 @@ export class Score extends Phaser.GameObjects.Sprite {
   /** Shows the selection's notes on the staves, spelled as the chord spells them. */
   draw(selection: readonly (NoteRecord | null | undefined)[], chord: ChordResult): void {
     if (this.deferred(() => this.draw(selection, chord))) return;
-    this.clear();
+    // A reading always spells each of its notes; a note it does not spell is written as sounded.
+    this.write(selection, (note) => chord.noteInfos[note.name]);
+  }
+
+  /** Shows notes that no chord names, each with a sharp or each with a flat. */
+  drawPlain(selection: readonly (NoteRecord | null | undefined)[], spelling: PlainSpelling): void {
+    if (this.deferred(() => this.drawPlain(selection, spelling))) return;
+    if (spelling === 'sharp') {
+      this.write(selection, () => undefined);
+      return;
+    }
+    this.write(selection, (note) => {
+      const flat = keySuitFlat[keySuit.indexOf(note.name)];
+      return flat === undefined ? undefined : { realName: flat, accidental: flat.endsWith('b') ? 'b' : '' };
+    });
+  }
+
+  private write(selection: readonly (NoteRecord | null | undefined)[], spell: Speller): void {
     const context = this.context!;
     const treble = this.treble!;
     const bass = this.bass!;
@@ -109,8 +149,7 @@ export class Score extends Phaser.GameObjects.Sprite {
     const upper: StaffNote[] = [];
     const lower: StaffNote[] = [];
     for (const note of notes) {
-      const info = chord.noteInfos[note.name];
-      // A reading always spells each of its notes; a note it does not spell is written as sounded.
+      const info = spell(note);
       const realName = info?.realName ?? note.name;
       const accidental = info ? info.accidental : note.name.slice(1);
       const octave = note.octave + (info?.octaveShift ?? 0) + 1;
@@ -119,22 +158,44 @@ export class Score extends Phaser.GameObjects.Sprite {
     }
 
     const voices: Voice[] = [];
-    const trebleVoice = upper.length ? makeVoice(upper, 'treble', treble) : null;
-    const bassVoice = lower.length ? makeVoice(lower, 'bass', bass) : null;
-    if (trebleVoice) voices.push(trebleVoice);
-    if (bassVoice) voices.push(bassVoice);
+    const parts: Array<{ chord: StaveNote; notes: readonly StaffNote[] }> = [];
+    for (const [staffNotes, clef, stave] of [[upper, 'treble', treble], [lower, 'bass', bass]] as const) {
+      if (!staffNotes.length) continue;
+      const voice = makeVoice(staffNotes, clef, stave);
+      voices.push(voice);
+      parts.push({ chord: voice.getTickables()[0] as StaveNote, notes: staffNotes });
+    }
+    const chords = parts.map((p) => p.chord);
 
+    let start = this.noteStart;
+    let fit = 1;
     if (voices.length) {
-      const start = Math.max(treble.getNoteStartX(), bass.getNoteStartX());
-      treble.setNoteStartX(start);
-      bass.setNoteStartX(start);
       const formatter = new Formatter();
       for (const voice of voices) formatter.joinVoices([voice]);
-      formatter.format(voices, JUSTIFY_END - start);
-      if (trebleVoice) trebleVoice.draw(context, treble);
-      if (bassVoice) bassVoice.draw(context, bass);
+      // Unjustified, both chords share one tick context, their heads one above the other at its x.
+      formatter.format(voices, 0);
+      const reach = stackAccidentals(treble, parts);
+      const { totalLeftPx, notePx, totalRightPx } = chords[0].checkTickContext().getMetrics();
+      const left = Math.max(totalLeftPx, reach, ...chords.map((c) => c.getLeftDisplacedHeadPx()));
+      const width = left + notePx + totalRightPx;
+      // The chords are centred between the clefs and the justification end, but never start before the
+      // clefs' note start: VexFlow's own centring moves a chord left by its accidentals, into the clef.
+      const padding = Metrics.get('Stave.padding') as number;
+      const free = JUSTIFY_END - this.noteStart - padding - width;
+      start = this.noteStart + (left - totalLeftPx) + Math.max(0, free / 2);
+      // A chord wider than the staves leave room for (many accidentals on a short staff) is drawn
+      // smaller, with staves as much longer in its units, rather than cut off at the surface's edge.
+      const needed = this.noteStart + padding + width + (Metrics.get('Stave.endPaddingMin') as number);
+      fit = Math.min(1, this.staffLength / needed);
     }
 
+    this.drawStaves(fit);
+    if (voices.length) {
+      treble.setNoteStartX(start);
+      bass.setNoteStartX(start);
+      for (const voice of voices) voice.draw(context, voice.getStave());
+    }
+    this.chords = chords;
     this.lastDrawn = { treble: upper.map((n) => n.written), bass: lower.map((n) => n.written) };
     this.print();
   }
@@ -155,6 +216,7 @@ export class Score extends Phaser.GameObjects.Sprite {
       this.pending = null;
       this.treble = null;
       this.bass = null;
+      this.chords = [];
       this.context = null;
       this.renderer = null;
       if (this.canvas) {
@@ -178,15 +240,24 @@ export class Score extends Phaser.GameObjects.Sprite {
     return true;
   }
 
-  private drawStaves(): void {
+  /** Erases the surface and draws both staves, at `fit` of their full size, centred on its height. */
+  private drawStaves(fit = 1): void {
     const canvas = this.canvas!;
     const raw = canvas.getContext('2d')!;
-    raw.save();
     raw.setTransform(1, 0, 0, 1, 0, 0);
     raw.clearRect(0, 0, canvas.width, canvas.height);
-    raw.restore();
-    this.treble!.draw();
-    this.bass!.draw();
+    const scale = this.scaleFactor * fit;
+    raw.setTransform(scale, 0, 0, scale, 0, (canvas.height * (1 - fit)) / 2);
+    const treble = this.treble!;
+    const bass = this.bass!;
+    if (fit !== this.fit) {
+      this.fit = fit;
+      treble.setWidth(this.staffLength / fit);
+      bass.setWidth(this.staffLength / fit);
+      Stave.formatBegModifiers([treble, bass]);
+    }
+    treble.draw();
+    bass.draw();
   }
 
   /** The canvas texture under the shared key, replacing the one of an earlier staff view. */
@@ -198,9 +269,46 @@ export class Score extends Phaser.GameObjects.Sprite {
   }
 }
 
+/**
+ * Sets the accidentals of both chords in columns as if they stood on one staff, and returns how far
+ * they reach left of the note heads. Each staff's own modifier context only keeps the signs of its
+ * staff apart, but the treble's lowest notes and the bass's highest stand a few units apart: middle C
+ * is one height on both staves here, so a chord of all the keys on the treble stave puts every key at
+ * its height on the page, and VexFlow's layout of that chord's signs holds for the two staves together.
+ */
+function stackAccidentals(treble: Stave, parts: ReadonlyArray<{ chord: StaveNote; notes: readonly StaffNote[] }>): number {
+  const notes = parts.flatMap((p) => p.notes);
+  if (!notes.some((n) => n.accidental)) return 0;
+  const all = new StaveNote({ keys: notes.map((n) => n.key), duration: 'w', clef: 'treble' });
+  const columns: Array<Accidental | undefined> = notes.map((note, index) => {
+    if (!note.accidental) return undefined;
+    const sign = new Accidental(note.accidental);
+    all.addModifier(sign, index);
+    return sign;
+  });
+  all.setStave(treble);
+  all.addToModifierContext(new ModifierContext());
+  all.preFormat();
+  // A head that its own staff's chord sets left of the others needs room the joint chord may not leave.
+  const displaced = Math.max(0, Math.max(...parts.map((p) => p.chord.getLeftDisplacedHeadPx())) - all.getLeftDisplacedHeadPx());
+  let reach = 0;
+  let offset = 0;
+  for (const { chord, notes: staffNotes } of parts) {
+    for (const sign of chord.getModifiers()) {
+      if (!(sign instanceof Accidental)) continue;
+      const index = sign.checkIndex();
+      sign.setXShift(displaced - columns[offset + index]!.getXShift());
+      // Where the sign is drawn: its right end at the note's left modifier start, moved by its column.
+      const leftEdge = chord.getModifierStartXY(Modifier.Position.LEFT, index).x - sign.getWidth() + sign.getXShift();
+      reach = Math.max(reach, chord.getAbsoluteX() - leftEdge);
+    }
+    offset += staffNotes.length;
+  }
+  return reach;
+}
+
 function makeVoice(notes: readonly StaffNote[], clef: 'treble' | 'bass', stave: Stave): Voice {
-  // Centre-aligned: the formatter places the chord in the middle of the justification width.
-  const chord = new StaveNote({ keys: notes.map((n) => n.key), duration: 'w', clef, alignCenter: true });
+  const chord = new StaveNote({ keys: notes.map((n) => n.key), duration: 'w', clef });
   notes.forEach((note, index) => {
     if (note.accidental) chord.addModifier(new Accidental(note.accidental), index);
   });

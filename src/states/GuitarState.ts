@@ -3,6 +3,7 @@
 import type { Button } from '../prefabs/Button';
 import type { ChordDictionary } from '../prefabs/ChordDictionary';
 import type { Fretboard, ReportedNote } from '../prefabs/Fretboard';
+import { spellingOfRoot, type PlainSpelling } from '../prefabs/Score';
 import { ignoreFailure, StaleGuard } from '../services/engineClient';
 import type { ChordResult } from '../services/engine/types';
 import { FRETBOARD } from '../services/layout';
@@ -70,6 +71,11 @@ export class GuitarState extends WorkspaceScene<GuitarParts> {
     const notes = panel.selection ?? [];
     this.guitar?.findGuitarChord(notes, chord, true);
     this.score?.draw(notes, chord);
+  }
+
+  /** Notes that make no chord are spelled as the root last built in the dictionary is. */
+  protected override plainSpelling(): PlainSpelling {
+    return spellingOfRoot(this.fundamental);
   }
 
   override reset(): void {

@@ -4,6 +4,7 @@
 import type { ChordDictionary } from '../prefabs/ChordDictionary';
 import { Keyboard, type KeyReport } from '../prefabs/Keyboard';
 import { MidiKeyboard } from '../prefabs/MidiKeyboard';
+import { spellingOfRoot, type PlainSpelling } from '../prefabs/Score';
 import { fresh, ignoreFailure, StaleGuard } from '../services/engineClient';
 import type { ChordResult } from '../services/engine/types';
 import { KEYBOARD, keyboardLeft } from '../services/layout';
@@ -76,6 +77,11 @@ export class PianoState extends WorkspaceScene<PianoParts> {
     this.engine.getNoteList(selection).then((notes) => {
       if (current()) this.keyBoard?.setChord(notes);
     }, ignoreFailure);
+  }
+
+  /** Notes that make no chord are spelled as the root last built in the dictionary is. */
+  protected override plainSpelling(): PlainSpelling {
+    return spellingOfRoot(this.fundamental);
   }
 
   /** Clears keys, dictionary marks, chord name and staves; the remembered root stays. */

@@ -8,7 +8,7 @@ import { ChordDictionary } from '../prefabs/ChordDictionary';
 import { ChordNameDisplay } from '../prefabs/ChordNameDisplay';
 import { Fretboard, type GuitarUpdate } from '../prefabs/Fretboard';
 import { Fader } from '../prefabs/Fader';
-import { Score } from '../prefabs/Score';
+import { Score, type PlainSpelling } from '../prefabs/Score';
 import { engine, StaleGuard, type EngineClient } from '../services/engineClient';
 import type { ChordRequest, ChordResult, NoteRecord } from '../services/engine/types';
 import {
@@ -166,15 +166,20 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
     return request;
   }
 
-  /** Shows the readings of a selection, or "N.C" and an empty staff when there is none. */
+  /** Shows the readings of a selection, or "N.C" with the notes still written on the staff when there is none. */
   protected showReadings(selection: NoteRecord[], chords: readonly ChordResult[]): void {
     if (chords.length > 0) {
       this.chordPlayer?.setChords(chords);
       this.score?.draw(selection, chords[0]);
     } else {
       this.chordPlayer?.setNC();
-      this.score?.clear();
+      this.score?.drawPlain(selection, this.plainSpelling());
     }
+  }
+
+  /** How the staff spells notes that make no chord: with sharps, unless the screen has a reason for flats. */
+  protected plainSpelling(): PlainSpelling {
+    return 'sharp';
   }
 
   /** Clears what the screen shows; answers still on their way belong to what was cleared. */

@@ -4,7 +4,7 @@
 // notes, lit keys and markers are the selected ones, the voicing list and the dictionary marks follow,
 // and the page holds the overlay elements of the active screen only.
 import type { Page } from '@playwright/test';
-import { instruments } from '../../src/services/constants';
+import { instruments, keySuit, keySuitFlat } from '../../src/services/constants';
 import { createChordHTML, findGuitarChord, getChords, getNoteList } from '../../src/services/engine';
 import type { ChordResult, FretRecord, NoteRecord, ShowChords, StringRecord, Voicing } from '../../src/services/engine/types';
 import { candidateLists, fretCount, stringPositions } from '../../src/services/fretCandidates';
@@ -285,11 +285,20 @@ function parseWritten(written: string): { spelling: string; id: number } | null 
   return { spelling: m[1] + (m[2] === 'x' ? '##' : m[2] ?? ''), id: 12 * (Number(m[3]) - 2) + LETTERS[m[1]] + accidental };
 }
 
-/** The staff writes each distinct note once, treble from the app's octave 3 up, each spelled as the chord spells it. */
-function checkStaff(staff: Drawn | null | undefined, notes: ReadonlyArray<NoteRecord | null> | null, chord: ChordResult | null, what: string): string[] {
+/**
+ * The staff writes each distinct note once, treble from the app's octave 3 up, each spelled as the chord
+ * spells it; notes that no chord names, with sharps, or with flats after a flat root from the dictionary.
+ */
+function checkStaff(
+  staff: Drawn | null | undefined,
+  notes: ReadonlyArray<NoteRecord | null> | null,
+  chord: ChordResult | null,
+  what: string,
+  fundamental?: string | null,
+): string[] {
   if (!staff) return [`${what}: the staff was never drawn`];
   const ids = [...new Set((notes ?? []).filter((n): n is NoteRecord => !!n).map((n) => n.id))].sort((a, b) => a - b);
-  if (!chord) ids.length = 0;
+  const flats = !chord && fundamental?.endsWith('b') === true;
   const problems: string[] = [];
   const parsed = { treble: staff.treble.map(parseWritten), bass: staff.bass.map(parseWritten) };
   const want = { treble: ids.filter((id) => id >= 24), bass: ids.filter((id) => id < 24) };
@@ -301,7 +310,7 @@ function checkStaff(staff: Drawn | null | undefined, notes: ReadonlyArray<NoteRe
     }
     parsed[clef].forEach((p, i) => {
       const note = (notes ?? []).find((n) => n && n.id === want[clef][i]);
-      const spelled = note && chord?.noteInfos[note.name]?.realName;
+      const spelled = note && (chord ? chord.noteInfos[note.name]?.realName : flats ? keySuitFlat[keySuit.indexOf(note.name)] : note.name);
       if (spelled && p && p.spelling !== spelled) problems.push(`${what}: ${clef} staff writes ${staff[clef][i]}, the chord spells ${spelled}`);
     });
   }
@@ -416,7 +425,7 @@ function checkPiano(snap: Snapshot): string[] {
   if (isNC(display)) {
     return [
       ...(readings.length ? [`display shows N.C, the keys ${notesOf(keys)} read as ${readings[0].chordName}`] : []),
-      ...checkStaff(snap.staff, [], null, 'N.C'),
+      ...checkStaff(snap.staff, keys, null, `N.C for keys ${notesOf(keys)}`, snap.fundamental),
     ];
   }
   if (showsReadings(display, readings, snap.showChords)) {
@@ -450,7 +459,7 @@ function checkGuitar(snap: Snapshot): string[] {
   if (isNC(display)) {
     if (readings.length) problems.push(`display shows N.C, the strings ${notesOf(notes)} read as ${readings[0].chordName}`);
     if (fret.voicings.length) problems.push(`display shows N.C with ${fret.voicings.length} voicings listed`);
-    return [...problems, ...checkStaff(snap.staff, [], null, 'N.C')];
+    return [...problems, ...checkStaff(snap.staff, notes, null, `N.C for strings ${notesOf(notes)}`, snap.fundamental)];
   }
   if (showsReadings(display, readings, snap.showChords)) {
     return [
@@ -483,7 +492,7 @@ function checkPianoAndGuitar(snap: Snapshot): string[] {
     const wanted = new Set(getNoteList(notes).filter((n) => snap.keyNotes!.includes(n)));
     if (lit.length !== wanted.size || lit.some((n) => !wanted.has(n))) problems.push(`keys ${notesOf(keys)} down, the strings sound ${notesOf(notes)}`);
     const readings = getChords({ selection: notes, showChords: snap.showChords });
-    if (isNC(display) && readings.length === 0) return [...problems, ...checkStaff(snap.staff, [], null, 'N.C')];
+    if (isNC(display) && readings.length === 0) return [...problems, ...checkStaff(snap.staff, notes, null, `N.C for strings ${notesOf(notes)}`)];
     if (showsReadings(display, readings, snap.showChords)) {
       return [
         ...problems,
@@ -504,7 +513,7 @@ function checkPianoAndGuitar(snap: Snapshot): string[] {
     if (readings.length) problems.push(`display shows N.C, the keys ${notesOf(keys)} read as ${readings[0].chordName}`);
     // Silencing the last string keeps the list; a keyboard chord without reading empties it.
     if (keys.length && fret.voicings.length) problems.push(`display shows N.C for keys ${notesOf(keys)} with ${fret.voicings.length} voicings listed`);
-    return [...problems, ...checkStaff(snap.staff, [], null, 'N.C')];
+    return [...problems, ...checkStaff(snap.staff, keys, null, `N.C for keys ${notesOf(keys)}`)];
   }
   if (showsReadings(display, readings, snap.showChords)) {
     const expected = searchVoicings(fret, keys, readings[0]);

@@ -269,7 +269,7 @@ test('a picked chord that has no voicing leaves the strings as they were and rep
   expect((await chordNames(page, G))[0]).toBe(`C${colour}`);
 });
 
-test('silencing the strings one by one: "N.C", an empty voicing list and empty staves once no chord is left', async ({ page }) => {
+test('silencing the strings one by one: "N.C" and an empty voicing list once no chord is left, the staff writing what still sounds', async ({ page }) => {
   await openScreen(page, G);
   await pick(page, 0, '');
   await settled(page);
@@ -281,12 +281,13 @@ test('silencing the strings one by one: "N.C", an empty voicing list and empty s
   expect((await voicingList(page, G)).length).toBeGreaterThan(0);
   await expect.poll(async () => (await chordNames(page, G))[0]).toBe('C5');
 
-  for (const [i, fret] of [[3, 0], [1, 3]]) {
+  // G2 goes and C2 is left alone, then the strings are silent.
+  for (const [i, fret, bass] of [[3, 0, ['C3']], [1, 3, []]] as const) {
     await tapString(page, G, i, fret);
     await settled(page);
     await expect.poll(() => chordNames(page, G)).toEqual(['N.C']);
     expect(await voicingList(page, G)).toEqual([]);
-    await expect.poll(() => staff(page, G)).toEqual({ treble: [], bass: [] });
+    await expect.poll(() => staff(page, G)).toEqual({ treble: [], bass });
   }
   expect(await shownFrets(page)).toEqual([null, null, null, null, null, null]);
 });

@@ -94,7 +94,7 @@ test('the seven-string guitar\'s open B0 lights no key but counts in the chord, 
   expect(searches[searches.length - 1].parameters[0]).toEqual(['B', 'F#']);
 });
 
-test('silencing the strings until no chord is left shows "N.C" and empty staves, and the voicing list stays as it was', async ({ page }) => {
+test('silencing the strings until no chord is left shows "N.C", the staff writing what still sounds, and the voicing list stays as it was', async ({ page }) => {
   await openScreen(page, PG);
   for (const note of ['C3', 'E3', 'G3']) await tapKey(page, PG, note);
   await settled(page);
@@ -115,7 +115,14 @@ test('silencing the strings until no chord is left shows "N.C" and empty staves,
     await tapString(page, PG, i, fret);
     await settled(page);
     await expect.poll(() => chordNames(page, PG)).toEqual(['N.C']);
-    await expect.poll(() => staff(page, PG)).toEqual({ treble: [], bass: [] });
+    // What still sounds (C, E or G, no accidental) is written an octave up, on the bass staff up to octave 2.
+    const staves = { treble: [] as string[], bass: [] as string[] };
+    for (const note of await sounding(page)) {
+      if (!note) continue;
+      const octave = Number(note.slice(-1));
+      staves[octave > 2 ? 'treble' : 'bass'].push(`${note.slice(0, -1)}${octave + 1}`);
+    }
+    await expect.poll(() => staff(page, PG)).toEqual(staves);
     expect(await voicingList(page, PG)).toEqual(kept);
   }
   expect(await sounding(page)).toEqual([null, null, null, null, null, null]);

@@ -259,7 +259,7 @@ for (const view of [VIEW_16x9, VIEW_4x3]) {
 
 test.describe('naming what is played', () => {
   const cases: Array<{ name: string; taps: string[]; chord: string; staves: { treble: string[]; bass: string[] } }> = [
-    { name: 'a single key', taps: ['E3'], chord: 'N.C', staves: EMPTY_STAVES },
+    { name: 'a single key', taps: ['E3'], chord: 'N.C', staves: { treble: ['E4'], bass: [] } },
     { name: 'two keys a fifth apart', taps: ['C3', 'G3'], chord: 'C5', staves: { treble: ['C4', 'G4'], bass: [] } },
     { name: 'the middle note of a triad released', taps: ['C3', 'E3', 'G3', 'E3'], chord: 'C5', staves: { treble: ['C4', 'G4'], bass: [] } },
     { name: 'the last key released', taps: ['C3', 'E3', 'E3', 'C3'], chord: 'N.C', staves: EMPTY_STAVES },

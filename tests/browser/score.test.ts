@@ -3,12 +3,13 @@
 import { test, expect, type Page } from '@playwright/test';
 import type { ChordResult, NoteRecord } from '../../src/services/engine/types';
 import type { PianoState } from '../../src/states/PianoState';
-import { expectScene, startApp, tap, toPage, waitForTweens } from './helpers';
+import { keySuit, keySuitFlat } from '../../src/services/constants';
+import { expectScene, startApp, tap, toPage, VIEW_16x9, VIEW_4x3, waitForTweens, type Viewport } from './helpers';
 
 test.describe.configure({ timeout: 120_000 });
 
-async function openPiano(page: Page): Promise<void> {
-  await startApp(page);
+async function openPiano(page: Page, view: Viewport = VIEW_16x9): Promise<void> {
+  await startApp(page, view);
   await waitForTweens(page, 'MainState');
   const at = await page.evaluate(() => {
     const b = (window.Vantor.game!.scene.getScene('MainState') as unknown as { pianoButton: { x: number; y: number } }).pianoButton;
@@ -123,4 +124,89 @@ test('the page shows the picture of the last call, however quickly they come', a
     score.clear();
   });
   await expect.poll(async () => (await picture(page)).equals(empty)).toBe(true);
+});
+
+test.describe('accidentals stand clear of the clefs, of each other and of the staff ends', () => {
+  // Wider views keep the 16:9 logical space; 4:3 gives the shortest staves in drawing units.
+  for (const view of [VIEW_16x9, VIEW_4x3]) {
+    test(`every chord of the thesaurus on every root, at ${view.width}x${view.height}`, async ({ page }) => {
+      await openPiano(page, view);
+      const found = await page.evaluate(
+        async ([sharpRoots, flatRoots]) => {
+          type Box = { x: number; y: number; w: number; h: number };
+          const screen = window.Vantor.game!.scene.getScene('PianoState') as unknown as PianoState;
+          const score = screen.score!;
+          const panel = screen.chordDictionary!;
+          const engine = window.Vantor.worker!;
+
+          // The dictionary builds each chord by its own chain; the staff is then drawn as a pick draws it.
+          const thesaurus = await engine.getChordThesorus();
+          const colours = Object.entries(thesaurus).map(([intervals, row]) => ({ name: row.name, intervals }));
+          const roots = [...new Set([...sharpRoots, ...flatRoots])];
+          const built: Array<{ name: string; draw: () => void }> = [];
+          await new Promise<void>((done) => {
+            const expected = roots.length * colours.length;
+            panel.onUpdate = (p) => {
+              const chord = p.currentChord!;
+              const selection = p.selection!;
+              built.push({ name: chord.chordName, draw: () => score.draw(selection, chord) });
+              if (built.length === expected) done();
+            };
+            for (const root of roots) {
+              for (const colour of colours) {
+                panel.noteName = root;
+                panel.noteColor = colour;
+                panel.setChord();
+              }
+            }
+          });
+          // Notes that no chord names, spelled either way: a whole chromatic octave on each staff is the widest.
+          const chromatic = sharpRoots.flatMap((name, i) => [2, 3].map((octave) => ({ id: 12 * (octave - 1) + i, name, octave, note: `${name}${octave}` })));
+          for (const spelling of ['sharp', 'flat'] as const) {
+            built.push({ name: `chromatic octaves in ${spelling}s`, draw: () => score.drawPlain(chromatic, spelling) });
+          }
+
+          const overlap = (a: Box, b: Box) => a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+          const box = (e: { getBoundingBox(): { getX(): number; getY(): number; getW(): number; getH(): number } }): Box => {
+            const b = e.getBoundingBox();
+            return { x: b.getX(), y: b.getY(), w: b.getW(), h: b.getH() };
+          };
+          const faults: string[] = [];
+          let accidentals = 0;
+          let crowded = 0;
+          for (const chord of built) {
+            chord.draw();
+            const staves = [score.treble!, score.bass!];
+            const clefs = staves.flatMap((s) => s.getModifiers().filter((m) => m.getCategory() === 'Clef').map(box));
+            const end = Math.min(...staves.map((s) => s.getX() + s.getWidth()));
+            const signs: Box[] = [];
+            const heads: Box[] = [];
+            for (const note of score.chords) {
+              const own = note.getModifiers().filter((m) => m.getCategory() === 'Accidental').map(box);
+              if (own.length >= 3) crowded += 1;
+              signs.push(...own);
+              heads.push(...note.noteHeads.map(box));
+              const whole = box(note);
+              if (whole.x + whole.w > end) faults.push(`${chord.name}: past the staff's end by ${(whole.x + whole.w - end).toFixed(1)}`);
+            }
+            accidentals += signs.length;
+            const at = (b: Box) => `${b.x.toFixed(1)}, ${b.y.toFixed(1)}`;
+            signs.forEach((sign, i) => {
+              if (clefs.some((clef) => overlap(sign, clef) || sign.x < clef.x + clef.w)) faults.push(`${chord.name}: the accidental at ${at(sign)} meets a clef`);
+              if (heads.some((head) => overlap(sign, head))) faults.push(`${chord.name}: the accidental at ${at(sign)} covers a note head`);
+              signs.slice(i + 1).forEach((other) => {
+                if (overlap(sign, other)) faults.push(`${chord.name}: the accidentals at ${at(sign)} and ${at(other)} overlap`);
+              });
+            });
+          }
+          return { drawings: built.length, accidentals, crowded, faults };
+        },
+        [keySuit, keySuitFlat] as const,
+      );
+      // 17 roots (seven naturals, five sharps, five flats) for each colour, and the two chromatic octaves.
+      expect(found.drawings).toBe(17 * 148 + 2);
+      expect(found.crowded).toBeGreaterThan(100);
+      expect(found.faults).toEqual([]);
+    });
+  }
 });
