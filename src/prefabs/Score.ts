@@ -5,6 +5,7 @@ import { Accidental, Formatter, Metrics, Modifier, ModifierContext, Renderer, St
 import { keySuit, keySuitFlat } from '../services/constants';
 import type { ChordResult, NoteRecord, SpelledNote } from '../services/engine/types';
 import { sortChord } from '../services/helpers';
+import { view } from '../services/view';
 
 /** Texture key of the published picture; each staff view replaces the previous one. */
 export const SCORE_TEXTURE = 'image-data';
@@ -69,14 +70,19 @@ export class Score extends Phaser.GameObjects.Sprite {
   private fontLoaded = false;
   private released = false;
 
-  /** Position and size in logical units; one canvas pixel per logical unit. */
+  /**
+   * Position and size in logical units. The staves are drawn at the view's density (device pixels
+   * per logical unit), so the picture is never scaled up on a sharp screen, and shown at the logical size.
+   */
   constructor(scene: Phaser.Scene, x: number, y: number, width: number, height: number) {
-    const w = Math.max(1, Math.round(width));
-    const h = Math.max(1, Math.round(height));
+    const density = Math.max(1, view.density);
+    const w = Math.max(1, Math.round(width * density));
+    const h = Math.max(1, Math.round(height * density));
     const picture = Score.makePicture(scene, w, h);
     super(scene, x, y, SCORE_TEXTURE);
     this.picture = picture;
     this.setOrigin(0, 0);
+    this.setDisplaySize(Math.max(1, Math.round(width)), Math.max(1, Math.round(height)));
     scene.add.existing(this);
 
     this.canvas = document.createElement('canvas');
