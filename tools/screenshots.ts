@@ -1,12 +1,15 @@
 // Screenshots of the eight screens, each with something on it (a chord played, a voicing applied, a
-// dictionary pick), at a wide desktop (1280x720), a tablet (1024x768) and a phone in landscape (640x360).
+// dictionary pick), at a desktop window (1280x720) and at the phones and tablets in landscape the app is
+// made for, each at its device pixels per CSS pixel: 844x390 at 3, 915x412 at 2.625, 1024x768 and
+// 1180x820 at 2, and a 21:9 view (1280x540) at 1.
 // Builds the app, serves the build on a free port and drives headless Chromium, as the browser tests do.
 //
 //   npx tsx tools/screenshots.ts [scratch folder] [sizes, like 1280x720,844x390t]
 //
-// A size ending in "t" is a touch device (a phone or a tablet); by default the three sizes below.
-// Every set goes into the scratch folder (default: a new folder under the system's temporary folder),
-// one sub-folder per size; the 1280x720 set is also copied into docs/.
+// A size ending in "t" is a touch device (a phone or a tablet), "@n" its device pixel ratio; by default
+// the sizes below. Every set goes into the scratch folder (default: a new folder under the system's
+// temporary folder), one sub-folder per size; the 1280x720 set is also copied into docs/, and the
+// others, as JPEG (their full density, a tenth of the bytes), into docs/views/<size>/.
 import { copyFileSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -18,8 +21,7 @@ import { settled, tapColour, tapRoot, tapVoicing } from '../tests/browser/fretbo
 
 const SIZES: readonly Size[] = [
   { name: '1280x720', width: 1280, height: 720, touch: false },
-  { name: '1024x768', width: 1024, height: 768, touch: false },
-  { name: '640x360', width: 640, height: 360, touch: true },
+  ...parseSizes('844x390t@3,915x412t@2.625,1024x768t@2,1180x820t@2,1280x540t@1', []),
 ];
 
 /** The screens, in the order they are shot, by the file name they get; last, the hint shown in a view turned upright. */
@@ -82,6 +84,7 @@ async function clippedTexts(page: Page): Promise<string[]> {
 async function shoot(page: Page, folder: string, shot: Shot): Promise<void> {
   await painted(page);
   await page.screenshot({ path: join(folder, `${shot}.png`) });
+  await page.screenshot({ path: join(folder, `${shot}.jpg`), type: 'jpeg', quality: 82 });
   const cut = await clippedTexts(page);
   console.log(`  ${shot}.png${cut.length ? `; texts cut by their box: ${cut.join(', ')}` : ''}`);
 }
@@ -168,6 +171,7 @@ async function shootSize(browser: Browser, url: string, size: Size, folder: stri
   // The same device held upright, or the window made taller than wide.
   const upright = await browser.newContext({
     viewport: { width: size.height, height: size.width },
+    deviceScaleFactor: size.scale ?? 1,
     hasTouch: size.touch,
     isMobile: size.touch,
     serviceWorkers: 'block',
@@ -197,6 +201,13 @@ async function main(): Promise<void> {
       mkdirSync(docs, { recursive: true });
       for (const shot of SCREENS) copyFileSync(join(scratch, documented.name, `${shot}.png`), join(docs, `${shot}.png`));
       console.log(`${documented.name} set copied to ${docs}`);
+    }
+    for (const size of sizes) {
+      if (size.name === SIZES[0].name || !SIZES.some((s) => s.name === size.name)) continue;
+      const views = join(root, 'docs', 'views', size.name);
+      mkdirSync(views, { recursive: true });
+      for (const shot of SCREENS) copyFileSync(join(scratch, size.name, `${shot}.jpg`), join(views, `${shot}.jpg`));
+      console.log(`${size.name} set copied to ${views}`);
     }
   });
 }
