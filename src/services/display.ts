@@ -74,7 +74,7 @@ export function followView(game: Phaser.Game): void {
   if (size.width !== gameWidth || size.height !== gameHeight) game.scale.setGameSize(gameWidth, gameHeight);
   else game.scale.refresh();
   for (const scene of game.scene.getScenes(false)) fitCamera(scene);
-  placeOverlayLayer(width, height);
+  placeOverlayLayer(game.canvas, width, height);
   game.events.emit(VIEW_CHANGED);
 }
 
@@ -150,19 +150,28 @@ function sharpen(objects: readonly Phaser.GameObjects.GameObject[]): void {
   }
 }
 
-/** Puts the overlay layer over the canvas's box and scales it from the layout's view to this one. */
-function placeOverlayLayer(width: number, height: number): void {
+/**
+ * Puts the overlay layer over the canvas's box and scales it from the layout's view to this one. The
+ * box is read from the canvas as placed (the scale manager rounds its margins and size), so overlays
+ * and drawing meet to the pixel; without a placed canvas it is worked out from the view.
+ */
+function placeOverlayLayer(canvas: HTMLCanvasElement | null, width: number, height: number): void {
   const layer = view.host;
   if (!layer) return;
   const { x, y, ratioToRealSize } = view.bounds;
-  const left = (width - x * view.scale) / 2;
-  const top = (height - y * view.scale) / 2;
-  const factor = ratioToRealSize > 0 ? view.scale / ratioToRealSize : 1;
+  const box = canvas?.getBoundingClientRect();
+  const host = layer.parentElement?.getBoundingClientRect();
+  const placed = box && host && box.width > 0 ? box : null;
+  const left = placed && host ? placed.left - host.left : (width - x * view.scale) / 2;
+  const top = placed && host ? placed.top - host.top : (height - y * view.scale) / 2;
+  const shown = placed ? placed.width / x : view.scale;
+  view.scale = shown;
+  const factor = ratioToRealSize > 0 ? shown / ratioToRealSize : 1;
   // The layer's own size is the view the screen was laid out in, so overlays placed from its right
   // or bottom edge stay where they were placed.
   layer.style.width = `${x * ratioToRealSize}px`;
   layer.style.height = `${y * ratioToRealSize}px`;
-  layer.style.transform = `translate(${left}px, ${top}px)${factor === 1 ? '' : ` scale(${factor})`}`;
+  layer.style.transform = `translate(${left}px, ${top}px)${Math.abs(factor - 1) < 1e-6 ? '' : ` scale(${factor})`}`;
 }
 
 /**
