@@ -1,0 +1,406 @@
+// The app on phones, tablets and a touch desktop: the canvas draws one device pixel per pixel and
+// fills the view, the page overlays lie over it in their own parts of the screen and clear of every
+// button, touches land on what is drawn under them, and all of that holds through a change of the
+// view while a screen is in use (then the screen is shown whole and centred until the next one).
+import { test, expect, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import {
+  collectErrors, expectScene, keyPoint, startApp, tapKeys, tapTuningNote, toPage, waitForFadeIn, waitForTweens, type Viewport,
+} from './helpers';
+import { settled, strings, tapColour, tapRoot, tapString, tapVoicing, voicingList } from './fretboard';
+import { follow, fromHome, tapObject } from './screens';
+import { auditScreen } from './audit';
+import { WORKSPACE, panelX } from '../../src/services/layout';
+
+// Software-rendered WebGL at three device pixels per pixel is slow; a walk through every screen takes a while.
+test.describe.configure({ timeout: 90_000 });
+
+interface Device {
+  name: string;
+  viewport: Viewport;
+  scale: number;
+  mobile: boolean;
+}
+
+const PHONE: Device = { name: 'a 19.5:9 phone', viewport: { width: 844, height: 390 }, scale: 3, mobile: true };
+const DESKTOP: Device = { name: 'a 16:9 touch desktop', viewport: { width: 1280, height: 720 }, scale: 1, mobile: false };
+
+const DEVICES: Device[] = [
+  PHONE,
+  { name: 'a 20:9 phone', viewport: { width: 915, height: 412 }, scale: 2.625, mobile: true },
+  { name: 'a 4:3 tablet', viewport: { width: 1024, height: 768 }, scale: 2, mobile: true },
+  { name: 'a 10:7 tablet', viewport: { width: 1180, height: 820 }, scale: 2, mobile: true },
+  // 64:27, the widest shape laid out without bars.
+  { name: 'a 64:27 desktop window with touch', viewport: { width: 1280, height: 540 }, scale: 1, mobile: false },
+];
+
+async function open(browser: Browser, baseURL: string | undefined, device: Device): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: device.viewport,
+    deviceScaleFactor: device.scale,
+    isMobile: device.mobile,
+    hasTouch: true,
+  });
+  return { context, page: await context.newPage() };
+}
+
+// ---- what the page shows, measured -------------------------------------------------------------
+
+interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+type Region = 'left' | 'panel' | 'canvas';
+
+interface Measure {
+  view: { width: number; height: number };
+  canvas: Rect;
+  store: { width: number; height: number };
+  deviceRatio: number;
+  dpr: number;
+  bounds: { x: number; y: number };
+  overlays: Array<{ name: string; region: Region; rect: Rect }>;
+  buttons: Array<{ name: string; rect: Rect }>;
+}
+
+/** The canvas, its backing store, the screen's overlays and its buttons (from their scene bounds), in page pixels. */
+async function measure(page: Page, scene: string): Promise<Measure> {
+  return page.evaluate((name) => {
+    type Bounds = { x: number; y: number; width: number; height: number };
+    type Obj = { visible: boolean; active: boolean; getBounds(): Bounds };
+    const V = window.Vantor;
+    const game = V.game!;
+    const s = game.scene.getScene(name) as unknown as Record<string, unknown> & {
+      chordDictionary?: { noteContainer: HTMLElement; colorContainer: HTMLElement } | null;
+      chordPlayer?: { container: HTMLElement } | null;
+      guitar?: { guitarChordSelection: { container: HTMLElement }; playBtn: Obj | null } | null;
+      keyBoard?: { playBtn: Obj | null } | null;
+      stringConfigs?: Array<{ container: HTMLElement }> | null;
+      switches?: { getChildren(): Obj[] } | null;
+      icons?: { getChildren(): Obj[] } | null;
+    };
+    const c = game.canvas.getBoundingClientRect();
+    const rect = (r: DOMRect) => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+    const kx = c.width / V.initialBounds.x;
+    const ky = c.height / V.initialBounds.y;
+    const fromLogical = (b: Bounds) => ({ left: c.left + b.x * kx, top: c.top + b.y * ky, right: c.left + (b.x + b.width) * kx, bottom: c.top + (b.y + b.height) * ky });
+
+    const overlays: Array<{ name: string; region: 'left' | 'panel' | 'canvas'; rect: Rect }> = [];
+    const overlay = (label: string, region: 'left' | 'panel' | 'canvas', el: HTMLElement | null | undefined) => {
+      // A row hidden with its page (display: none) is not on the screen.
+      if (el && el.getClientRects().length > 0) overlays.push({ name: label, region, rect: rect(el.getBoundingClientRect()) });
+    };
+    overlay('root row', 'left', s.chordDictionary?.noteContainer);
+    overlay('colour row', 'left', s.chordDictionary?.colorContainer);
+    overlay('chord name display', 'panel', s.chordPlayer?.container);
+    overlay('voicing row', 'left', s.guitar?.guitarChordSelection.container);
+    (s.stringConfigs ?? []).forEach((row, i) => overlay(`tuning row ${i}`, 'canvas', row.container));
+
+    const buttons: Array<{ name: string; rect: Rect }> = [];
+    const button = (label: string, obj: Obj | null | undefined) => {
+      if (obj && obj.visible && obj.active) buttons.push({ name: label, rect: fromLogical(obj.getBounds()) });
+    };
+    for (const m of ['resetBtn', 'settingsBtn', 'backToHome', 'instrumentsBtn', 'backButton', 'resetButton', 'instrumentButton']) button(m, s[m] as Obj | null);
+    button('keyboard play', s.keyBoard?.playBtn);
+    button('fretboard play', s.guitar?.playBtn);
+    (s.switches?.getChildren() ?? []).forEach((b, i) => button(`switch ${i}`, b));
+    (s.icons?.getChildren() ?? []).forEach((b, i) => button(`icon ${i}`, b));
+
+    return {
+      view: { width: window.innerWidth, height: window.innerHeight },
+      canvas: rect(c),
+      store: { width: game.canvas.width, height: game.canvas.height },
+      deviceRatio: V.deviceRatio,
+      dpr: window.devicePixelRatio,
+      bounds: { x: V.initialBounds.x, y: V.initialBounds.y },
+      overlays,
+      buttons,
+    };
+  }, scene);
+}
+
+/** The overlays each screen shows (the settings screen opened from a fretboard screen has its tuning rows). */
+const OVERLAYS: Record<string, string[]> = {
+  MainState: [],
+  PianoState: ['root row', 'colour row', 'chord name display'],
+  GuitarState: ['root row', 'colour row', 'chord name display', 'voicing row'],
+  PianoAndGuitarState: ['chord name display', 'voicing row'],
+  SettingsState: ['tuning row 0'],
+  InstrumentState: [],
+};
+
+/**
+ * How the canvas sits in the view: filling it, or (after the view changed mid-screen) centred and
+ * filling one dimension, or either of those.
+ */
+type Shape = 'fills' | 'centred' | 'either';
+
+const width = (r: Rect) => r.right - r.left;
+const height = (r: Rect) => r.bottom - r.top;
+const within = (a: number, b: number, tolerance = 1) => Math.abs(a - b) <= tolerance;
+
+function fills(m: Measure): boolean {
+  return within(m.canvas.left, 0) && within(m.canvas.top, 0) && within(m.canvas.right, m.view.width) && within(m.canvas.bottom, m.view.height);
+}
+
+function centred(m: Measure): boolean {
+  const { canvas: c, view: v } = m;
+  const inside = c.left >= -1 && c.top >= -1 && c.right <= v.width + 1 && c.bottom <= v.height + 1;
+  const middle = within(c.left, v.width - c.right) && within(c.top, v.height - c.bottom);
+  return inside && middle && (within(width(c), v.width) || within(height(c), v.height));
+}
+
+const overlap = (a: Rect, b: Rect) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+
+/** Checks the canvas and the overlays of the screen shown; returns the measures for more checks. */
+async function expectDisplay(page: Page, scene: string, shape: Shape): Promise<Measure> {
+  const m = await measure(page, scene);
+  const where = `${scene} in a ${m.view.width}x${m.view.height} view`;
+  const { canvas: c } = m;
+  // One device pixel per pixel, at the screen's ratio (at most 3, no lower than 1.5 after the frame-rate fallback).
+  expect(m.deviceRatio, `${where}: device ratio`).toBeLessThanOrEqual(Math.min(3, m.dpr) + 1e-6);
+  expect(m.deviceRatio, `${where}: device ratio`).toBeGreaterThanOrEqual(Math.min(1.5, m.dpr) - 1e-6);
+  expect(Math.abs(m.store.width - Math.round(width(c) * m.deviceRatio)), `${where}: backing store width ${m.store.width} for ${width(c)} px`).toBeLessThanOrEqual(1);
+  expect(Math.abs(m.store.height - Math.round(height(c) * m.deviceRatio)), `${where}: backing store height ${m.store.height} for ${height(c)} px`).toBeLessThanOrEqual(1);
+  // Undistorted: the box has the logical space's shape.
+  expect(Math.abs(width(c) - (height(c) * m.bounds.x) / m.bounds.y), `${where}: canvas shape against ${m.bounds.x}x${m.bounds.y}`).toBeLessThanOrEqual(1);
+  const box = `canvas (${c.left}, ${c.top})-(${c.right}, ${c.bottom})`;
+  if (shape === 'fills') expect(fills(m), `${where}: ${box} fills the view`).toBe(true);
+  if (shape === 'centred') expect(centred(m), `${where}: ${box} is centred`).toBe(true);
+  if (shape === 'either') expect(fills(m) || centred(m), `${where}: ${box} fills the view or is centred in it`).toBe(true);
+
+  expect(m.overlays.map((o) => o.name), `${where}: overlays shown`).toEqual(expect.arrayContaining(OVERLAYS[scene]));
+  const panelLeft = c.left + (panelX(WORKSPACE.panelShare, m.bounds.x) * width(c)) / m.bounds.x;
+  for (const o of m.overlays) {
+    const r = o.rect;
+    const at = `${where}: ${o.name} (${r.left.toFixed(1)}, ${r.top.toFixed(1)})-(${r.right.toFixed(1)}, ${r.bottom.toFixed(1)})`;
+    expect(r.left >= c.left - 1 && r.top >= c.top - 1 && r.right <= c.right + 1 && r.bottom <= c.bottom + 1, `${at} lies on the ${box}`).toBe(true);
+    if (o.region === 'left') expect(r.right, `${at} ends left of the right panel`).toBeLessThanOrEqual(panelLeft + 1);
+    if (o.region === 'panel') expect(r.left, `${at} lies in the right panel`).toBeGreaterThanOrEqual(panelLeft - 1);
+    for (const b of m.buttons) expect(overlap(r, b.rect), `${at} covers ${b.name}`).toBe(false);
+  }
+  return m;
+}
+
+// ---- what the screens hold ---------------------------------------------------------------------
+
+async function selectedKeys(page: Page, scene: string): Promise<string[]> {
+  return page.evaluate((s) => {
+    const screen = window.Vantor.game!.scene.getScene(s) as unknown as { keyBoard: { selection: Array<{ note: string; id: number }> } };
+    return [...screen.keyBoard.selection].sort((a, b) => a.id - b.id).map((k) => k.note);
+  }, scene);
+}
+
+/** Indexes of the marked root and colour buttons. */
+async function dictionaryMarks(page: Page): Promise<{ roots: number[]; colours: number[] }> {
+  return page.evaluate(() => {
+    const marked = (sel: string) => [...document.querySelectorAll(sel)].flatMap((e, i) => (e.classList.contains('selected') ? [i] : []));
+    return { roots: marked('.chordDictionary-noteContainer__element'), colours: marked('.chordDictionary-colorContainer__element') };
+  });
+}
+
+/** Name of the colour at a list position. */
+async function colourName(page: Page, scene: string, index: number): Promise<string> {
+  return page.evaluate(
+    ([s, i]) => (window.Vantor.game!.scene.getScene(s) as unknown as { chordDictionary: { colorList: Array<{ chord: { name: string } }> } }).chordDictionary.colorList[i].chord.name,
+    [scene, index] as const,
+  );
+}
+
+async function expectConsistent(page: Page): Promise<void> {
+  const { scene, problems } = await auditScreen(page);
+  expect(problems, `${scene} agrees with its state`).toEqual([]);
+}
+
+/** Waits until a swipe row (the `index`th that matches) has stopped moving. */
+async function rowAtRest(page: Page, selector: string, index = 0): Promise<void> {
+  await page.waitForFunction(([sel, i]) => {
+    const w = window as unknown as { __rows?: Record<string, string> };
+    w.__rows ??= {};
+    const id = `${sel}#${i}`;
+    const now = document.querySelectorAll(sel)[i]?.querySelector<HTMLElement>('.slider__row')?.style.transform ?? '';
+    const still = now === w.__rows[id];
+    w.__rows[id] = now;
+    return still;
+  }, [selector, index] as const, { polling: 150, timeout: 20_000 });
+}
+
+/**
+ * How far a row at rest is from an element boundary, in page pixels: an element's left edge on the
+ * row's left edge, or, at the end of the row, the last element's right edge on its right edge.
+ */
+async function offBoundary(page: Page, selector: string): Promise<number> {
+  return page.evaluate((sel) => {
+    const row = document.querySelector(sel)!;
+    const box = row.getBoundingClientRect();
+    const left = box.left + row.clientLeft;
+    const elements = [...row.querySelectorAll('.slider__element')].map((e) => e.getBoundingClientRect());
+    const gaps = elements.map((e) => Math.abs(e.left - left));
+    const last = elements[elements.length - 1];
+    if (last) gaps.push(Math.abs(last.right - (box.right - row.clientLeft)));
+    return Math.min(...gaps);
+  }, selector);
+}
+
+/** Index of the first voicing button wholly inside its row. */
+async function firstVisibleVoicing(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const row = document.querySelector('.chordSelection')!.getBoundingClientRect();
+    return [...document.querySelectorAll('.chordSelection__element')].findIndex((e) => {
+      const r = e.getBoundingClientRect();
+      return r.left >= row.left - 1 && r.right <= row.right + 1;
+    });
+  });
+}
+
+/** The note shown right of the marked one in a tuning row, once the row has come to rest. */
+async function neighbourNote(page: Page, row: number): Promise<string> {
+  await rowAtRest(page, '.stringConfig', row);
+  const text = await page.evaluate((r) => {
+    const screen = window.Vantor.game!.scene.getScene('SettingsState') as unknown as { stringConfigs: Array<{ container: HTMLElement }> };
+    const notes = [...screen.stringConfigs[r].container.querySelectorAll('.stringConfig__element')];
+    const at = notes.findIndex((n) => n.classList.contains('selected'));
+    return notes[at + 1]?.textContent ?? null;
+  }, row);
+  if (!text) throw new Error(`tuning row ${row} has no note after its marked one`);
+  return text;
+}
+
+// ---- touches -----------------------------------------------------------------------------------
+
+type Point = { x: number; y: number };
+
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 2, radiusY: 2, force: 1 })) });
+}
+
+/** A one-finger drag by real touch events, in steps from `from` to `to`. */
+async function touchMoves(cdp: CDPSession, from: Point, to: Point, steps = 6): Promise<void> {
+  for (let i = 1; i <= steps; i++) await touch(cdp, 'touchMove', [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }]);
+}
+
+/** A page element's box. */
+async function boxOf(page: Page, selector: string): Promise<Rect & { y: number }> {
+  const r = await page.evaluate((sel) => {
+    const b = document.querySelector(sel)!.getBoundingClientRect();
+    return { left: b.left, top: b.top, right: b.right, bottom: b.bottom, y: b.top + b.height / 2 };
+  }, selector);
+  return r;
+}
+
+/** A leftward swipe across most of a row, by touch. */
+async function swipeRow(page: Page, cdp: CDPSession, selector: string): Promise<void> {
+  const row = await boxOf(page, selector);
+  const from = { x: row.right - 0.1 * width(row), y: row.y };
+  await touch(cdp, 'touchStart', [from]);
+  await touchMoves(cdp, from, { x: row.left + 0.3 * width(row), y: row.y });
+  await touch(cdp, 'touchEnd', []);
+}
+
+/** The page element under a key's playing point: the canvas, not an overlay over it. */
+async function canvasUnder(page: Page, scene: string, note: string): Promise<boolean> {
+  const k = await keyPoint(page, scene, note);
+  const p = await toPage(page, k.x, k.y);
+  return page.evaluate(([x, y]) => document.elementFromPoint(x, y) === window.Vantor.game!.canvas, [p.x, p.y] as const);
+}
+
+/** Taps keys by touch and expects exactly them selected. */
+async function expectKeysLand(page: Page, scene: string, notes: string[]): Promise<void> {
+  for (const note of notes) expect(await canvasUnder(page, scene, note), `${note} is drawn on the canvas, under no overlay`).toBe(true);
+  await tapKeys(page, scene, notes, 'touch');
+  await settled(page);
+  expect(await selectedKeys(page, scene)).toEqual(notes);
+}
+
+// ---- 1. every screen, by touch, in every context --------------------------------------------------
+
+test.describe('every screen by touch', () => {
+  for (const device of DEVICES) {
+    const { width: w, height: h } = device.viewport;
+    test(`on ${device.name} (${w}x${h} at ${device.scale}): the canvas fills the view, the overlays sit in their places, taps land`, async ({ browser, baseURL }) => {
+      const { context, page } = await open(browser, baseURL, device);
+      const errors = collectErrors(page);
+      try {
+        await startApp(page, device.viewport);
+        await waitForTweens(page, 'MainState');
+        await expectDisplay(page, 'MainState', 'fills');
+
+        // Piano: a root and a colour picked, then keys of the player's own.
+        await follow(page, fromHome.PianoState, 'touch');
+        await expectDisplay(page, 'PianoState', 'fills');
+        const colour = await colourName(page, 'PianoState', 1);
+        await tapRoot(page, 2, 'whole', 'touch');
+        await tapColour(page, 'PianoState', colour, 'touch');
+        await settled(page);
+        expect(await dictionaryMarks(page)).toEqual({ roots: [2], colours: [1] });
+        expect((await selectedKeys(page, 'PianoState')).length).toBeGreaterThan(1);
+        await expectConsistent(page);
+        await tapObject(page, 'PianoState', 'resetBtn', undefined, 'touch');
+        await expect.poll(() => selectedKeys(page, 'PianoState')).toEqual([]);
+        await expectKeysLand(page, 'PianoState', ['C3', 'E3', 'G3']);
+        await expectConsistent(page);
+        await expectDisplay(page, 'PianoState', 'fills');
+
+        // Guitar: strings tapped, the voicing row swiped, then a voicing tapped.
+        await follow(page, [{ scene: 'PianoState', member: 'backToHome', to: 'MainState' }, ...fromHome.GuitarState], 'touch');
+        await expectDisplay(page, 'GuitarState', 'fills');
+        const taps: Array<[number, number]> = [[1, 3], [2, 2], [3, 0], [4, 1]];
+        for (const [i, fret] of taps) await tapString(page, 'GuitarState', i, fret, 'touch');
+        await settled(page);
+        const lit = (await strings(page, 'GuitarState')).map((s) => s.lit);
+        for (const [i, fret] of taps) expect(lit[i], `string ${i}`).toBe(fret);
+        const voicings = await voicingList(page, 'GuitarState');
+        expect(voicings.length).toBeGreaterThan(1);
+        const cdp = await context.newCDPSession(page);
+        await swipeRow(page, cdp, '.chordSelection');
+        await rowAtRest(page, '.chordSelection');
+        expect(await offBoundary(page, '.chordSelection')).toBeLessThanOrEqual(1.5);
+        // A swipe picks nothing.
+        expect((await strings(page, 'GuitarState')).map((s) => s.lit)).toEqual(lit);
+        const k = await firstVisibleVoicing(page);
+        expect(k).toBeGreaterThanOrEqual(0);
+        await tapVoicing(page, k + 1, 'touch');
+        await settled(page);
+        expect((await strings(page, 'GuitarState')).map((s) => s.lit)).toEqual(voicings[k].frets);
+        await expectConsistent(page);
+        await expectDisplay(page, 'GuitarState', 'fills');
+
+        // Settings from the guitar: a string retuned and reset; the instrument screen and back.
+        await follow(page, [{ scene: 'GuitarState', member: 'settingsBtn', to: 'SettingsState' }], 'touch');
+        await expectDisplay(page, 'SettingsState', 'fills');
+        const standard = await page.evaluate(() => JSON.stringify(window.Vantor.stringList));
+        const note = await neighbourNote(page, 0);
+        await tapTuningNote(page, 0, note, 'touch');
+        await expect.poll(() => page.evaluate(() => { const s = window.Vantor.stringList[0]; return `${s.name}${s.octave}`; })).toBe(note);
+        await tapObject(page, 'SettingsState', 'resetButton', undefined, 'touch');
+        await expect.poll(() => page.evaluate(() => JSON.stringify(window.Vantor.stringList))).toBe(standard);
+        await follow(page, [{ scene: 'SettingsState', member: 'instrumentButton', to: 'InstrumentState' }], 'touch');
+        await waitForTweens(page, 'InstrumentState');
+        await expectDisplay(page, 'InstrumentState', 'fills');
+        const instrument = await page.evaluate(() => window.Vantor.instrument);
+        await follow(page, [
+          { scene: 'InstrumentState', member: 'icons', ref: instrument, to: 'SettingsState' },
+          // Opened from the settings, the instrument screen leads back to them, and they lead home.
+          { scene: 'SettingsState', member: 'backButton', to: 'MainState' },
+          ...fromHome.PianoAndGuitarState,
+        ], 'touch');
+
+        // Piano and guitar: keys offered as voicings, a string tapped.
+        await expectDisplay(page, 'PianoAndGuitarState', 'fills');
+        await expectKeysLand(page, 'PianoAndGuitarState', ['C3', 'E3', 'G3']);
+        expect((await voicingList(page, 'PianoAndGuitarState')).length).toBeGreaterThan(0);
+        await tapString(page, 'PianoAndGuitarState', 1, 3, 'touch');
+        await settled(page);
+        expect((await strings(page, 'PianoAndGuitarState'))[1].lit).toBe(3);
+        await expectConsistent(page);
+        await expectDisplay(page, 'PianoAndGuitarState', 'fills');
+        expect(errors.map((e) => e.message)).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
