@@ -4,7 +4,7 @@
 // view while a screen is in use (then the screen is shown whole and centred until the next one).
 import { test, expect, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import {
-  collectErrors, expectScene, keyPoint, startApp, tapKeys, tapTuningNote, toPage, waitForFadeIn, waitForTweens, type Viewport,
+  collectErrors, expectScene, keyPoint, startApp, tapKeys, tapTuningNote, toPage, waitForTweens, type Viewport,
 } from './helpers';
 import { settled, strings, tapColour, tapRoot, tapString, tapVoicing, voicingList } from './fretboard';
 import { follow, fromHome, tapObject } from './screens';
@@ -122,13 +122,13 @@ async function measure(page: Page, scene: string): Promise<Measure> {
   }, scene);
 }
 
-/** The overlays each screen shows (the settings screen opened from a fretboard screen has its tuning rows). */
+/** The overlays each screen shows (the settings screen opened from a fretboard screen adds its tuning rows). */
 const OVERLAYS: Record<string, string[]> = {
   MainState: [],
   PianoState: ['root row', 'colour row', 'chord name display'],
   GuitarState: ['root row', 'colour row', 'chord name display', 'voicing row'],
   PianoAndGuitarState: ['chord name display', 'voicing row'],
-  SettingsState: ['tuning row 0'],
+  SettingsState: [],
   InstrumentState: [],
 };
 
@@ -149,14 +149,14 @@ function fills(m: Measure): boolean {
 function centred(m: Measure): boolean {
   const { canvas: c, view: v } = m;
   const inside = c.left >= -1 && c.top >= -1 && c.right <= v.width + 1 && c.bottom <= v.height + 1;
-  const middle = within(c.left, v.width - c.right) && within(c.top, v.height - c.bottom);
+  const middle = within(c.left, (v.width - width(c)) / 2) && within(c.top, (v.height - height(c)) / 2);
   return inside && middle && (within(width(c), v.width) || within(height(c), v.height));
 }
 
 const overlap = (a: Rect, b: Rect) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
 
 /** Checks the canvas and the overlays of the screen shown; returns the measures for more checks. */
-async function expectDisplay(page: Page, scene: string, shape: Shape): Promise<Measure> {
+async function expectDisplay(page: Page, scene: string, shape: Shape, shown: readonly string[] = OVERLAYS[scene]): Promise<Measure> {
   const m = await measure(page, scene);
   const where = `${scene} in a ${m.view.width}x${m.view.height} view`;
   const { canvas: c } = m;
@@ -172,7 +172,7 @@ async function expectDisplay(page: Page, scene: string, shape: Shape): Promise<M
   if (shape === 'centred') expect(centred(m), `${where}: ${box} is centred`).toBe(true);
   if (shape === 'either') expect(fills(m) || centred(m), `${where}: ${box} fills the view or is centred in it`).toBe(true);
 
-  expect(m.overlays.map((o) => o.name), `${where}: overlays shown`).toEqual(expect.arrayContaining(OVERLAYS[scene]));
+  expect(m.overlays.map((o) => o.name), `${where}: overlays shown`).toEqual(expect.arrayContaining([...shown]));
   const panelLeft = c.left + (panelX(WORKSPACE.panelShare, m.bounds.x) * width(c)) / m.bounds.x;
   for (const o of m.overlays) {
     const r = o.rect;
@@ -370,7 +370,8 @@ test.describe('every screen by touch', () => {
 
         // Settings from the guitar: a string retuned and reset; the instrument screen and back.
         await follow(page, [{ scene: 'GuitarState', member: 'settingsBtn', to: 'SettingsState' }], 'touch');
-        await expectDisplay(page, 'SettingsState', 'fills');
+        const rows = await page.evaluate(() => window.Vantor.stringList.length);
+        await expectDisplay(page, 'SettingsState', 'fills', Array.from({ length: rows }, (_, i) => `tuning row ${i}`));
         const standard = await page.evaluate(() => JSON.stringify(window.Vantor.stringList));
         const note = await neighbourNote(page, 0);
         await tapTuningNote(page, 0, note, 'touch');
@@ -402,5 +403,201 @@ test.describe('every screen by touch', () => {
         await context.close();
       }
     });
+  }
+});
+
+// ---- 2. the view changed while a screen is in use -------------------------------------------------
+
+/** Resizes the view and gives the app the frame it has to follow. */
+async function resize(page: Page, viewport: Viewport): Promise<void> {
+  await page.setViewportSize(viewport);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))));
+}
+
+/** An overlay's box in logical units of the canvas: the same wherever and however large the canvas is shown. */
+function logical(m: Measure, name: string): Rect {
+  const o = m.overlays.find((x) => x.name === name);
+  if (!o) throw new Error(`no ${name} shown`);
+  const k = m.bounds.x / width(m.canvas);
+  const [c, r] = [m.canvas, o.rect];
+  return { left: (r.left - c.left) * k, top: (r.top - c.top) * k, right: (r.right - c.left) * k, bottom: (r.bottom - c.top) * k };
+}
+
+function expectSamePlace(before: Measure, after: Measure, names: readonly string[]): void {
+  for (const name of names) {
+    const [a, b] = [logical(before, name), logical(after, name)];
+    for (const edge of ['left', 'top', 'right', 'bottom'] as const) expect(Math.abs(a[edge] - b[edge]), `${name} ${edge} over the canvas`).toBeLessThanOrEqual(2);
+  }
+}
+
+const PIANO_OVERLAYS = OVERLAYS.PianoState;
+
+async function openPiano(page: Page, device: Device): Promise<void> {
+  await startApp(page, device.viewport);
+  await waitForTweens(page, 'MainState');
+  await follow(page, fromHome.PianoState, 'touch');
+}
+
+/** A key tapped by touch toggles, and only it. */
+async function expectKeyToggles(page: Page, note: string): Promise<void> {
+  const before = await selectedKeys(page, 'PianoState');
+  expect(await canvasUnder(page, 'PianoState', note), `${note} is drawn on the canvas, under no overlay`).toBe(true);
+  await tapKeys(page, 'PianoState', [note], 'touch');
+  await settled(page);
+  const after = await selectedKeys(page, 'PianoState');
+  expect(after.includes(note), `${note} toggled`).toBe(!before.includes(note));
+  expect(after.filter((n) => n !== note)).toEqual(before.filter((n) => n !== note));
+}
+
+/** Leaves the piano screen for the home screen, which lays out for the view as it is now. */
+async function expectNextScreenFills(page: Page): Promise<void> {
+  await follow(page, [{ scene: 'PianoState', member: 'backToHome', to: 'MainState' }], 'touch');
+  await expectDisplay(page, 'MainState', 'fills');
+  await follow(page, fromHome.PianoState, 'touch');
+  await expectDisplay(page, 'PianoState', 'fills');
+  await expectKeyToggles(page, 'A3');
+}
+
+const NARROWER: Viewport = { width: 740, height: 390 };
+const WIDER: Viewport = { width: 915, height: 412 };
+
+test.describe('a view changed while the piano screen is in use', () => {
+  for (const { device, views } of [
+    { device: PHONE, views: [NARROWER, WIDER] },
+    { device: DESKTOP, views: [{ width: 1000, height: 600 }] },
+  ]) {
+    const path = [device.viewport, ...views].map((v) => `${v.width}x${v.height}`).join(' -> ');
+    test(`while idle, ${path}: the screen shown whole and centred, the overlays with it, taps landing; the next screen fills the view`, async ({ browser, baseURL }) => {
+      const { context, page } = await open(browser, baseURL, device);
+      const errors = collectErrors(page);
+      try {
+        await openPiano(page, device);
+        await expectKeyToggles(page, 'C3');
+        let before = await expectDisplay(page, 'PianoState', 'fills');
+        for (const [i, view] of views.entries()) {
+          await resize(page, view);
+          const after = await expectDisplay(page, 'PianoState', 'centred');
+          expectSamePlace(before, after, PIANO_OVERLAYS);
+          await expectKeyToggles(page, ['E3', 'G3', 'C3'][i % 3]);
+          await expectConsistent(page);
+          before = after;
+        }
+        await expectNextScreenFills(page);
+        expect(errors.map((e) => e.message)).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  test('during a fade: a view changed on the way out is the next screen\'s; one changed on the way in keeps the screen whole', async ({ browser, baseURL }) => {
+    const { context, page } = await open(browser, baseURL, PHONE);
+    const errors = collectErrors(page);
+    const fading = () => page.waitForFunction(() => document.getElementById('fader')?.classList.contains('isMooving') === true, undefined, { polling: 'raf' });
+    try {
+      await openPiano(page, PHONE);
+      // Out: the settings screen starts after the fade, in the view as it is then.
+      await tapObject(page, 'PianoState', 'settingsBtn', undefined, 'touch');
+      await fading();
+      await resize(page, NARROWER);
+      await expectScene(page, 'SettingsState');
+      await expectDisplay(page, 'SettingsState', 'fills');
+
+      // In: the piano screen was laid out before the view changed.
+      await tapObject(page, 'SettingsState', 'backButton', undefined, 'touch');
+      await page.waitForFunction(() => {
+        const game = window.Vantor.game!;
+        return game.scene.isActive('PianoState') && game.scene.getScene('PianoState').sys.settings.status === 5
+          && document.getElementById('fader')?.classList.contains('isMooving') === true;
+      }, undefined, { polling: 'raf' });
+      await resize(page, WIDER);
+      await expectScene(page, 'PianoState');
+      await expectDisplay(page, 'PianoState', 'centred');
+      await expectKeyToggles(page, 'C3');
+      await expectNextScreenFills(page);
+      expect(errors.map((e) => e.message)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('during a swipe of the colour row: the row follows the finger, settles on a boundary, and picks nothing', async ({ browser, baseURL }) => {
+    const { context, page } = await open(browser, baseURL, PHONE);
+    const errors = collectErrors(page);
+    try {
+      await openPiano(page, PHONE);
+      const before = await expectDisplay(page, 'PianoState', 'fills');
+      const cdp = await context.newCDPSession(page);
+      const row = await boxOf(page, '.chordDictionary-colorContainer');
+      const start = { x: row.right - 0.1 * width(row), y: row.y };
+      const middle = { x: row.left + 0.6 * width(row), y: row.y };
+      await touch(cdp, 'touchStart', [start]);
+      await touchMoves(cdp, start, middle);
+      await resize(page, NARROWER);
+      // The row has moved with the layer: the finger goes on from where the row now is under it.
+      const moved = await boxOf(page, '.chordDictionary-colorContainer');
+      const mid = { x: moved.left + 0.6 * width(moved), y: moved.y };
+      await touchMoves(cdp, mid, { x: moved.left + 0.4 * width(moved), y: moved.y }, 3);
+      await resize(page, WIDER);
+      const last = await boxOf(page, '.chordDictionary-colorContainer');
+      await touchMoves(cdp, { x: last.left + 0.4 * width(last), y: last.y }, { x: last.left + 0.2 * width(last), y: last.y }, 3);
+      await touch(cdp, 'touchEnd', []);
+      await rowAtRest(page, '.chordDictionary-colorContainer');
+      expect(await offBoundary(page, '.chordDictionary-colorContainer')).toBeLessThanOrEqual(1.5);
+      const offset = await page.evaluate(() => {
+        const s = window.Vantor.game!.scene.getScene('PianoState') as unknown as { chordDictionary: { colorSlider: { scrollLeft: number } } };
+        return s.chordDictionary.colorSlider.scrollLeft;
+      });
+      expect(offset, 'the swipe moved the row').toBeGreaterThan(0);
+      expect(await dictionaryMarks(page)).toEqual({ roots: [], colours: [] });
+      const after = await expectDisplay(page, 'PianoState', 'centred');
+      expectSamePlace(before, after, PIANO_OVERLAYS);
+      await expectKeyToggles(page, 'C3');
+      await expectNextScreenFills(page);
+      expect(errors.map((e) => e.message)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+// ---- 3. several fingers from the start ---------------------------------------------------------
+
+test('two fingers on a fresh load: the piano screen, the first one visited, toggles both keys', async ({ browser, baseURL }) => {
+  const { context, page } = await open(browser, baseURL, PHONE);
+  try {
+    await openPiano(page, PHONE);
+    const points: Point[] = [];
+    for (const note of ['C3', 'E3']) {
+      const k = await keyPoint(page, 'PianoState', note);
+      points.push(await toPage(page, k.x, k.y));
+    }
+    const cdp = await context.newCDPSession(page);
+    await touch(cdp, 'touchStart', points);
+    await touch(cdp, 'touchEnd', []);
+    await settled(page);
+    await expect.poll(() => selectedKeys(page, 'PianoState')).toEqual(['C3', 'E3']);
+  } finally {
+    await context.close();
+  }
+});
+
+// ---- 4. upright ----------------------------------------------------------------------------------
+
+test('upright, a phone shows the rotate hint and no app; turned, the app fills the view', async ({ browser, baseURL }) => {
+  const { context, page } = await open(browser, baseURL, { ...PHONE, viewport: { width: 390, height: 844 } });
+  try {
+    await page.goto('./');
+    await expect(page.locator('#rotate')).toBeVisible();
+    await expect(page.locator('#container')).toBeHidden();
+    await resize(page, PHONE.viewport);
+    await expect(page.locator('#rotate')).toBeHidden();
+    await expectScene(page, 'MainState');
+    await expectDisplay(page, 'MainState', 'fills');
+    await follow(page, fromHome.PianoState, 'touch');
+    await expectDisplay(page, 'PianoState', 'fills');
+    await expectKeyToggles(page, 'C3');
+  } finally {
+    await context.close();
   }
 });
