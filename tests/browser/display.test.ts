@@ -300,7 +300,7 @@ async function swipeRow(page: Page, cdp: CDPSession, selector: string): Promise<
   await touch(cdp, 'touchEnd', []);
 }
 
-/** The page element under a key's playing point: the canvas, not an overlay over it. */
+/** Whether the canvas, and no overlay over it, lies under a key's playing point. */
 async function canvasUnder(page: Page, scene: string, note: string): Promise<boolean> {
   const k = await keyPoint(page, scene, note);
   const p = await toPage(page, k.x, k.y);
@@ -315,7 +315,7 @@ async function expectKeysLand(page: Page, scene: string, notes: string[]): Promi
   expect(await selectedKeys(page, scene)).toEqual(notes);
 }
 
-// ---- 1. every screen, by touch, in every context --------------------------------------------------
+// ---- every screen, by touch, in every context -----------------------------------------------------
 
 test.describe('every screen by touch', () => {
   for (const device of DEVICES) {
@@ -358,6 +358,13 @@ test.describe('every screen by touch', () => {
         await swipeRow(page, cdp, '.chordSelection');
         await rowAtRest(page, '.chordSelection');
         expect(await offBoundary(page, '.chordSelection')).toBeLessThanOrEqual(1.5);
+        // The row moves only when it holds more voicings than it shows.
+        const row = await page.evaluate(() => {
+          const s = window.Vantor.game!.scene.getScene('GuitarState') as unknown as { guitar: { guitarChordSelection: { slider: { scrollLeft: number; maxElemInSlider: number } } } };
+          const { scrollLeft, maxElemInSlider } = s.guitar.guitarChordSelection.slider;
+          return { scrollLeft, slots: maxElemInSlider };
+        });
+        expect(row.scrollLeft > 0, `${voicings.length} voicings in ${row.slots} places; the row moved ${row.scrollLeft}`).toBe(voicings.length > row.slots);
         // A swipe picks nothing.
         expect((await strings(page, 'GuitarState')).map((s) => s.lit)).toEqual(lit);
         const k = await firstVisibleVoicing(page);
@@ -406,7 +413,7 @@ test.describe('every screen by touch', () => {
   }
 });
 
-// ---- 2. the view changed while a screen is in use -------------------------------------------------
+// ---- the view changed while a screen is in use ----------------------------------------------------
 
 /** Resizes the view and gives the app the frame it has to follow. */
 async function resize(page: Page, viewport: Viewport): Promise<void> {
@@ -561,7 +568,7 @@ test.describe('a view changed while the piano screen is in use', () => {
   });
 });
 
-// ---- 3. several fingers from the start ---------------------------------------------------------
+// ---- several fingers from the start ------------------------------------------------------------
 
 test('two fingers on a fresh load: the piano screen, the first one visited, toggles both keys', async ({ browser, baseURL }) => {
   const { context, page } = await open(browser, baseURL, PHONE);
@@ -582,7 +589,7 @@ test('two fingers on a fresh load: the piano screen, the first one visited, togg
   }
 });
 
-// ---- 4. upright ----------------------------------------------------------------------------------
+// ---- upright -------------------------------------------------------------------------------------
 
 test('upright, a phone shows the rotate hint and no app; turned, the app fills the view', async ({ browser, baseURL }) => {
   const { context, page } = await open(browser, baseURL, { ...PHONE, viewport: { width: 390, height: 844 } });
