@@ -430,6 +430,7 @@ function logical(m: Measure, name: string): Rect {
   return { left: (r.left - c.left) * k, top: (r.top - c.top) * k, right: (r.right - c.left) * k, bottom: (r.bottom - c.top) * k };
 }
 
+/** Each overlay covers the same part of the canvas (within 2 units) after the view changed as before. */
 function expectSamePlace(before: Measure, after: Measure, names: readonly string[]): void {
   for (const name of names) {
     const [a, b] = [logical(before, name), logical(after, name)];
@@ -456,7 +457,7 @@ async function expectKeyToggles(page: Page, note: string): Promise<void> {
   expect(after.filter((n) => n !== note)).toEqual(before.filter((n) => n !== note));
 }
 
-/** Leaves the piano screen for the home screen, which lays out for the view as it is now. */
+/** Home and back to the piano: each screen lays out for the view as it is now and fills it, and a key tap lands. */
 async function expectNextScreenFills(page: Page): Promise<void> {
   await follow(page, [{ scene: 'PianoState', member: 'backToHome', to: 'MainState' }], 'touch');
   await expectDisplay(page, 'MainState', 'fills');
