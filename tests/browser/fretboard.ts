@@ -4,10 +4,10 @@
 import { expect, type Page } from '@playwright/test';
 import { instruments } from '../../src/services/constants';
 import type { StringRecord } from '../../src/services/engine/types';
-import { expectScene, startApp, tap, toPage, waitForTweens, type Viewport, VIEW_16x9 } from './helpers';
+import { expectScene, press, startApp, tap, toPage, waitForTweens, type Press, type Viewport, VIEW_16x9 } from './helpers';
 import { fromHome } from './screens';
 import type { LooseEngine } from './engine';
-import { FRETBOARD, fretboardTop } from '../../src/services/layout';
+import { FRETBOARD, fretboardLeft, fretboardTop } from '../../src/services/layout';
 
 export type FretScreen = 'GuitarState' | 'PianoAndGuitarState';
 
@@ -29,19 +29,22 @@ export function fretX(k: number, frets: number): number {
 
 export interface Layout {
   H: number;
+  /** The board's origin: a workspace wider than 1280 moves it right. */
+  originX: number;
   originY: number;
   frets: number;
   strings: StringRecord[];
 }
 
 export async function layout(page: Page, screen: FretScreen): Promise<Layout> {
-  const { H, instrument, strings } = await page.evaluate(() => ({
+  const { W, H, instrument, strings } = await page.evaluate(() => ({
+    W: window.Vantor.initialBounds.x,
     H: window.Vantor.initialBounds.y,
     instrument: window.Vantor.instrument,
     strings: [...window.Vantor.stringList],
   }));
   const frets = instruments[instrument].fretMarkers.length || 12;
-  return { H, originY: boardY(screen, H), frets, strings };
+  return { H, originX: fretboardLeft(W), originY: boardY(screen, H), frets, strings };
 }
 
 /** Logical centre of the marker of string i at a fret (0, or a short string's start fret, is the open marker). */
@@ -49,14 +52,14 @@ export function markerPoint(l: Layout, i: number, fret: number): { x: number; y:
   const n = l.strings.length;
   const y = l.originY + (BOARD_HEIGHT / n) * (n - 1 - i);
   const start = l.strings[i].fret ?? 0;
-  if (fret <= start) return { x: BOARD_X + (start > 0 ? fretX(start - 0.5, l.frets) : 0), y };
-  return { x: BOARD_X + fretX(fret - 0.5, l.frets), y };
+  if (fret <= start) return { x: l.originX + (start > 0 ? fretX(start - 0.5, l.frets) : 0), y };
+  return { x: l.originX + fretX(fret - 0.5, l.frets), y };
 }
 
 /** Taps string i at a fret (0 = open), as a finger would. */
-export async function tapString(page: Page, screen: FretScreen, i: number, fret: number): Promise<void> {
+export async function tapString(page: Page, screen: FretScreen, i: number, fret: number, how: Press = 'mouse'): Promise<void> {
   const p = markerPoint(await layout(page, screen), i, fret);
-  await tap(page, p.x, p.y);
+  await press(page, await toPage(page, p.x, p.y), how);
 }
 
 /** Opens a fretboard screen from the home screen, with an instrument and tuning stored by an earlier run. */
@@ -245,7 +248,7 @@ export async function voicingList(page: Page, screen: FretScreen): Promise<Voici
 }
 
 /** Taps the visible part of a page element, as a finger on the overlay would. */
-export async function tapElement(page: Page, selector: string, index = 0, within?: string): Promise<void> {
+export async function tapElement(page: Page, selector: string, index = 0, within?: string, how: Press = 'mouse'): Promise<void> {
   const box = await page.evaluate(
     ([sel, i, clip]) => {
       const el = document.querySelectorAll(sel)[i] as HTMLElement | undefined;
@@ -266,17 +269,17 @@ export async function tapElement(page: Page, selector: string, index = 0, within
     [selector, index, within ?? null] as const,
   );
   if (!box) throw new Error(`no visible ${selector} #${index}`);
-  await page.mouse.click(box.x, box.y);
+  await press(page, box, how);
 }
 
 /** Taps voicing button k (from 1). */
-export async function tapVoicing(page: Page, k: number): Promise<void> {
-  await tapElement(page, '.chordSelection__element', k - 1, '.chordSelection');
+export async function tapVoicing(page: Page, k: number, how: Press = 'mouse'): Promise<void> {
+  await tapElement(page, '.chordSelection__element', k - 1, '.chordSelection', how);
 }
 
 /** Taps a root of the dictionary: the whole button, or its sharp or flat half. */
-export async function tapRoot(page: Page, index: number, part: 'whole' | 'sharp' | 'flat' = 'whole'): Promise<void> {
-  if (part === 'whole') await tapElement(page, '.chordDictionary-noteContainer__element', index, '.chordDictionary-noteContainer');
+export async function tapRoot(page: Page, index: number, part: 'whole' | 'sharp' | 'flat' = 'whole', how: Press = 'mouse'): Promise<void> {
+  if (part === 'whole') await tapElement(page, '.chordDictionary-noteContainer__element', index, '.chordDictionary-noteContainer', how);
   else {
     const box = await page.evaluate(
       ([i, p]) => {
@@ -286,7 +289,7 @@ export async function tapRoot(page: Page, index: number, part: 'whole' | 'sharp'
       },
       [index, part] as const,
     );
-    await page.mouse.click(box.x, box.y);
+    await press(page, box, how);
   }
 }
 
@@ -301,7 +304,7 @@ async function colourPlace(page: Page, index: number): Promise<{ left: number; r
 }
 
 /** Taps the colour button whose chord name is `name`, swiping the row first while it is out of view. */
-export async function tapColour(page: Page, screen: 'GuitarState', name: string): Promise<void> {
+export async function tapColour(page: Page, screen: 'GuitarState' | 'PianoState', name: string, how: Press = 'mouse'): Promise<void> {
   const index = await page.evaluate(
     ([s, n]) => {
       type Button = { chord: { name: string } };
@@ -338,7 +341,7 @@ export async function tapColour(page: Page, screen: 'GuitarState', name: string)
       return still;
     }, undefined, { polling: 100, timeout: 60_000 });
   }
-  await tapElement(page, '.chordDictionary-colorContainer__element', index, '.chordDictionary-colorContainer');
+  await tapElement(page, '.chordDictionary-colorContainer__element', index, '.chordDictionary-colorContainer', how);
 }
 
 /** Text of each symbol the chord name display shows, without the quartal line. */

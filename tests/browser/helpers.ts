@@ -74,7 +74,8 @@ export async function toPage(page: Page, x: number, y: number): Promise<{ x: num
 
 export type Press = 'mouse' | 'touch';
 
-async function press(page: Page, p: { x: number; y: number }, how: Press): Promise<void> {
+/** A mouse click or a touch tap at a page point. */
+export async function press(page: Page, p: { x: number; y: number }, how: Press): Promise<void> {
   if (how === 'touch') await page.touchscreen.tap(p.x, p.y);
   else await page.mouse.click(p.x, p.y);
 }

@@ -1,10 +1,10 @@
 // The view's shape: a view taller than wide shows the rotate hint instead of the app; turning it to
-// landscape starts the app, or brings it back as it was; a view wider than 16:9 shows the app in a
-// 16:9 box between black bars.
+// landscape starts the app, or brings it back as it was; a view wider than 16:9 is filled up to 64:27
+// (720 units high, wider), and a still wider one shows that widest space whole between black bars.
 import { test, expect, type Page } from '@playwright/test';
 import { expectScene, startApp, tapKeys, tapMember, waitForTweens, type Viewport } from './helpers';
 import { openScreen, settled, tapVoicing } from './fretboard';
-import { FRETBOARD, fretboardTop } from '../../src/services/layout';
+import { FRETBOARD, PANEL, fretboardLeft, fretboardTop, panelX } from '../../src/services/layout';
 
 // Software-rendered WebGL is slow in headless Chromium; a phone walk through a screen takes a while.
 test.describe.configure({ timeout: 120_000 });
@@ -67,13 +67,15 @@ async function expectNoHint(page: Page): Promise<void> {
   await expect(page.locator('#container')).toBeVisible();
 }
 
-/** The canvas fills the app's box, and the logical space is that box's shape. */
-async function expectCanvasFills(page: Page, view: Box, H: number): Promise<void> {
-  expectBox(await box(page, '#container'), view);
-  expectBox(await box(page, '#container canvas'), view);
+/** The app's element fills the view, the canvas shows the logical space `W` x `H` in `app`, scaled to fit it. */
+async function expectCanvasFills(page: Page, app: Box, W: number, H: number): Promise<void> {
+  const view = page.viewportSize()!;
+  expectBox(await box(page, '#container'), { left: 0, top: 0, ...view });
+  expectBox(await box(page, '#container canvas'), app);
   const bounds = await page.evaluate(() => window.Vantor.initialBounds);
+  expect(bounds.x).toBeCloseTo(W, 1);
   expect(bounds.y).toBeCloseTo(H, 1);
-  expect(bounds.ratioToRealSize).toBeCloseTo(view.width / 1280, 4);
+  expect(bounds.ratioToRealSize).toBeCloseTo(app.width / W, 4);
 }
 
 /** Where a finger plays a key of a screen's keyboard: a black key at its centre, a white key below the black keys. */
@@ -100,7 +102,7 @@ test.describe('an upright view', () => {
       await expectNoHint(page);
       await expectScene(page, 'MainState');
       expect(await topmostAtCentre(page)).toBe('app');
-      await expectCanvasFills(page, { left: 0, top: 0, width: 640, height: 360 }, 720);
+      await expectCanvasFills(page, { left: 0, top: 0, width: 640, height: 360 }, 1280, 720);
       await context.close();
     });
   }
@@ -151,7 +153,7 @@ test.describe('a phone turned while the piano screen is in use', () => {
     expect(await page.evaluate(() =>
       (window.Vantor.game!.scene.getScene('PianoState') as unknown as { chordPlayer: { mark?: number } }).chordPlayer.mark)).toBe(1);
     expect(await shown(page)).toEqual(before);
-    await expectCanvasFills(page, { left: 0, top: 0, width: 640, height: 360 }, 720);
+    await expectCanvasFills(page, { left: 0, top: 0, width: 640, height: 360 }, 1280, 720);
     // The chord name display sits where it sat: 0.8 of the view across, H / 3.5 down, in view pixels.
     expectBox(await box(page, '.chord'), chordBox!);
     expect(chordBox!.left).toBeCloseTo(0.8 * 640, 0);
@@ -166,37 +168,46 @@ test.describe('a phone turned while the piano screen is in use', () => {
 });
 
 test.describe('a view wider than 16:9', () => {
-  // A phone of 19.5:9 in landscape: the 16:9 box is 693.3 x 390, with bars of 75.3 at each side.
-  const WIDE: Viewport = { width: 844, height: 390 };
-  const APP: Box = { left: (844 - (390 * 16) / 9) / 2, top: 0, width: (390 * 16) / 9, height: 390 };
+  // A phone of 19.5:9 in landscape fills the view with a wider space; a view beyond 64:27 shows the
+  // widest space, 64:27, whole in the height, with bars at each side.
+  const WIDEST = (720 * 64) / 27;
+  for (const { name, view, W } of [
+    { name: 'up to 64:27 is filled', view: { width: 844, height: 390 }, W: (720 * 844) / 390 },
+    { name: 'beyond 64:27 shows the widest space centred', view: { width: 1000, height: 390 }, W: WIDEST },
+  ]) {
+    const app: Box = { left: (view.width - (W * view.height) / 720) / 2, top: 0, width: (W * view.height) / 720, height: view.height };
 
-  test('shows the app in a centred 16:9 box, with the piano-and-guitar screen whole and its overlays on the canvas', async ({ page }) => {
-    await openScreen(page, 'PianoAndGuitarState', { viewport: WIDE });
-    await expectCanvasFills(page, APP, 720);
-    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(0, 0, 0)');
+    test(`${name}, with the piano-and-guitar screen whole and its overlays on the canvas (${view.width}x${view.height})`, async ({ page }) => {
+      await openScreen(page, 'PianoAndGuitarState', { viewport: view });
+      await expectCanvasFills(page, app, W, 720);
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(0, 0, 0)');
 
-    // C E G on the keys fills the voicing row; its first voicing goes on the strings.
-    await playKeys(page, 'PianoAndGuitarState', ['C3', 'E3', 'G3'], 'mouse');
-    await tapVoicing(page, 1);
-    await settled(page);
+      // C E G on the keys fills the voicing row; its first voicing goes on the strings.
+      await playKeys(page, 'PianoAndGuitarState', ['C3', 'E3', 'G3'], 'mouse');
+      await tapVoicing(page, 1);
+      await settled(page);
 
-    const r = APP.width / 1280;
-    const originY = fretboardTop('PianoAndGuitarState', 720);
-    // The voicing row beneath the board, placed from the box's corner, and inside the view.
-    const row = (await box(page, '.chordSelection'))!;
-    expect(row.left).toBeCloseTo(APP.left + 35 * r, 0);
-    expect(row.top).toBeCloseTo((originY + FRETBOARD.voicingsBelow) * r, 0);
-    expect(row.top + row.height).toBeLessThanOrEqual(WIDE.height);
-    const chord = (await box(page, '.chord'))!;
-    expect(chord.left).toBeCloseTo(APP.left + 0.8 * APP.width, 0);
-    expect(chord.width).toBeCloseTo(0.2 * APP.width, 0);
-    // The board's play control is drawn inside the view, once the guitar sound is ready.
-    const bottom = await page.waitForFunction(() => {
-      const s = window.Vantor.game!.scene.getScene('PianoAndGuitarState') as unknown as {
-        guitar: { playBtn: { getBounds(): { bottom: number } } | null };
-      };
-      return s.guitar.playBtn?.getBounds().bottom ?? false;
+      const r = app.width / W;
+      const originY = fretboardTop('PianoAndGuitarState', 720);
+      // The voicing row beneath the board, which moves right with the extra width, placed from the
+      // box's corner, and inside the view.
+      const row = (await box(page, '.chordSelection'))!;
+      expect(row.left).toBeCloseTo(app.left + (fretboardLeft(W) - FRETBOARD.voicingsIndent) * r, 0);
+      expect(row.top).toBeCloseTo((originY + FRETBOARD.voicingsBelow) * r, 0);
+      expect(row.top + row.height).toBeLessThanOrEqual(view.height);
+      // The chord name display keeps to the right edge at its own width.
+      const chord = (await box(page, '.chord'))!;
+      expect(chord.left).toBeCloseTo(app.left + panelX(PANEL.chordXShare, W) * r, 0);
+      expect(chord.width).toBeCloseTo(PANEL.chordWidthShare * 1280 * r, 0);
+      expect(chord.left + chord.width).toBeLessThanOrEqual(app.left + app.width + 1);
+      // The board's play control is drawn inside the view, once the guitar sound is ready.
+      const bottom = await page.waitForFunction(() => {
+        const s = window.Vantor.game!.scene.getScene('PianoAndGuitarState') as unknown as {
+          guitar: { playBtn: { getBounds(): { bottom: number } } | null };
+        };
+        return s.guitar.playBtn?.getBounds().bottom ?? false;
+      });
+      expect(await bottom.jsonValue()).toBeLessThanOrEqual(720);
     });
-    expect(await bottom.jsonValue()).toBeLessThanOrEqual(720);
-  });
+  }
 });

@@ -1,6 +1,6 @@
 // Moving between screens as a person would: tapping the buttons the screens keep in their members.
 import { expect, type Page } from '@playwright/test';
-import { expectScene, tap, waitForRest } from './helpers';
+import { expectScene, press, toPage, waitForRest, type Press } from './helpers';
 
 /**
  * Centre of a scene object's bounds, in logical units, whatever its origin. The member may be a
@@ -33,10 +33,10 @@ export async function objectCentre(page: Page, scene: string, member: string, re
 }
 
 /** Taps a scene object (see objectCentre) at the centre of its bounds. */
-export async function tapObject(page: Page, scene: string, member: string, ref?: unknown): Promise<void> {
+export async function tapObject(page: Page, scene: string, member: string, ref?: unknown, how: Press = 'mouse'): Promise<void> {
   await waitForRest(page, scene, member, ref);
   const { x, y } = await objectCentre(page, scene, member, ref);
-  await tap(page, x, y);
+  await press(page, await toPage(page, x, y), how);
 }
 
 /** One tap on a screen's button that leads to another screen. */
@@ -48,9 +48,9 @@ export interface Step {
 }
 
 /** Taps the button of each step and waits until the next screen is shown and faded in. */
-export async function follow(page: Page, steps: readonly Step[]): Promise<void> {
+export async function follow(page: Page, steps: readonly Step[], how: Press = 'mouse'): Promise<void> {
   for (const step of steps) {
-    await tapObject(page, step.scene, step.member, step.ref);
+    await tapObject(page, step.scene, step.member, step.ref, how);
     await expectScene(page, step.to);
   }
 }
