@@ -42,7 +42,7 @@ export const Vantor: VantorNamespace = {
   get container() { return view.host; },
   get initialBounds() { return view.bounds; },
   get density() { return view.density; },
-  get deviceRatio() { return view.scale > 0 ? view.density / view.scale : 1; },
+  get deviceRatio() { return view.deviceRatio; },
   get worker() { return currentEngine(); },
   get sounds() { return soundBank(); },
   storage,

@@ -67,7 +67,8 @@ export function followView(game: Phaser.Game): void {
   const scale = fitScale(width, height, x, y);
   if (!(scale > 0)) return;
   view.scale = scale;
-  view.density = scale * deviceRatio();
+  view.deviceRatio = deviceRatio();
+  view.density = scale * view.deviceRatio;
   const gameWidth = Math.max(1, Math.round(x * view.density));
   const gameHeight = Math.max(1, Math.round(y * view.density));
   const size = game.scale.gameSize;

@@ -14,6 +14,8 @@ export const view: {
   bounds: InitialBounds;
   /** Device pixels per logical unit: the cameras' zoom, the texts' and the staff's resolution. */
   density: number;
+  /** Device pixels per CSS pixel the canvas is drawn at: the screen's, capped. */
+  deviceRatio: number;
   /** CSS pixels per logical unit now; differs from `bounds.ratioToRealSize` after the view changed. */
   scale: number;
   /** The overlay layer: positioned over the canvas, laid out in `bounds.ratioToRealSize` units. */
@@ -21,6 +23,7 @@ export const view: {
 } = {
   bounds: { x: 1280, y: 960, ratioToRealSize: 1 },
   density: 1,
+  deviceRatio: 1,
   scale: 1,
   host: null,
 };
