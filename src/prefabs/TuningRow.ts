@@ -61,6 +61,8 @@ export class TuningRow {
     stringIdx: number,
     record: StringRecord | undefined,
     naming: NoteNaming = 'letters',
+    /** Logical height of the row; a tap target's by default. */
+    height: number = TuningRow.height(),
   ) {
     this.scene = scene;
     this.stringIdx = stringIdx;
@@ -85,7 +87,7 @@ export class TuningRow {
       const element: NoteElement = Object.assign(document.createElement('div'), { name, octave, idx: -1 });
       element.className = ELEMENT_CLASS;
       element.textContent = `${noteName(name, naming)}${octave}`;
-      element.style.lineHeight = `${TuningRow.lineHeight()}px`;
+      element.style.lineHeight = `${height * r - BORDERS}px`;
       const record: ElementRecord = this.slider.addElement(element, (event) => this.press(event));
       element.idx = record.id;
       this.noteList.push(element);

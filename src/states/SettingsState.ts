@@ -62,18 +62,21 @@ export function switchLabel(key: string): string {
 }
 
 /**
- * Where the tuning rows sit: the lowest one's top and the step up to the next. They keep their
- * places while rows `rowHeight` high fit there; taller rows (a phone's tap targets) are shared out
- * between the title's bottom `top` and the version label's top `bottom` instead.
+ * Where the tuning rows sit: the lowest one's top, the step up to the next, and their height. They
+ * keep their places while rows `rowHeight` high fit there; taller rows (a phone's tap targets) are
+ * shared out between the title's bottom `top` and the version label's top `bottom` instead, and
+ * where even that is too little room (many strings on a small phone) they are made as high as fits,
+ * never over one another.
  */
-export function tuningRows(n: number, H: number, rowHeight: number, top: number, bottom: number): { lowest: number; step: number } {
+export function tuningRows(n: number, H: number, rowHeight: number, top: number, bottom: number): { lowest: number; step: number; height: number } {
   const lowest = LAYOUT.lowestRowShare * H;
   const step = (H * LAYOUT.rowsSpanShare) / n;
   const gap = LAYOUT.rowGap;
-  if (step >= rowHeight + gap && lowest + rowHeight <= bottom) return { lowest, step };
+  if (step >= rowHeight + gap && lowest + rowHeight <= bottom) return { lowest, step, height: rowHeight };
+  const height = Math.min(rowHeight, (bottom - top - (n + 1) * gap) / n);
   const first = top + gap;
-  const last = bottom - gap - rowHeight;
-  return { lowest: last, step: n > 1 ? (last - first) / (n - 1) : 0 };
+  const last = bottom - gap - height;
+  return { lowest: last, step: n > 1 ? (last - first) / (n - 1) : 0, height };
 }
 
 type SettingsParts = {
@@ -165,7 +168,7 @@ export class SettingsState extends MenuScene<SettingsParts> {
     const rows = tuningRows(n, H, TuningRow.height(), tuningTitle.getBounds().bottom, bottom);
     const stringConfigs = strings.map((record, i) => {
       const y = rows.lowest - i * rows.step;
-      const row = new TuningRow(this, LAYOUT.rowsLeftShare * W, y, LAYOUT.rowsWidthShare * W, i, record, settings.playerView.noteNames);
+      const row = new TuningRow(this, LAYOUT.rowsLeftShare * W, y, LAYOUT.rowsWidthShare * W, i, record, settings.playerView.noteNames, rows.height);
       row.onRetune = (index, pitch) => this.retune(index, pitch);
       return row;
     });
