@@ -60,7 +60,7 @@ async function look(page: Page, scene: string): Promise<Seen> {
 
     type Obj = Phaser.GameObjects.GameObject & {
       visible: boolean; alpha: number; width: number; height: number; displayOriginX: number; displayOriginY: number;
-      list?: Obj[]; texture?: { key: string }; referenceId?: unknown; label?: { text: string };
+      list?: Obj[]; texture?: { key: string }; referenceId?: string | number | null; label?: { text: string };
       getWorldTransformMatrix(): Phaser.GameObjects.Components.TransformMatrix;
     };
     const walk = (objects: readonly Obj[]): void => {
@@ -86,7 +86,7 @@ async function look(page: Page, scene: string): Promise<Seen> {
           const b = m.transformPoint(area.right - obj.displayOriginX, area.bottom - obj.displayOriginY);
           const p = toPage(Math.min(a.x, b.x), Math.min(a.y, b.y));
           const q = toPage(Math.max(a.x, b.x), Math.max(a.y, b.y));
-          const what = obj.label?.text ?? `${obj.texture?.key ?? obj.type} ${String(obj.referenceId ?? '')}`;
+          const what = obj.label?.text ?? `${obj.texture?.key ?? obj.type} ${obj.referenceId ?? ''}`;
           const grown = area.x < 0 || area.y < 0 || area.width > obj.width || area.height > obj.height;
           // A control still out of the view (an icon before it rose) is not there to be tapped.
           if (q.x > canvas.left && p.x < canvas.right && q.y > canvas.top && p.y < canvas.bottom) {
@@ -123,7 +123,7 @@ async function look(page: Page, scene: string): Promise<Seen> {
       const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
       if (!own || el.getClientRects().length === 0 || getComputedStyle(el).visibility === 'hidden') continue;
       if (el.closest('[hidden]') || el.closest('[style*="display: none"]')) continue;
-      texts.push({ text: el.textContent!.trim(), px: parseFloat(getComputedStyle(el).fontSize) * layerScale });
+      texts.push({ text: (el.textContent ?? '').trim(), px: parseFloat(getComputedStyle(el).fontSize) * layerScale });
       const box = getComputedStyle(el).display === 'inline' ? el.parentElement! : el;
       if (box.scrollWidth > box.clientWidth + 1) clipped.push(`"${el.textContent}" (${box.scrollWidth} > ${box.clientWidth})`);
     }
