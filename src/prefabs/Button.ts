@@ -1,5 +1,6 @@
 // A four-frame button: a sprite of a sheet showing the frames over, out, down and up.
 import Phaser from 'phaser';
+import { fitTouchTarget } from '../services/touchTargets';
 
 export type ButtonAction = (this: unknown, button: Button, pointer: Phaser.Input.Pointer) => void;
 
@@ -45,6 +46,8 @@ export class Button extends Phaser.GameObjects.Sprite {
     this.actionContext = actionContext;
     scene.add.existing(this);
     this.setInteractive();
+    // Keys and fret markers, built on this class, lay out their own hit areas.
+    if (new.target === Button) fitTouchTarget(this);
     this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OVER, (pointer: Phaser.Input.Pointer) => this.handleOver(pointer));
     this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OUT, () => this.handleOut());
     this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, (pointer: Phaser.Input.Pointer) => this.handleDown(pointer));

@@ -3,6 +3,7 @@
 import Phaser from 'phaser';
 import { MAX_CAPO, takesCapo } from '../services/playerView';
 import { settings } from '../services/settings';
+import { textPx } from '../services/touchTargets';
 import { boardX, currentCapo } from './fretboardView';
 import { fretOffset } from './InstrumentString';
 import { TextChoice } from './TextChoice';
@@ -38,7 +39,7 @@ export class CapoControl {
     if (takesCapo(settings.instrument)) {
       this.lower = new TextChoice(scene, cx - 95, cy, 36, 36, '−', 24);
       this.label = scene.add
-        .text(cx, cy, '', { fontFamily: 'Arial', fontSize: '20px', color: '#ffffff', align: 'center' })
+        .text(cx, cy, '', { fontFamily: 'Arial', fontSize: textPx(20), color: '#ffffff', align: 'center' })
         .setOrigin(0.5, 0.5);
       this.higher = new TextChoice(scene, cx + 95, cy, 36, 36, '+', 24);
       this.lower.onPress = () => this.step(-1);

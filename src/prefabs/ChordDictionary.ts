@@ -5,8 +5,9 @@ import type Phaser from 'phaser';
 import { keySuit, keySuitFlat } from '../services/constants';
 import { fresh, ignoreFailure, StaleGuard, type EngineClient } from '../services/engineClient';
 import type { ChordResult, NoteRecord, ShowChords, TaggedThesaurusRow, ThesaurusRow } from '../services/engine/types';
-import { DICTIONARY } from '../services/layout';
+import { DICTIONARY, dictionaryRows } from '../services/layout';
 import type { PlayerView } from '../services/playerView';
+import { minTarget, minTextCss, toLogical } from '../services/touchTargets';
 import { overlayHost, view } from '../services/view';
 import { Slider, type ElementRecord } from './Slider';
 import { noteName } from '../services/noteNames';
@@ -44,6 +45,8 @@ type Thesaurus = Record<string, ThesaurusRow> | TaggedThesaurusRow[];
 
 const NOTE_BUTTON = 'chordDictionary-noteContainer__element';
 const COLOR_BUTTON = 'chordDictionary-colorContainer__element';
+/** A root button's borders, top and bottom, and the line between its two names, in CSS pixels (styles.css), with a pixel to spare. */
+const ROOT_BORDERS = 6;
 
 /** The rows of the thesaurus answer in table order, each with its tag. */
 function taggedRows(thesaurus: Thesaurus): ColorEntry[] {
@@ -52,6 +55,27 @@ function taggedRows(thesaurus: Thesaurus): ColorEntry[] {
     const { tag: _ignored, ...rest } = row as TaggedThesaurusRow;
     return { ...rest, intervals: tag };
   });
+}
+
+/**
+ * A colour's name, smaller the longer it is, but never below the smallest readable text; a name held
+ * at that size may break after its commas and brackets instead of being cut.
+ */
+function colorLabel(label: string, ratio: number): HTMLSpanElement {
+  const text = document.createElement('span');
+  const shrunk = 2 - label.length / 15;
+  const least = minTextCss() / (DICTIONARY.colorFontSize * ratio);
+  text.style.fontSize = `${Math.max(shrunk, least)}em`;
+  if (shrunk >= least) {
+    text.textContent = label;
+    return text;
+  }
+  Object.assign(text.style, { whiteSpace: 'normal', lineHeight: '1.1' });
+  for (const part of label.split(/(?<=[,(])/)) {
+    if (text.childNodes.length > 0) text.append(document.createElement('wbr'));
+    text.append(part);
+  }
+  return text;
 }
 
 export class ChordDictionary {
@@ -68,6 +92,8 @@ export class ChordDictionary {
   currentChord: ChordResult | null = null;
   selection: NoteRecord[] | null = null;
   onUpdate: ((panel: ChordDictionary) => void) | null = null;
+  /** Logical height of the root buttons: taller where each name of a two-name root must be a tap target. */
+  readonly rootHeight: number;
   private readonly engine: ChordDictionaryOptions['engine'];
   private readonly filter: ChordDictionaryOptions['filter'];
   private destroyed = false;
@@ -83,9 +109,11 @@ export class ChordDictionary {
     this.filter = options.filter;
     this.maxNotes = maxNotes;
     const ratio = view.bounds.ratioToRealSize;
+    const rows = dictionaryRows(minTarget(), toLogical(ROOT_BORDERS));
+    this.rootHeight = rows.rootHeight;
 
-    this.noteContainer = this.makeRow('chordDictionary-noteContainer', x, y, width, DICTIONARY.rootFontSize);
-    this.colorContainer = this.makeRow('chordDictionary-colorContainer', x, y + DICTIONARY.colorRowOffset, width, DICTIONARY.colorFontSize);
+    this.noteContainer = this.makeRow('chordDictionary-noteContainer', x, y, width, rows.rootHeight, DICTIONARY.rootFontSize);
+    this.colorContainer = this.makeRow('chordDictionary-colorContainer', x, y + rows.colorOffset, width, DICTIONARY.rowHeight, DICTIONARY.colorFontSize);
     overlayHost().append(this.noteContainer, this.colorContainer);
 
     this.noteSlider = new Slider(this.noteContainer, 12);
@@ -208,7 +236,7 @@ export class ChordDictionary {
     }, ignoreFailure);
   }
 
-  private makeRow(className: string, x: number, y: number, width: number, fontSize: number): HTMLElement {
+  private makeRow(className: string, x: number, y: number, width: number, height: number, fontSize: number): HTMLElement {
     const ratio = view.bounds.ratioToRealSize;
     const row = document.createElement('div');
     row.className = className;
@@ -216,7 +244,7 @@ export class ChordDictionary {
       left: `${x * ratio}px`,
       top: `${y * ratio}px`,
       width: `${width * ratio}px`,
-      height: `${DICTIONARY.rowHeight * ratio + 6}px`,
+      height: `${height * ratio + 6}px`,
       fontSize: `${fontSize * ratio}px`,
     });
     return row;
@@ -227,7 +255,7 @@ export class ChordDictionary {
     keySuit.forEach((note, posKeySuit) => {
       const button = document.createElement('div');
       button.className = NOTE_BUTTON;
-      button.style.height = `${DICTIONARY.rowHeight * ratio}px`;
+      button.style.height = `${this.rootHeight * ratio}px`;
       button.dataset.note = note;
       button.dataset.posKeySuit = String(posKeySuit);
       const flat = keySuitFlat[posKeySuit];
@@ -259,10 +287,7 @@ export class ChordDictionary {
         const element = document.createElement('div');
         element.className = COLOR_BUTTON;
         element.style.height = `${DICTIONARY.rowHeight * ratio}px`;
-        const text = document.createElement('span');
-        text.textContent = label;
-        text.style.fontSize = `${2 - label.length / 15}em`;
-        element.appendChild(text);
+        element.appendChild(colorLabel(label, ratio));
         const record = this.colorSlider.addElement(element, this.pressColor);
         this.colorList.push({ element, chord, record });
       }

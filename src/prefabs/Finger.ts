@@ -3,6 +3,7 @@ import type Phaser from 'phaser';
 import { settings } from '../services/settings';
 import { keySuit } from '../services/constants';
 import { noteName } from '../services/noteNames';
+import { textPx } from '../services/touchTargets';
 import type { ChordResult } from '../services/engine/types';
 import { Button } from './Button';
 
@@ -60,7 +61,7 @@ export class Finger extends Button {
     this.callBack = callBack;
     this.setAlpha(UNLIT_ALPHA);
     this.label = scene.add
-      .text(x, y + 4, '', { font: '18px Arial', color: '#ffffff', align: 'center' })
+      .text(x, y + 4, '', { fontFamily: 'Arial', fontSize: textPx(18), color: '#ffffff', align: 'center' })
       .setOrigin(0.5, 0.5);
   }
 

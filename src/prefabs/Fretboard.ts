@@ -6,6 +6,7 @@ import { fretCount } from '../services/fretCandidates';
 import { sortChord } from '../services/helpers';
 import { FRETBOARD } from '../services/layout';
 import { soundBank } from '../services/sounds';
+import { textPx } from '../services/touchTargets';
 import { view } from '../services/view';
 import type { ChordResult, FretRecord, Instrument, NoteRecord, StringRecord, Voicing } from '../services/engine/types';
 import type { Button } from './Button';
@@ -114,7 +115,8 @@ export class Fretboard {
     const open = isOpenTuning(strings, instrument.stringListModel);
     this.openTuningText = scene.add
       .text(origX, origY - FRETBOARD.labelAbove, `${instrument.name}${open ? ' [Open tuning]' : ''}`, {
-        font: '20px Arial',
+        fontFamily: 'Arial',
+        fontSize: textPx(20),
         color: '#ffffff',
         align: 'left',
       })

@@ -1,6 +1,7 @@
 // A small mark beside a keyboard that tells whether a MIDI keyboard is connected: a lit dot and the
 // input's name, or a dim dot and "No MIDI keyboard". Absent while the MIDI keyboard switch is off.
 import type Phaser from 'phaser';
+import { textPx } from '../services/touchTargets';
 
 const ACCENT = 0xfc9c07;
 const DIM = 0x8a8a8a;
@@ -45,7 +46,7 @@ export class MidiIndicator {
     }
     this.dot ??= this.scene.add.circle(this.x + RADIUS, this.y, RADIUS, DIM).setStrokeStyle(1.5, 0x000000, 0.6);
     this.label ??= this.scene.add
-      .text(this.x + 2 * RADIUS + 8, this.y, '', { fontFamily: 'Arial', fontSize: '18px', color: '#ffffff' })
+      .text(this.x + 2 * RADIUS + 8, this.y, '', { fontFamily: 'Arial', fontSize: textPx(18), color: '#ffffff' })
       .setOrigin(0, 0.5)
       .setShadow(1, 1, '#000000', 2);
     this.dot.setFillStyle(inputs.length > 0 ? ACCENT : DIM);

@@ -2,6 +2,7 @@
 // message when the browser can't or won't give MIDI access.
 import type Phaser from 'phaser';
 import { midi, midiFailures } from '../services/midi';
+import { textPx } from '../services/touchTargets';
 import { Button } from './Button';
 
 /** Frames of the "finger" sheet, as the other switches use them. */
@@ -21,12 +22,12 @@ export class MidiSwitch {
   /** (x, y) is the switch's centre; the label stands left of it and the message right of it. */
   constructor(scene: Phaser.Scene, x: number, y: number) {
     this.label = scene.add
-      .text(x - 36, y, MIDI_SWITCH_LABEL, { fontFamily: 'Arial', fontSize: '20px', color: '#ffffff' })
+      .text(x - 36, y, MIDI_SWITCH_LABEL, { fontFamily: 'Arial', fontSize: textPx(20), color: '#ffffff' })
       .setOrigin(1, 0.5);
     this.button = new Button(scene, x, y, 'finger', () => this.select(), this);
     this.button.referenceId = 'midi';
     this.message = scene.add
-      .text(x + 36, y, '', { fontFamily: 'Arial', fontSize: '18px', color: '#ffffff', wordWrap: { width: 420 } })
+      .text(x + 36, y, '', { fontFamily: 'Arial', fontSize: textPx(18), color: '#ffffff', wordWrap: { width: 420 } })
       .setOrigin(0, 0.5);
     this.unsubscribe = midi.subscribe(() => this.showState());
     this.showState();

@@ -2,6 +2,7 @@
 // instrument's sound is being decoded, then a play button with a two-second playing look.
 import Phaser from 'phaser';
 import type { NoteSound } from '../services/sounds';
+import { fitTouchTarget } from '../services/touchTargets';
 import { Button } from './Button';
 
 export const PLAY_FRAMES = [0, 0, 1, 0] as const;
@@ -47,6 +48,7 @@ export function waitForSound(
   if (animation) waiting.play(animation);
   // A tap on the waiting control asks for a recording that failed to load again.
   waiting.setInteractive();
+  fitTouchTarget(waiting);
   waiting.on(Phaser.Input.Events.GAMEOBJECT_POINTER_UP, () => sound.retry?.());
   const whenReady = (): void => {
     if (!stillWaiting(waiting)) return;

@@ -3,6 +3,7 @@
 import Phaser from 'phaser';
 import { NOTE_NAMINGS, type NoteNaming, type PlayerView } from '../services/playerView';
 import { settings } from '../services/settings';
+import { textPx } from '../services/touchTargets';
 import { Button } from './Button';
 import { TextChoice } from './TextChoice';
 
@@ -25,8 +26,9 @@ export const NAMING_LABELS: Readonly<Record<NoteNaming, string>> = {
 const SWITCH_ON = 0;
 const SWITCH_OFF = 1;
 
-const TITLE_STYLE: Phaser.Types.GameObjects.Text.TextStyle = { fontFamily: 'Arial', fontSize: '30px', color: '#fc9c07', align: 'left' };
-const LABEL_STYLE: Phaser.Types.GameObjects.Text.TextStyle = { fontFamily: 'Arial', fontSize: '20px', color: '#ffffff', align: 'center' };
+/** Styles made with each page, for the view it is laid out in. */
+const titleStyle = (): Phaser.Types.GameObjects.Text.TextStyle => ({ fontFamily: 'Arial', fontSize: textPx(30), color: '#fc9c07', align: 'left' });
+const labelStyle = (): Phaser.Types.GameObjects.Text.TextStyle => ({ fontFamily: 'Arial', fontSize: textPx(20), color: '#ffffff', align: 'center' });
 
 export class PlayerViewPanel {
   readonly scene: Phaser.Scene;
@@ -39,7 +41,7 @@ export class PlayerViewPanel {
 
   constructor(scene: Phaser.Scene, W: number, H: number) {
     this.scene = scene;
-    this.switchTitle = scene.add.text(0.05 * W, 0.2 * H, 'Fretboard and labels', TITLE_STYLE).setOrigin(0, 0);
+    this.switchTitle = scene.add.text(0.05 * W, 0.2 * H, 'Fretboard and labels', titleStyle()).setOrigin(0, 0);
     this.switches = scene.add.group();
     const spacing = W / (VIEW_SWITCHES.length + 1);
     VIEW_SWITCHES.forEach(({ key, label }, index) => {
@@ -49,10 +51,10 @@ export class PlayerViewPanel {
       button.referenceId = key;
       this.showSwitch(button);
       this.switches.add(button);
-      this.switchLabels.push(scene.add.text(x, y - 50, label, LABEL_STYLE).setOrigin(0.5, 0.5));
+      this.switchLabels.push(scene.add.text(x, y - 50, label, labelStyle()).setOrigin(0.5, 0.5));
     });
 
-    this.namingTitle = scene.add.text(0.05 * W, 0.2 * H + 190, 'Note names', TITLE_STYLE).setOrigin(0, 0);
+    this.namingTitle = scene.add.text(0.05 * W, 0.2 * H + 190, 'Note names', titleStyle()).setOrigin(0, 0);
     const choiceSpacing = W / (NOTE_NAMINGS.length + 1);
     NOTE_NAMINGS.forEach((naming, index) => {
       const choice = new TextChoice(scene, (index + 1) * choiceSpacing, 0.2 * H + 280, 240, 64, NAMING_LABELS[naming], 26);

@@ -1,6 +1,7 @@
 // A button drawn as a rounded label: a page tab or one option of a choice. Lit (accent) when chosen.
 // It acts on release over it, after a press that began on it, for mouse and touch alike.
 import Phaser from 'phaser';
+import { fitTouchTarget, textPx } from '../services/touchTargets';
 
 const ACCENT = 0xfc9c07;
 const PLAIN = 0x2b1a0e;
@@ -25,12 +26,13 @@ export class TextChoice extends Phaser.GameObjects.Container {
     this.boxHeight = height;
     this.box = scene.add.graphics();
     this.label = scene.add
-      .text(0, 0, text, { fontFamily: 'Arial', fontSize: `${fontSize}px`, color: '#ffffff', align: 'center' })
+      .text(0, 0, text, { fontFamily: 'Arial', fontSize: textPx(fontSize), color: '#ffffff', align: 'center' })
       .setOrigin(0.5, 0.5);
     this.add([this.box, this.label]);
     this.setSize(width, height);
     scene.add.existing(this);
     this.setInteractive({ useHandCursor: true });
+    fitTouchTarget(this);
     this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, (pointer: Phaser.Input.Pointer) => {
       // A press on an overlay above the canvas belongs to the overlay.
       if (pointer.downElement !== scene.game.canvas) return;

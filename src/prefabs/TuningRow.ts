@@ -6,6 +6,7 @@ import { keySuit } from '../services/constants';
 import type { StringRecord } from '../services/engine/types';
 import { noteName } from '../services/noteNames';
 import type { NoteNaming } from '../services/playerView';
+import { cssTextPx, minTargetCss, toLogical } from '../services/touchTargets';
 import { overlayHost, view } from '../services/view';
 import { Slider, type ElementRecord } from './Slider';
 
@@ -24,6 +25,9 @@ const SELECTED_CLASS = 'stringConfig__element selected';
 const NOTE_WIDTH = 80;
 const LINE_HEIGHT = 48;
 const FONT_SIZE = 22;
+/** A note's border and margins, in CSS pixels (styles.css). */
+const BORDERS = 4;
+const MARGINS = 6;
 const LOWEST_OCTAVE = 0;
 const HIGHEST_OCTAVE = 4;
 
@@ -57,6 +61,8 @@ export class TuningRow {
     stringIdx: number,
     record: StringRecord | undefined,
     naming: NoteNaming = 'letters',
+    /** Logical height of the row; a tap target's by default. */
+    height: number = TuningRow.height(),
   ) {
     this.scene = scene;
     this.stringIdx = stringIdx;
@@ -69,23 +75,35 @@ export class TuningRow {
       left: `${x * r}px`,
       top: `${y * r}px`,
       width: `${width * r}px`,
-      fontSize: `${FONT_SIZE * r}px`,
+      fontSize: `${cssTextPx(FONT_SIZE)}px`,
     });
     overlayHost().appendChild(this.container);
 
-    this.slider = new Slider(this.container, Math.floor(width / NOTE_WIDTH));
+    // As many notes as fit at their width, and each at least a tap target wide.
+    const fit = Math.floor((width * r) / (minTargetCss() + MARGINS));
+    this.slider = new Slider(this.container, Math.max(1, Math.min(Math.floor(width / NOTE_WIDTH), fit)));
 
     for (const { name, octave } of tuningNotes()) {
       const element: NoteElement = Object.assign(document.createElement('div'), { name, octave, idx: -1 });
       element.className = ELEMENT_CLASS;
       element.textContent = `${noteName(name, naming)}${octave}`;
-      element.style.lineHeight = `${LINE_HEIGHT * r}px`;
+      element.style.lineHeight = `${height * r - BORDERS}px`;
       const record: ElementRecord = this.slider.addElement(element, (event) => this.press(event));
       element.idx = record.id;
       this.noteList.push(element);
     }
 
     this.highLight(record);
+  }
+
+  /** CSS pixels of a note's line: the drawn height, or more for a tap target. */
+  static lineHeight(): number {
+    return Math.max(LINE_HEIGHT * view.bounds.ratioToRealSize, minTargetCss() - BORDERS);
+  }
+
+  /** A row's height in logical units. */
+  static height(): number {
+    return toLogical(TuningRow.lineHeight() + BORDERS);
   }
 
   /** The notes' action: a tap on a note retunes the string to it; a tap beside the note does nothing. */

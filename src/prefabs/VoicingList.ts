@@ -1,4 +1,5 @@
 // The voicing list: a swipeable row of numbered buttons beneath the fretboard, one per voicing.
+import { cssTextPx, minTargetCss } from '../services/touchTargets';
 import { overlayHost, view } from '../services/view';
 import type { ChordResult, FretRecord, Voicing } from '../services/engine/types';
 import { Slider, type ElementRecord } from './Slider';
@@ -9,6 +10,9 @@ const SELECTED = `${ELEMENT} selected`;
 const ELEMENT_SIZE = 48;
 /** Logical font size of the numbers. */
 const NUMBER_SIZE = 22;
+/** A button's border and margins, in CSS pixels (styles.css). */
+const BORDERS = 4;
+const MARGINS = 6;
 
 /** A voicing button as the row keeps it. */
 export interface VoicingElement extends HTMLDivElement {
@@ -39,17 +43,18 @@ export class VoicingList {
   /** left, top and width are view pixels. */
   constructor(owner: unknown, left: number, top: number, width: number) {
     this.owner = owner;
-    const r = view.bounds.ratioToRealSize;
     this.container = document.createElement('div');
     this.container.className = 'chordSelection';
     Object.assign(this.container.style, {
       left: `${left}px`,
       top: `${top}px`,
       width: `${width}px`,
-      fontSize: `${NUMBER_SIZE * r}px`,
+      fontSize: `${cssTextPx(NUMBER_SIZE)}px`,
     });
     overlayHost().appendChild(this.container);
-    this.slider = new Slider(this.container, Math.floor(width / ELEMENT_SIZE));
+    // Each button at least a tap target wide.
+    const fit = Math.floor(width / (minTargetCss() + MARGINS));
+    this.slider = new Slider(this.container, Math.max(1, Math.min(Math.floor(width / ELEMENT_SIZE), fit)));
   }
 
   addChord(voicing: Voicing, chord: ChordResult | null): void {
@@ -57,7 +62,8 @@ export class VoicingList {
     const element = document.createElement('div') as VoicingElement;
     element.className = ELEMENT;
     element.selection = voicing;
-    element.style.lineHeight = `${ELEMENT_SIZE * view.bounds.ratioToRealSize}px`;
+    // The drawn height, or a tap target's.
+    element.style.lineHeight = `${Math.max(ELEMENT_SIZE * view.bounds.ratioToRealSize, minTargetCss() - BORDERS)}px`;
     element.idx = this.slider.addElement(element, (event, record) => this.press(event, record)).id;
     this.chordList.push(element);
     this.chordInfos = chord;

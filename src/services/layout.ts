@@ -29,7 +29,19 @@ export const DICTIONARY = {
   colorFontSize: 20,
   /** Width of one visible colour button. */
   colorWidth: 180,
+  /** Where the root row must grow, the colour row keeps this much below it. */
+  grownRowGap: 8,
 } as const;
+
+/**
+ * The root row's height and the colour row's offset below it, for a view whose tap targets are
+ * `minTarget` high and whose root buttons' borders take `borders` (logical units): each name of a
+ * two-name root is a target of its own, and the colour row moves down only as far as it must.
+ */
+export function dictionaryRows(minTarget: number, borders = 0): { rootHeight: number; colorOffset: number } {
+  const rootHeight = Math.max(DICTIONARY.rowHeight, 2 * minTarget + borders);
+  return { rootHeight, colorOffset: Math.max(DICTIONARY.colorRowOffset, rootHeight + DICTIONARY.grownRowGap) };
+}
 
 /** The piano keyboard: four octaves from C1. */
 export const KEYBOARD = {

@@ -4,14 +4,16 @@ import Phaser from 'phaser';
 import { Button } from '../prefabs/Button';
 import { instruments } from '../services/constants';
 import { settings } from '../services/settings';
+import { textPx } from '../services/touchTargets';
 import { MenuScene } from './MenuScene';
 
-const NAME_STYLE: Phaser.Types.GameObjects.Text.TextStyle = {
+/** Made with each screen, for the view it is laid out in. */
+const nameStyle = (): Phaser.Types.GameObjects.Text.TextStyle => ({
   fontFamily: 'Arial',
-  fontSize: '30px',
+  fontSize: textPx(30),
   color: '#ffffff',
   align: 'center',
-};
+});
 /** The name sits this far below the icon's top edge (the icons are 192 high). */
 const NAME_OFFSET = 200;
 const ENTRY_STAGGER = 100;
@@ -45,7 +47,7 @@ export class InstrumentState extends MenuScene<InstrumentParts> {
       const { x } = iconPlace(i, W, H);
       const button = new Button(this, x, H + 100, 'instruments', (b: Button) => this.select(b), this, ...frames).setOrigin(0.5, 0);
       button.referenceId = i;
-      const label = this.add.text(x, button.y + NAME_OFFSET, instrument.name, NAME_STYLE).setOrigin(0.5, 0);
+      const label = this.add.text(x, button.y + NAME_OFFSET, instrument.name, nameStyle()).setOrigin(0.5, 0);
       const icon: IconButton = Object.assign(button, { label });
       labels.push(label);
       icons.add(icon);

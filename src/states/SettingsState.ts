@@ -6,15 +6,17 @@ import { MidiSwitch } from '../prefabs/MidiSwitch';
 import { SettingsPages } from '../prefabs/SettingsPages';
 import { TuningRow } from '../prefabs/TuningRow';
 import { settings, type SettingsChange } from '../services/settings';
+import { minTarget, textPx } from '../services/touchTargets';
 import { versionText } from '../services/updates';
 import { MenuScene } from './MenuScene';
 import { BUTTON_FRAMES } from './WorkspaceScene';
 
 const ACCENT = '#fc9c07';
 const FONT = 'Arial';
-const TITLE_STYLE: Phaser.Types.GameObjects.Text.TextStyle = { fontFamily: FONT, fontSize: '30px', color: ACCENT, align: 'left' };
-const LABEL_STYLE: Phaser.Types.GameObjects.Text.TextStyle = { fontFamily: FONT, fontSize: '20px', color: '#ffffff', align: 'center' };
-const VERSION_STYLE: Phaser.Types.GameObjects.Text.TextStyle = { fontFamily: FONT, fontSize: '16px', color: '#b8a898', align: 'right' };
+/** Styles made with each screen, for the view it is laid out in. */
+const titleStyle = (): Phaser.Types.GameObjects.Text.TextStyle => ({ fontFamily: FONT, fontSize: textPx(30), color: ACCENT, align: 'left' });
+const labelStyle = (): Phaser.Types.GameObjects.Text.TextStyle => ({ fontFamily: FONT, fontSize: textPx(20), color: '#ffffff', align: 'center' });
+const versionStyle = (): Phaser.Types.GameObjects.Text.TextStyle => ({ fontFamily: FONT, fontSize: textPx(16), color: '#b8a898', align: 'right' });
 
 /** Frames of the "finger" sheet: lit for a key that is on, unlit for one that is off. */
 const SWITCH_ON = 0;
@@ -42,6 +44,8 @@ const LAYOUT = {
   midiSwitchYShare: 0.2,
   midiSwitchBelow: 390,
   versionInset: 11,
+  /** Least space between rows, or between a row and the texts above and below it, where the rows must move. */
+  rowGap: 4,
 } as const;
 
 /** The filter keys a screen shows: only quartal chords matter to the piano-and-guitar screen. */
@@ -55,6 +59,24 @@ export function switchKeys(fromState: string | undefined, showChords: Readonly<R
 /** "2 sounds" for a chord size, the key itself otherwise. */
 export function switchLabel(key: string): string {
   return /^\d+$/.test(key) ? `${key} sounds` : key;
+}
+
+/**
+ * Where the tuning rows sit: the lowest one's top, the step up to the next, and their height. They
+ * keep their places while rows `rowHeight` high fit there; taller rows (a phone's tap targets) are
+ * shared out between the title's bottom `top` and the version label's top `bottom` instead, and
+ * where even that is too little room (many strings on a small phone) they are made as high as fits,
+ * never over one another.
+ */
+export function tuningRows(n: number, H: number, rowHeight: number, top: number, bottom: number): { lowest: number; step: number; height: number } {
+  const lowest = LAYOUT.lowestRowShare * H;
+  const step = (H * LAYOUT.rowsSpanShare) / n;
+  const gap = LAYOUT.rowGap;
+  if (step >= rowHeight + gap && lowest + rowHeight <= bottom) return { lowest, step, height: rowHeight };
+  const height = Math.min(rowHeight, (bottom - top - (n + 1) * gap) / n);
+  const first = top + gap;
+  const last = bottom - gap - height;
+  return { lowest: last, step: n > 1 ? (last - first) / (n - 1) : 0, height };
 }
 
 type SettingsParts = {
@@ -92,7 +114,7 @@ export class SettingsState extends MenuScene<SettingsParts> {
   get versionLabel() { return this.parts?.versionLabel ?? null; }
 
   protected buildContent(W: number, H: number): SettingsParts {
-    const title = this.add.text(LAYOUT.marginShare * W, LAYOUT.marginShare * H, 'Chord Dictionary Filter', TITLE_STYLE).setOrigin(0, 0);
+    const title = this.add.text(LAYOUT.marginShare * W, LAYOUT.marginShare * H, 'Chord Dictionary Filter', titleStyle()).setOrigin(0, 0);
     const parts: SettingsParts = {
       title,
       ...this.createSwitches(W, H),
@@ -100,10 +122,10 @@ export class SettingsState extends MenuScene<SettingsParts> {
       // Below the note names of the player-view page.
       midiSwitch: new MidiSwitch(this, LAYOUT.midiSwitchXShare * W, LAYOUT.midiSwitchYShare * H + LAYOUT.midiSwitchBelow),
     };
-    if (this.fromState !== 'PianoState') Object.assign(parts, this.createTuning(W, H));
-    parts.pages = new SettingsPages(this, W, H, (shown) => this.showChordsPage(shown, parts));
     // Small, in the corner right of the tuning rows.
-    parts.versionLabel = this.add.text(W - LAYOUT.versionInset, H - LAYOUT.versionInset, versionText, VERSION_STYLE).setOrigin(1, 1);
+    parts.versionLabel = this.add.text(W - LAYOUT.versionInset, H - LAYOUT.versionInset, versionText, versionStyle()).setOrigin(1, 1);
+    if (this.fromState !== 'PianoState') Object.assign(parts, this.createTuning(W, H, parts.versionLabel.getBounds().top));
+    parts.pages = new SettingsPages(this, W, H, (shown) => this.showChordsPage(shown, parts));
     return parts;
   }
 
@@ -133,24 +155,28 @@ export class SettingsState extends MenuScene<SettingsParts> {
       button.referenceId = key;
       this.toggle(button);
       switches.add(button);
-      switchLabels.push(this.add.text(x, y - LAYOUT.labelAbove, switchLabel(key), LABEL_STYLE).setOrigin(0.5, 0.5));
+      switchLabels.push(this.add.text(x, y - LAYOUT.labelAbove, switchLabel(key), labelStyle()).setOrigin(0.5, 0.5));
     });
     return { switches, switchLabels };
   }
 
-  private createTuning(W: number, H: number): Partial<SettingsParts> {
-    const tuningTitle = this.add.text(LAYOUT.marginShare * W, LAYOUT.tuningTitleShare * H, 'Open Tuning', TITLE_STYLE).setOrigin(0, 0);
+  /** The tuning title, rows and buttons; the rows end above `bottom` (the version label's top). */
+  private createTuning(W: number, H: number, bottom: number): Partial<SettingsParts> {
+    const tuningTitle = this.add.text(LAYOUT.marginShare * W, LAYOUT.tuningTitleShare * H, 'Open Tuning', titleStyle()).setOrigin(0, 0);
     const strings = settings.stringList;
     const n = strings.length;
+    const rows = tuningRows(n, H, TuningRow.height(), tuningTitle.getBounds().bottom, bottom);
     const stringConfigs = strings.map((record, i) => {
-      const y = LAYOUT.lowestRowShare * H - i * H * (LAYOUT.rowsSpanShare / n);
-      const row = new TuningRow(this, LAYOUT.rowsLeftShare * W, y, LAYOUT.rowsWidthShare * W, i, record, settings.playerView.noteNames);
+      const y = rows.lowest - i * rows.step;
+      const row = new TuningRow(this, LAYOUT.rowsLeftShare * W, y, LAYOUT.rowsWidthShare * W, i, record, settings.playerView.noteNames, rows.height);
       row.onRetune = (index, pitch) => this.retune(index, pitch);
       return row;
     });
     const top = LAYOUT.tuningButtonsShare * H;
     const resetButton = new Button(this, LAYOUT.marginShare * W, top, 'buttons', () => this.reset(), this, ...RESET_FRAMES).setOrigin(0, 0);
-    const instrumentButton = new Button(this, LAYOUT.marginShare * W, top + LAYOUT.instrumentBelowReset, 'buttons',
+    // Apart by at least a tap target, so their hit areas don't meet.
+    const below = Math.max(LAYOUT.instrumentBelowReset, minTarget() + LAYOUT.rowGap);
+    const instrumentButton = new Button(this, LAYOUT.marginShare * W, top + below, 'buttons',
       () => this.selectInstrument(), this, ...BUTTON_FRAMES.instruments).setOrigin(0, 0);
     return { tuningTitle, stringConfigs, resetButton, instrumentButton };
   }
