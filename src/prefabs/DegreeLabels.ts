@@ -4,6 +4,7 @@
 import type Phaser from 'phaser';
 import { settings } from '../services/settings';
 import { degreesOf } from '../services/degrees';
+import { textPx } from '../services/touchTargets';
 import type { ChordResult } from '../services/engine/types';
 
 /** A lit note and where its badge goes. */
@@ -13,9 +14,11 @@ export interface DegreeSpot {
   y: number;
 }
 
+/** Badge size in logical units, raised on a phone to what it can show legibly. */
+const FONT_SIZE = 15;
+
 const STYLE: Phaser.Types.GameObjects.Text.TextStyle = {
   fontFamily: 'Arial',
-  fontSize: '15px',
   fontStyle: 'bold',
   color: '#fc9c07',
   backgroundColor: '#1a1008',
@@ -51,7 +54,7 @@ export class DegreeLabels {
     shown.forEach((spot, i) => {
       let badge = this.badges[i];
       if (!badge) {
-        badge = this.scene.add.text(0, 0, '', STYLE).setOrigin(0.5, 0.5).setDepth(1);
+        badge = this.scene.add.text(0, 0, '', { ...STYLE, fontSize: textPx(FONT_SIZE) }).setOrigin(0.5, 0.5).setDepth(1);
         this.badges.push(badge);
       }
       badge.setText(degrees[spot.name]).setPosition(spot.x, spot.y).setVisible(true);
