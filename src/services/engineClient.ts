@@ -87,6 +87,7 @@ export class EngineClient {
   findRealNotes(...parameters: EngineParameters<'findRealNotes'>) { return this.send('findRealNotes', parameters); }
   findGuitarChord(...parameters: EngineParameters<'findGuitarChord'>) { return this.send('findGuitarChord', parameters); }
   createChordSymbols(...parameters: EngineParameters<'createChordSymbols'>) { return this.send('createChordSymbols', parameters); }
+  getChordsWithSymbols(...parameters: EngineParameters<'getChordsWithSymbols'>) { return this.send('getChordsWithSymbols', parameters); }
   warmUp(...parameters: EngineParameters<'warmUp'>) { return this.send('warmUp', parameters); }
 
   /** The one way a request reaches the thread; the command methods above are its typed faces. */

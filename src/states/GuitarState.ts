@@ -3,7 +3,7 @@
 import type { Button } from '../prefabs/Button';
 import type { ChordDictionary } from '../prefabs/ChordDictionary';
 import type { Fretboard, ReportedNote } from '../prefabs/Fretboard';
-import { ignoreFailure, StaleGuard } from '../services/engineClient';
+import { fresh, ignoreFailure, StaleGuard } from '../services/engineClient';
 import type { ChordResult } from '../services/engine/types';
 import { FRETBOARD } from '../services/layout';
 import { settings } from '../services/settings';
@@ -47,16 +47,15 @@ export class GuitarState extends WorkspaceScene<GuitarParts> {
     this.fretReports.bump();
     // Once the strings have changed again (a voicing picked, another tap), the list is theirs.
     const latest = this.fretReports.check();
-    this.engine.getChords(this.chordRequest(selection, this.fundamental)).then((answer) => {
+    this.nameSelection(selection, this.fundamental).then(({ chords, symbols }) => {
       if (!current()) return;
-      const chords = answer ?? [];
       if (chords.length > 0) {
         this.chordDictionary?.setFromChord(chords[0]);
         if (fromTap && latest()) this.guitar?.findGuitarChord(selection, chords[0]);
       } else if (latest()) {
         this.guitar?.resetVoicings();
       }
-      this.showReadings(selection, chords);
+      this.showReadings(selection, chords, symbols);
     }, ignoreFailure);
   }
 
@@ -66,10 +65,15 @@ export class GuitarState extends WorkspaceScene<GuitarParts> {
     if (!chord) return;
     this.chords = [chord];
     this.fundamental = chord.chordFundamental;
-    this.chordPlayer?.setChords(this.chords);
     const notes = panel.selection ?? [];
+    // Asked before the voicings, so the pick's symbol and staff are shown before the voicing's reading.
+    const current = fresh(this.visit, this.fretReports);
+    this.symbolsOf(this.chords).then((symbols) => {
+      if (!current()) return;
+      this.chordPlayer?.setChords([chord], symbols);
+      this.score?.draw(notes, chord);
+    }, ignoreFailure);
     this.guitar?.findGuitarChord(notes, chord, true);
-    this.score?.draw(notes, chord);
   }
 
   override reset(): void {
