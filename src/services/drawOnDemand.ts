@@ -8,10 +8,11 @@
 // so the frame in which something first changes is the one that draws it), and the loop goes to sleep
 // once nothing has moved for IDLE_AFTER_MS and nothing is under way that needs its steps (a scene
 // timer, a tween, a sprite animation, a fade, a screen starting). A discrete change (a key lit, a
-// texture uploaded anew) is drawn in the next frame without keeping the loop up. Input, engine answers,
-// a texture or text redrawn, a sound becoming ready, a resize, a resume and a restored drawing context
-// wake the loop for the next frame; while it sleeps a heartbeat step every HEARTBEAT_MS lets the sound
-// manager report ended sounds, the frame-rate monitor sample, and a change made by any other way show.
+// texture uploaded anew) is drawn in the next frame without keeping the loop up. Input that changed the
+// scene, engine answers, a texture or text redrawn, a sound becoming ready, a resize, a resume and a
+// restored drawing context wake the loop for the next frame; while it sleeps a heartbeat step every
+// HEARTBEAT_MS lets the sound manager report ended sounds, the frame-rate monitor sample, and a change
+// made by any other way show.
 import Phaser from 'phaser';
 import { onEngineAnswers } from './engineClient';
 
@@ -59,6 +60,7 @@ export class DrawOnDemand {
   private drawRequested = true;
   private movingUntil = -Infinity;
   private heartbeat: ReturnType<typeof setInterval> | null = null;
+  private inputCheck: ReturnType<typeof setTimeout> | null = null;
   private readonly ids = new WeakMap<object, number>();
   private nextId = 1;
   private hash = 0;
@@ -73,13 +75,12 @@ export class DrawOnDemand {
 
     const request = (): void => this.requestDraw();
     const wake = (): void => this.wake();
+    const input = (): void => this.inputSeen();
     const listen = (target: EventTarget, type: string, fn: () => void): void => {
-      // Bubbling on the window: after the framework's own handlers, so a tap's effects are in place
-      // (and its sample started) before the loop is asked for a frame.
       target.addEventListener(type, fn, { passive: true });
       this.unhooks.push(() => target.removeEventListener(type, fn));
     };
-    for (const type of INPUT_EVENTS) listen(window, type, wake);
+    for (const type of INPUT_EVENTS) listen(window, type, input);
     listen(window, 'resize', request);
     listen(document, 'visibilitychange', request);
     listen(game.canvas, 'webglcontextrestored', request);
@@ -133,6 +134,23 @@ export class DrawOnDemand {
     loop.fpsLimitTriggered = false;
   }
 
+  /**
+   * Input wakes the loop only when its handlers changed the scene or started something that needs the
+   * loop (a tween, a timer, a screen change). A finger on an overlay row, or a touch the scene ignores,
+   * leaves the loop asleep: while it asks for frames the browser holds every touch back until the next
+   * frame, and a key's release would wait for it before its sample could start.
+   *
+   * The look is taken in a task of its own, once every handler of the event (the framework's touch
+   * handlers run after the pointer events that precede them) has run, and the sample has started.
+   */
+  private inputSeen(): void {
+    if (this.heartbeat === null || this.inputCheck !== null) return;
+    this.inputCheck = setTimeout(() => {
+      this.inputCheck = null;
+      this.changedOutside();
+    }, 0);
+  }
+
   /** After a change made outside the loop (an engine answer): wakes it if there is something to draw or run. */
   changedOutside(): void {
     if (this.heartbeat === null) return;
@@ -165,6 +183,8 @@ export class DrawOnDemand {
   destroy(): void {
     if (this.heartbeat !== null) clearInterval(this.heartbeat);
     this.heartbeat = null;
+    if (this.inputCheck !== null) clearTimeout(this.inputCheck);
+    this.inputCheck = null;
     const loop = this.game.loop as unknown as LoopInternals | null;
     if (loop && this.original && loop.callback !== this.original) loop.callback = this.original;
     for (const unhook of this.unhooks.splice(0)) unhook();
