@@ -225,7 +225,9 @@ export class DrawOnDemand {
       events.emit(Phaser.Core.Events.PRE_RENDER, renderer, time, delta);
       (game.scene as unknown as { isProcessing: boolean }).isProcessing = false;
     }
-    if (draw || now < this.movingUntil || this.busy()) this.wake();
+    // A frame drawn for a discrete change asks for none after it: a frame asked for holds the next touch
+    // back until it has been drawn, and whatever changes next wakes the loop again.
+    if (now < this.movingUntil || this.busy()) this.wake();
     else this.sleep();
   }
 
