@@ -49,7 +49,7 @@ async function chordToSymbol(page: Page, chords: number): Promise<MidiFigures> {
     const worker = window.Vantor.worker!;
     const send = worker.send.bind(worker);
     worker.send = (cmd, params) => {
-      if (cmd === 'getChords' && b.at !== null) b.sent.push(performance.now() - b.at);
+      if (cmd === 'getChordsWithSymbols' && b.at !== null) b.sent.push(performance.now() - b.at);
       return send(cmd, params);
     };
     const s = window.Vantor.game!.scene.getScene('PianoState') as unknown as { chordPlayer: { container: HTMLElement } };

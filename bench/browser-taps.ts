@@ -9,12 +9,14 @@ import { loadAverage, median, percentile, runAlone, VIEWPORT } from './browser-h
 const TAPS = 30;
 
 /**
- * Installed before the app's scripts: counts WebGL draw calls, notes the time of every sample start
- * and of every tap (the release's event time, on the page's clock), and keeps the time of every
- * animation frame. A string, so that the bundler's helpers for named functions don't end up in the page.
+ * Installed before the app's scripts: counts WebGL draw calls and notes the time of every sample start
+ * and of every tap (the release's event time, on the page's clock). It asks for no animation frames of
+ * its own: while a page does, the browser holds each touch back until the next frame, and a still
+ * screen would be measured as a moving one. A string, so that the bundler's helpers for named
+ * functions don't end up in the page.
  */
 const PROBE = `(() => {
-  const p = { draws: 0, starts: [], releases: [], frames: [] };
+  const p = { draws: 0, starts: [], releases: [] };
   window.probe_ = p;
   for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
     for (const name of ['drawElements', 'drawArrays', 'drawElementsInstanced', 'drawArraysInstanced']) {
@@ -26,15 +28,12 @@ const PROBE = `(() => {
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (...args) { p.starts.push(performance.now()); return start.apply(this, args); };
   window.addEventListener('pointerup', (e) => p.releases.push(e.timeStamp), true);
-  const tick = () => { p.frames.push(performance.now()); requestAnimationFrame(tick); };
-  requestAnimationFrame(tick);
 })()`;
 
 interface Probe {
   draws: number;
   starts: number[];
   releases: number[];
-  frames: number[];
 }
 
 const probe = (page: Page): Promise<Probe> => page.evaluate(() => (window as unknown as { probe_: Probe }).probe_);
@@ -42,12 +41,12 @@ const probe = (page: Page): Promise<Probe> => page.evaluate(() => (window as unk
 /** How long a finger rests on the glass in a tap. */
 export const HOLD_MS = 80;
 
-/** A tap as a finger makes it: down, held HOLD_MS, up (a scripted tap lifts the finger at once). */
+/** A tap as a finger makes it: down, held HOLD_MS, up; with no hold, up at once, as a scripted tap does. */
 async function touch(page: Page, at: { x: number; y: number }, hold = HOLD_MS): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] });
-    await page.waitForTimeout(hold);
+    if (hold > 0) await page.waitForTimeout(hold);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();
@@ -128,11 +127,14 @@ const FRET = (string: number, fret: number) => `(() => {
 // ---- Tap to sample start ----------------------------------------------------------------------
 
 export interface SampleFigures {
-  /** From the release's event time to the sample's start, per tap. */
+  /** From the release's event time to the sample's start, per tap held HOLD_MS. */
   idle: number[];
+  /** The same with the finger lifted at once: the press's frame has not begun when the release comes. */
+  idleAtOnce: number[];
   /** The same with the finger resting LONG_HOLD_MS: the press's own frame is drawn before the release. */
   idleLongHold: number[];
   duringSwipe: number[];
+  duringSwipeAtOnce: number[];
 }
 
 const LONG_HOLD_MS = 150;
@@ -153,34 +155,38 @@ async function tapToSample(page: Page, targets: readonly string[], swipeRow: str
     const after = await probe(page);
     return after.starts[before.starts.length] - after.releases[after.releases.length - 1];
   };
-  const idle: number[] = [];
-  const idleLongHold: number[] = [];
-  for (let i = 0; i < TAPS; i++) {
-    await page.waitForTimeout(400);
-    idle.push(await one());
-  }
-  for (let i = 0; i < TAPS; i++) {
-    await page.waitForTimeout(400);
-    idleLongHold.push(await one(LONG_HOLD_MS));
-  }
+  const atRest = async (hold: number): Promise<number[]> => {
+    const figures: number[] = [];
+    for (let i = 0; i < TAPS; i++) {
+      await page.waitForTimeout(400);
+      figures.push(await one(hold));
+    }
+    return figures;
+  };
+  const idle = await atRest(HOLD_MS);
+  const idleAtOnce = await atRest(0);
+  const idleLongHold = await atRest(LONG_HOLD_MS);
   const duringSwipe: number[] = [];
+  const duringSwipeAtOnce: number[] = [];
   if (swipeRow) {
     const row = await page.evaluate((sel) => {
       const r = document.querySelector(sel)!.getBoundingClientRect();
       return { left: r.left, right: r.right, y: r.top + r.height / 2 };
     }, swipeRow);
-    for (let i = 0; i < TAPS; i++) {
+    for (let i = 0; i < 2 * TAPS; i++) {
       await page.waitForTimeout(300);
       const [from, to] = i % 2 === 0 ? [row.right - 30, row.left + 30] : [row.left + 30, row.right - 30];
       await page.mouse.move(from, row.y);
       await page.mouse.down();
       for (let step = 1; step <= 6; step++) await page.mouse.move(from + ((to - from) * step) / 12, row.y);
-      duringSwipe.push(await one());
+      // Held and at-once taps in turn, so both meet the row in the same states.
+      if (i % 2 === 0) duringSwipe.push(await one());
+      else duringSwipeAtOnce.push(await one(0));
       for (let step = 7; step <= 12; step++) await page.mouse.move(from + ((to - from) * step) / 12, row.y);
       await page.mouse.up();
     }
   }
-  return { idle, idleLongHold, duringSwipe };
+  return { idle, idleAtOnce, idleLongHold, duringSwipe, duringSwipeAtOnce };
 }
 
 // ---- Tap to symbol ----------------------------------------------------------------------------
@@ -417,12 +423,16 @@ export function tapRows(f: TapFigures): { samples: string[][]; symbols: string[]
     [label, frames(s.shown, s.frameInterval, 0.5), frames(s.shown, s.frameInterval, 0.95), ms(median(s.shown)), ms(s.frameInterval), String(s.shown.length)];
   return {
     samples: [
-      sample('key, screen at rest', f.key.idle),
-      sample(`key, screen at rest, finger resting ${LONG_HOLD_MS} ms`, f.key.idleLongHold),
-      sample('key, colour row being dragged', f.key.duringSwipe),
-      sample('string, screen at rest', f.string.idle),
-      sample(`string, screen at rest, finger resting ${LONG_HOLD_MS} ms`, f.string.idleLongHold),
-      sample('string, colour row being dragged', f.string.duringSwipe),
+      sample(`key, screen at rest, held ${HOLD_MS} ms`, f.key.idle),
+      sample('key, screen at rest, lifted at once', f.key.idleAtOnce),
+      sample(`key, screen at rest, held ${LONG_HOLD_MS} ms`, f.key.idleLongHold),
+      sample(`key, colour row being dragged, held ${HOLD_MS} ms`, f.key.duringSwipe),
+      sample('key, colour row being dragged, lifted at once', f.key.duringSwipeAtOnce),
+      sample(`string, screen at rest, held ${HOLD_MS} ms`, f.string.idle),
+      sample('string, screen at rest, lifted at once', f.string.idleAtOnce),
+      sample(`string, screen at rest, held ${LONG_HOLD_MS} ms`, f.string.idleLongHold),
+      sample(`string, colour row being dragged, held ${HOLD_MS} ms`, f.string.duringSwipe),
+      sample('string, colour row being dragged, lifted at once', f.string.duringSwipeAtOnce),
     ],
     symbols: [
       symbol('piano: key tap (B3 over C3 E3 G3)', f.keySymbol),

@@ -67,8 +67,11 @@ export class ChordNameDisplay {
     host.appendChild(this.arrow);
   }
 
-  /** Shows the readings, best first; their symbols arrive from the engine together, in one answer. */
-  setChords(chords: readonly ChordResult[]): void {
+  /**
+   * Shows the readings, best first. Their symbols come with them when the engine typeset them in the
+   * same answer (`symbols`, one per reading); otherwise they are asked for, all in one request.
+   */
+  setChords(chords: readonly ChordResult[], symbols?: readonly string[]): void {
     this.reset();
     if (this.destroyed) return;
     if (chords.length > 1) {
@@ -77,15 +80,20 @@ export class ChordNameDisplay {
     }
     this.readings = [...chords];
     this.onReading?.(this.readings[0] ?? null);
-    const current = this.shown.check();
-    const naming = this.options.noteNames();
-    const readings = chords.map((chord) => ({ chordName: chord.chordName, isQuartal: chord.isQuartal }));
-    this.options.engine.createChordSymbols(readings, this.options.showQuartal()).then((symbols) => {
-      if (!current()) return;
-      chords.forEach((chord, i) => this.addSymbol(shownSymbol(symbols[i] ?? '', chord, naming), chord.chordName.length));
-    }, ignoreFailure);
     // The list was just emptied, so no element has id 0: this puts the row back at its start.
     if (chords.length > 0) this.chordSlider.moveTo(0);
+    const naming = this.options.noteNames();
+    const show = (markup: readonly string[]) =>
+      chords.forEach((chord, i) => this.addSymbol(shownSymbol(markup[i] ?? '', chord, naming), chord.chordName.length));
+    if (symbols && symbols.length === chords.length) {
+      show(symbols);
+      return;
+    }
+    const current = this.shown.check();
+    const readings = chords.map((chord) => ({ chordName: chord.chordName, isQuartal: chord.isQuartal }));
+    this.options.engine.createChordSymbols(readings, this.options.showQuartal()).then((markup) => {
+      if (current()) show(markup);
+    }, ignoreFailure);
   }
 
   setNC(): void {

@@ -140,11 +140,16 @@ export class InstrumentString {
     return [this.freeString, ...this.fingers];
   }
 
-  /** A tap on one of the string's markers. */
+  /**
+   * A tap on one of the string's markers: a tap on the lit one silences the string, any other sounds its
+   * note. The note starts first, before the markers are redrawn (a lit marker's label is typeset anew)
+   * and before the fretboard hears of the tap (degree labels redrawn, the chord asked for): a few
+   * milliseconds of work the sound need not wait for.
+   */
   press(finger: Finger): void {
+    if (!finger.toggled) this.sound(finger.note);
     this.toggle(finger);
     this.callBack?.();
-    this.play();
   }
 
   /**
@@ -202,9 +207,13 @@ export class InstrumentString {
 
   /** Sounds the value; a doubled course sounds its second string 30 ms later. */
   play(): void {
+    if (this.note) this.sound(this.note);
+  }
+
+  private sound(note: string): void {
     const guitar = soundBank()?.guitar;
-    if (!this.note || !guitar) return;
-    guitar.play(this.note);
+    if (!guitar) return;
+    guitar.play(note);
     if (!this.noteInfo.double) return;
     this.scene.time.delayedCall(COURSE_DELAY, () => {
       // Read when it fires: a string silenced meanwhile does not sound its second note.

@@ -8,18 +8,22 @@
 // so the frame in which something first changes is the one that draws it), and the loop goes to sleep
 // once nothing has moved for IDLE_AFTER_MS and nothing is under way that needs its steps (a scene
 // timer, a tween, a sprite animation, a fade, a screen starting). A discrete change (a key lit, a
-// texture uploaded anew) is drawn in the next frame without keeping the loop up. Input, engine answers,
-// a texture or text redrawn, a sound becoming ready, a resize, a resume and a restored drawing context
-// wake the loop for the next frame; while it sleeps a heartbeat step every HEARTBEAT_MS lets the sound
-// manager report ended sounds, the frame-rate monitor sample, and a change made by any other way show.
+// texture uploaded anew) is drawn in the next frame without keeping the loop up. Input that changed the
+// scene, engine answers, a texture or text redrawn, a sound becoming ready, a resize, a resume and a
+// restored drawing context wake the loop for the next frame; while it sleeps a heartbeat step every
+// HEARTBEAT_MS lets the sound manager report ended sounds, the frame-rate monitor sample, and a change
+// made by any other way show.
 import Phaser from 'phaser';
-import { onEngineAnswers } from './engineClient';
+import { currentEngine, onEngineAnswers } from './engineClient';
 
 /** How long the loop keeps stepping after the last movement. */
 export const IDLE_AFTER_MS = 300;
 
 /** Time between two steps while the loop sleeps. */
 export const HEARTBEAT_MS = 250;
+
+/** The longest the frame of a tap waits for the engine's answers to the requests the tap sent. */
+export const ANSWER_WAIT_MS = 16;
 
 interface GameInternals {
   pendingDestroy: boolean;
@@ -59,6 +63,8 @@ export class DrawOnDemand {
   private drawRequested = true;
   private movingUntil = -Infinity;
   private heartbeat: ReturnType<typeof setInterval> | null = null;
+  private inputCheck: ReturnType<typeof setTimeout> | null = null;
+  private answerWait: ReturnType<typeof setTimeout> | null = null;
   private readonly ids = new WeakMap<object, number>();
   private nextId = 1;
   private hash = 0;
@@ -73,13 +79,13 @@ export class DrawOnDemand {
 
     const request = (): void => this.requestDraw();
     const wake = (): void => this.wake();
-    const listen = (target: EventTarget, type: string, fn: () => void): void => {
-      // Bubbling on the window: after the framework's own handlers, so a tap's effects are in place
-      // (and its sample started) before the loop is asked for a frame.
-      target.addEventListener(type, fn, { passive: true });
-      this.unhooks.push(() => target.removeEventListener(type, fn));
+    const input = (): void => this.inputSeen();
+    const listen = (target: EventTarget, type: string, fn: () => void, capture = false): void => {
+      target.addEventListener(type, fn, { passive: true, capture });
+      this.unhooks.push(() => target.removeEventListener(type, fn, { capture }));
     };
-    for (const type of INPUT_EVENTS) listen(window, type, wake);
+    // Captured on the window, before the framework's handlers: what they redraw waits for the look.
+    for (const type of INPUT_EVENTS) listen(window, type, input, true);
     listen(window, 'resize', request);
     listen(document, 'visibilitychange', request);
     listen(game.canvas, 'webglcontextrestored', request);
@@ -108,10 +114,10 @@ export class DrawOnDemand {
     game.events.once(Phaser.Core.Events.DESTROY, () => this.destroy());
   }
 
-  /** Draws the next frame whatever the fingerprint says. */
+  /** Draws the next frame whatever the fingerprint says (after the look at input under way, if any). */
   requestDraw(): void {
     this.drawRequested = true;
-    this.wake();
+    if (this.inputCheck === null && this.answerWait === null) this.wake();
   }
 
   /**
@@ -133,8 +139,34 @@ export class DrawOnDemand {
     loop.fpsLimitTriggered = false;
   }
 
+  /**
+   * Input wakes the loop only when its handlers changed the scene or started something that needs the
+   * loop (a tween, a timer, a screen change). A finger on an overlay row, or a touch the scene ignores,
+   * leaves the loop asleep: while it asks for frames the browser holds every touch back until the next
+   * frame, and a key's release would wait for it before its sample could start.
+   *
+   * The look is taken in a task of its own, once every handler of the event (the framework's touch
+   * handlers run after the pointer events that precede them) has run, and the sample has started.
+   * When the input sent engine requests (a tap to be named), the frame waits for their answers, up to
+   * ANSWER_WAIT_MS: the tap's new face, its chord symbol and its staff are then drawn in one frame, where
+   * a frame taken at once would keep the answers waiting behind it.
+   */
+  private inputSeen(): void {
+    if (this.heartbeat === null || this.inputCheck !== null) return;
+    this.inputCheck = setTimeout(() => {
+      this.inputCheck = null;
+      if ((currentEngine()?.pending ?? 0) > 0 && this.answerWait === null && !this.busy()) {
+        this.answerWait = setTimeout(() => this.changedOutside(), ANSWER_WAIT_MS);
+        return;
+      }
+      this.changedOutside();
+    }, 0);
+  }
+
   /** After a change made outside the loop (an engine answer): wakes it if there is something to draw or run. */
   changedOutside(): void {
+    if (this.answerWait !== null) clearTimeout(this.answerWait);
+    this.answerWait = null;
     if (this.heartbeat === null) return;
     if (this.drawRequested || this.fingerprint() !== this.lastPrint || this.busy()) this.wake();
   }
@@ -165,6 +197,10 @@ export class DrawOnDemand {
   destroy(): void {
     if (this.heartbeat !== null) clearInterval(this.heartbeat);
     this.heartbeat = null;
+    if (this.inputCheck !== null) clearTimeout(this.inputCheck);
+    this.inputCheck = null;
+    if (this.answerWait !== null) clearTimeout(this.answerWait);
+    this.answerWait = null;
     const loop = this.game.loop as unknown as LoopInternals | null;
     if (loop && this.original && loop.callback !== this.original) loop.callback = this.original;
     for (const unhook of this.unhooks.splice(0)) unhook();
@@ -205,7 +241,9 @@ export class DrawOnDemand {
       events.emit(Phaser.Core.Events.PRE_RENDER, renderer, time, delta);
       (game.scene as unknown as { isProcessing: boolean }).isProcessing = false;
     }
-    if (draw || now < this.movingUntil || this.busy()) this.wake();
+    // A frame drawn for a discrete change asks for none after it: a frame asked for holds the next touch
+    // back until it has been drawn, and whatever changes next wakes the loop again.
+    if (now < this.movingUntil || this.busy()) this.wake();
     else this.sleep();
   }
 

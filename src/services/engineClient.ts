@@ -87,6 +87,7 @@ export class EngineClient {
   findRealNotes(...parameters: EngineParameters<'findRealNotes'>) { return this.send('findRealNotes', parameters); }
   findGuitarChord(...parameters: EngineParameters<'findGuitarChord'>) { return this.send('findGuitarChord', parameters); }
   createChordSymbols(...parameters: EngineParameters<'createChordSymbols'>) { return this.send('createChordSymbols', parameters); }
+  getChordsWithSymbols(...parameters: EngineParameters<'getChordsWithSymbols'>) { return this.send('getChordsWithSymbols', parameters); }
   warmUp(...parameters: EngineParameters<'warmUp'>) { return this.send('warmUp', parameters); }
 
   /** The one way a request reaches the thread; the command methods above are its typed faces. */
@@ -139,7 +140,6 @@ export class EngineClient {
     this.settle(reply.index);
     // The thread answers: whatever is still pending has a new deadline from now.
     this.lastProgress = Date.now();
-    noticeAnswer();
     if ('failed' in reply && reply.failed) {
       const failure = new EngineFailure(request.cmd, reply.index, 'got no answer');
       console.error(failure.message);
@@ -147,6 +147,7 @@ export class EngineClient {
     } else {
       request.resolve((reply as WorkerAnswer).result);
     }
+    noticeAnswer();
   }
 
   private settle(index: number): void {
@@ -249,19 +250,28 @@ const answerListeners = new Set<() => void>();
 let answersNoticed: ReturnType<typeof setTimeout> | null = null;
 
 /**
- * Calls `listener` once after a run of engine answers has been handed over, when the continuations
- * they started (promise callbacks, which run after the message handler) are done; returns the way to stop.
+ * Calls `listener` after each engine answer, once the continuation it started has run (a promise
+ * callback, which runs after the message handler), and once more after a run of answers, when the
+ * continuations those chained are done too; returns the way to stop. The first call lets a change
+ * the answer made be drawn in the frame that follows it.
  */
 export function onEngineAnswers(listener: () => void): () => void {
   answerListeners.add(listener);
   return () => answerListeners.delete(listener);
 }
 
+function callAnswerListeners(): void {
+  for (const listener of [...answerListeners]) listener();
+}
+
+/** Called once an answer has been handed to its promise: its continuation is queued ahead of this. */
 function noticeAnswer(): void {
-  if (answersNoticed !== null || answerListeners.size === 0) return;
+  if (answerListeners.size === 0) return;
+  queueMicrotask(callAnswerListeners);
+  if (answersNoticed !== null) return;
   answersNoticed = setTimeout(() => {
     answersNoticed = null;
-    for (const listener of [...answerListeners]) listener();
+    callAnswerListeners();
   }, 0);
 }
 

@@ -4,7 +4,7 @@ import type { Button } from '../prefabs/Button';
 import type { ChordDictionary } from '../prefabs/ChordDictionary';
 import type { Fretboard, ReportedNote } from '../prefabs/Fretboard';
 import { spellingOfRoot, type PlainSpelling } from '../prefabs/Score';
-import { ignoreFailure, StaleGuard } from '../services/engineClient';
+import { fresh, ignoreFailure, StaleGuard } from '../services/engineClient';
 import type { ChordResult } from '../services/engine/types';
 import { FRETBOARD } from '../services/layout';
 import { settings } from '../services/settings';
@@ -48,16 +48,15 @@ export class GuitarState extends WorkspaceScene<GuitarParts> {
     this.fretReports.bump();
     // Once the strings have changed again (a voicing picked, another tap), the list is theirs.
     const latest = this.fretReports.check();
-    this.engine.getChords(this.chordRequest(selection, this.fundamental)).then((answer) => {
+    this.nameSelection(selection, this.fundamental).then(({ chords, symbols }) => {
       if (!current()) return;
-      const chords = answer ?? [];
       if (chords.length > 0) {
         this.chordDictionary?.setFromChord(chords[0]);
         if (fromTap && latest()) this.guitar?.findGuitarChord(selection, chords[0]);
       } else if (latest()) {
         this.guitar?.resetVoicings();
       }
-      this.showReadings(selection, chords);
+      this.showReadings(selection, chords, symbols);
     }, ignoreFailure);
   }
 
@@ -67,10 +66,15 @@ export class GuitarState extends WorkspaceScene<GuitarParts> {
     if (!chord) return;
     this.chords = [chord];
     this.fundamental = chord.chordFundamental;
-    this.chordPlayer?.setChords(this.chords);
     const notes = panel.selection ?? [];
+    // Asked before the voicings, so the pick's symbol and staff are shown before the voicing's reading.
+    const current = fresh(this.visit, this.fretReports);
+    this.symbolsOf(this.chords).then((symbols) => {
+      if (!current()) return;
+      this.chordPlayer?.setChords([chord], symbols);
+      this.score?.draw(notes, chord);
+    }, ignoreFailure);
     this.guitar?.findGuitarChord(notes, chord, true);
-    this.score?.draw(notes, chord);
   }
 
   /** Notes that make no chord are spelled as the root last built in the dictionary is. */

@@ -52,12 +52,11 @@ export class PianoAndGuitarState extends WorkspaceScene<PianoAndGuitarParts> {
   keyboardIsUpdated(selection: KeyReport[]): void {
     this.keyReports.bump();
     const current = fresh(this.visit, this.fretReports);
-    this.engine.getChords(this.chordRequest(selection)).then((answer) => {
+    this.nameSelection(selection).then(({ chords, symbols }) => {
       if (!current()) return;
-      const chords = answer ?? [];
       this.guitar?.reset();
       if (chords.length > 0) this.guitar?.findGuitarChord(selection, chords[0]);
-      this.showReadings(selection, chords);
+      this.showReadings(selection, chords, symbols);
     }, ignoreFailure);
   }
 
@@ -67,14 +66,13 @@ export class PianoAndGuitarState extends WorkspaceScene<PianoAndGuitarParts> {
     // Once the strings have changed again, the voicing list is theirs.
     const latest = this.fretReports.check();
     const current = fresh(this.visit, this.keyReports);
-    this.engine.getChords(this.chordRequest(selection)).then((answer) => {
+    this.nameSelection(selection).then(({ chords, symbols }) => {
       if (!current()) return;
-      const chords = answer ?? [];
       this.engine.getNoteList(selection).then((notes) => {
         if (!current()) return;
         this.keyBoard?.setChord(notes ?? []);
         if (chords.length > 0 && fromTap && latest()) this.guitar?.findGuitarChord(selection, chords[0]);
-        this.showReadings(selection, chords);
+        this.showReadings(selection, chords, symbols);
       }, ignoreFailure);
     }, ignoreFailure);
   }

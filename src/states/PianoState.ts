@@ -55,10 +55,10 @@ export class PianoState extends WorkspaceScene<PianoParts> {
     this.keyReports.bump();
     // A chord picked in the dictionary since then has replaced these keys.
     const current = fresh(this.visit, this.picks);
-    this.engine.getChords(this.chordRequest(report, this.fundamental)).then((chords) => {
+    this.nameSelection(report, this.fundamental).then(({ chords, symbols }) => {
       if (!current()) return;
       if (chords.length > 0) this.chordDictionary?.setFromChord(chords[0]);
-      this.showReadings(report, chords);
+      this.showReadings(report, chords, symbols);
     }, ignoreFailure);
   }
 
@@ -69,11 +69,16 @@ export class PianoState extends WorkspaceScene<PianoParts> {
     if (!chord || !selection) return;
     this.chords = [chord];
     this.fundamental = chord.chordFundamental;
-    this.chordPlayer?.setChords(this.chords);
-    this.score?.draw(selection, chord);
     this.picks.bump();
-    // Keys played since then are newer than the chord's notes.
+    // Keys played since then are newer than the chord's notes; a later pick is newer than its symbol.
     const current = fresh(this.visit, this.keyReports);
+    const latest = fresh(this.visit, this.keyReports, this.picks);
+    // The symbol and the staff change together, in the answer's turn, so that one frame shows both.
+    this.symbolsOf(this.chords).then((symbols) => {
+      if (!latest()) return;
+      this.chordPlayer?.setChords([chord], symbols);
+      this.score?.draw(selection, chord);
+    }, ignoreFailure);
     this.engine.getNoteList(selection).then((notes) => {
       if (current()) this.keyBoard?.setChord(notes);
     }, ignoreFailure);

@@ -10,6 +10,7 @@ import { Fretboard, type GuitarUpdate } from '../prefabs/Fretboard';
 import { Fader } from '../prefabs/Fader';
 import { Score, type PlainSpelling } from '../prefabs/Score';
 import { engine, StaleGuard, type EngineClient } from '../services/engineClient';
+import type { NamedReadings } from '../services/engine/namedReadings';
 import type { ChordRequest, ChordResult, NoteRecord } from '../services/engine/types';
 import {
   checkFPS,
@@ -166,10 +167,28 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
     return request;
   }
 
-  /** Shows the readings of a selection, or "N.C" with the notes still written on the staff when there is none. */
-  protected showReadings(selection: NoteRecord[], chords: readonly ChordResult[]): void {
+  /**
+   * The readings of a selection with their symbols, in one answer: the chord name display can show them
+   * in the same turn as the staff, so both reach the screen in the same frame.
+   */
+  protected nameSelection(selection: NoteRecord[], givenFundamental?: string | null): Promise<NamedReadings> {
+    return this.engine.getChordsWithSymbols(this.chordRequest(selection, givenFundamental));
+  }
+
+  /** The symbol of a chord built in the dictionary, with the quartal line as the filter asks. */
+  protected symbolsOf(chords: readonly ChordResult[]): Promise<string[]> {
+    const readings = chords.map((chord) => ({ chordName: chord.chordName, isQuartal: chord.isQuartal }));
+    return this.engine.createChordSymbols(readings, settings.showChords.quartal === true);
+  }
+
+  /**
+   * Shows the readings of a selection, or "N.C" with the notes still written on the staff when there is
+   * none; `symbols`, when the engine sent them with the readings, spare the chord name display a request
+   * of its own.
+   */
+  protected showReadings(selection: NoteRecord[], chords: readonly ChordResult[], symbols?: readonly string[]): void {
     if (chords.length > 0) {
-      this.chordPlayer?.setChords(chords);
+      this.chordPlayer?.setChords(chords, symbols);
       this.score?.draw(selection, chords[0]);
     } else {
       this.chordPlayer?.setNC();

@@ -2,7 +2,7 @@
 // and a change made to a resting screen is drawn in the frame that follows it, every frame of a
 // movement included, and then the drawing stops again.
 import { expect, test, type Page } from '@playwright/test';
-import { expectScene, startApp, touchTap, waitForTweens } from './helpers';
+import { expectScene, keyPoint, startApp, toPage, touchTap, waitForTweens } from './helpers';
 import { follow, fromHome, instrumentsFrom, settingsFrom, type Step } from './screens';
 
 test.describe.configure({ timeout: 120_000 });
@@ -121,6 +121,42 @@ test.describe('a screen at rest draws what changes on it', () => {
     expect(await drawCallsOver(page, 1000)).toBe(0);
   });
 
+  test('a drag along an overlay row leaves the loop asleep; a press on a key wakes it and is drawn', async ({ page }) => {
+    // Every restart of the loop's frame requests, counted.
+    await page.evaluate(() => {
+      const w = window as unknown as { wakes_: number };
+      w.wakes_ = 0;
+      const raf = (window.Vantor.game!.loop as unknown as { raf: { start: (...a: unknown[]) => unknown } }).raf;
+      const start = raf.start.bind(raf);
+      raf.start = (...a: unknown[]) => {
+        w.wakes_ += 1;
+        return start(...a);
+      };
+    });
+    const wakes = () => page.evaluate(() => (window as unknown as { wakes_: number }).wakes_);
+    const row = await page.evaluate(() => {
+      const r = document.querySelector('.chordDictionary-colorContainer')!.getBoundingClientRect();
+      return { left: r.left, right: r.right, y: r.top + r.height / 2 };
+    });
+    const atRest = await drawCalls(page);
+    await page.mouse.move(row.right - 30, row.y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(row.right - 30 - (step * (row.right - row.left - 60)) / 10, row.y);
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    expect(await wakes()).toBe(0);
+    expect((await drawCalls(page)) - atRest).toBe(0);
+
+    const key = await keyPoint(page, 'PianoState', 'E3');
+    const at = await toPage(page, key.x, key.y);
+    await page.mouse.move(at.x, at.y);
+    const before = await drawCalls(page);
+    await page.mouse.down();
+    await expect.poll(wakes).toBeGreaterThan(0);
+    await expect.poll(async () => (await drawCalls(page)) - before).toBeGreaterThan(0);
+    await page.mouse.up();
+  });
+
   test('every step of a tween that starts on a resting screen is drawn, and none after it ends', async ({ page }) => {
     // At the start of each step: the draw calls so far and where the button stood after the step before.
     const steps = await page.evaluate(
@@ -157,6 +193,19 @@ test.describe('a screen at rest draws what changes on it', () => {
   });
 });
 
+/** A touch at a logical point that rests `hold` ms before it lifts. */
+async function heldTouch(page: Page, at: { x: number; y: number }, hold: number): Promise<void> {
+  const p = await toPage(page, at.x, at.y);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
+    await page.waitForTimeout(hold);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 test.describe('a tap on a resting screen', () => {
   test.use({ hasTouch: true });
 
@@ -184,8 +233,15 @@ test.describe('a tap on a resting screen', () => {
     },
   ];
 
-  for (const t of taps) {
-    test(`starts the ${t.what}'s sample within its touch event, before anything is drawn`, async ({ page }) => {
+  // A scripted tap lifts the finger at once; a finger rests on the glass long enough for the pressed face
+  // to be drawn before it lifts.
+  const holds = [
+    { how: 'lifted at once', hold: 0 },
+    { how: 'held 80 ms', hold: 80 },
+  ];
+
+  for (const t of taps) for (const { how, hold } of holds) {
+    test(`starts the ${t.what}'s sample within its touch event, before anything is drawn, ${how}`, async ({ page }) => {
       await countDrawCalls(page);
       await page.addInitScript(() => {
         const w = window as unknown as { touch_: { inEvent: boolean; atEnd: number; starts: Array<{ inEvent: boolean; draws: number }> }; drawCalls_: number };
@@ -209,7 +265,8 @@ test.describe('a tap on a resting screen', () => {
       await waitForStill(page, t.scene);
       await page.waitForTimeout(350);
       const at = await page.evaluate<{ x: number; y: number }>(t.target);
-      await touchTap(page, at.x, at.y);
+      if (hold === 0) await touchTap(page, at.x, at.y);
+      else await heldTouch(page, at, hold);
       await expect.poll(() => page.evaluate(() => (window as unknown as { touch_: { starts: unknown[] } }).touch_.starts.length)).toBeGreaterThan(0);
       const first = await page.evaluate(() => (window as unknown as { touch_: { starts: Array<{ inEvent: boolean; draws: number }> } }).touch_.starts[0]);
       expect(first).toEqual({ inEvent: true, draws: 0 });

@@ -132,9 +132,9 @@ export async function clearRecord(page: Page): Promise<void> {
   });
 }
 
-/** The notes of the selection of the last "getChords" request, with their ids. */
+/** The notes of the selection of the last "getChordsWithSymbols" request, with their ids. */
 export async function lastReading(page: Page): Promise<{ notes: string[]; ids: number[]; givenFundamental: unknown }> {
-  const requests = await sent(page, 'getChords');
+  const requests = await sent(page, 'getChordsWithSymbols');
   const last = requests[requests.length - 1];
   const request = last.parameters[0] as { selection: Array<{ note: string; id: number }>; givenFundamental?: unknown };
   return { notes: request.selection.map((n) => n.note), ids: request.selection.map((n) => n.id), givenFundamental: request.givenFundamental };

@@ -147,7 +147,7 @@ test('one string through the tap table: what lights, what sounds and how the lin
       expect((await played(page)).map((p) => p.marker)).toEqual(c.sounds);
       expect((await pixels(page, [near, far])).map(shade)).toEqual(c.line);
       // Every tap is reported, the one that silences the string included.
-      expect((await sent(page, 'getChords')).length).toBe(c.taps.length);
+      expect((await sent(page, 'getChordsWithSymbols')).length).toBe(c.taps.length);
     });
   }
 });
@@ -264,7 +264,7 @@ test('a picked chord that has no voicing leaves the strings as they were and rep
   expect((await sent(page, 'findGuitarChord')).length).toBe(1);
   expect(await voicingList(page, G)).toEqual([]);
   expect(await shownFrets(page)).toEqual([null, 3, 2, 0, 1, 0]);
-  expect(await sent(page, 'getChords')).toEqual([]);
+  expect(await sent(page, 'getChordsWithSymbols')).toEqual([]);
   await expect.poll(async () => (await chordNames(page, G)).length).toBe(1);
   expect((await chordNames(page, G))[0]).toBe(`C${colour}`);
 });
@@ -587,7 +587,7 @@ test.describe('late engine answers', () => {
     await page.waitForFunction(() => window.Vantor.game!.scene.getScene('MainState').tweens.getTweens().length === 0);
     await tapObject(page, 'MainState', 'guitarButton');
     await expectScene(page, G);
-    expect(await heldAnswers(page)).toEqual(expect.arrayContaining(['findGuitarChord', 'getChords']));
+    expect(await heldAnswers(page)).toEqual(expect.arrayContaining(['findGuitarChord', 'getChordsWithSymbols']));
     await releaseAll(page);
     await settled(page);
     await page.waitForTimeout(300);

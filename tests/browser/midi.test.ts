@@ -194,7 +194,7 @@ test.describe('a MIDI keyboard on the piano screen', () => {
       const worker = window.Vantor.worker!;
       const send = worker.send.bind(worker);
       worker.send = (cmd, params) => {
-        if (cmd === 'getChords') count += 1;
+        if (cmd === 'getChordsWithSymbols') count += 1;
         return send(cmd, params);
       };
       for (const n of notes) window.fakeMidi.send('in-1', [0x90, n, 90]);

@@ -173,7 +173,7 @@ test('answers that arrive after leaving the screen change nothing on the next vi
   await page.waitForFunction(() => window.Vantor.game!.scene.getScene('MainState').tweens.getTweens().length === 0);
   await tapObject(page, 'MainState', 'pianoAndGuitarButton');
   await expectScene(page, PG);
-  expect(await heldAnswers(page)).toEqual(['getChords', 'getChords', 'getChords', 'getChords']);
+  expect(await heldAnswers(page)).toEqual(['getChordsWithSymbols', 'getChordsWithSymbols', 'getChordsWithSymbols', 'getChordsWithSymbols']);
   await releaseAll(page);
   await settled(page);
   await page.waitForTimeout(300);

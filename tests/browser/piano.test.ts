@@ -354,7 +354,7 @@ test.describe('naming what is played', () => {
 
   test('answers still on their way when the reset button is tapped change nothing after it', async ({ page }) => {
     await openPiano(page);
-    await holdAnswers(page, ['getChords', 'getNoteList']);
+    await holdAnswers(page, ['getChordsWithSymbols', 'getNoteList']);
     await tapKeys(page, ['C3', 'E3', 'G3']);
     await tapRoot(page, 'D');
     await tapColour(page, 'm7');

@@ -441,7 +441,7 @@ test.describe('a chord built in the dictionary while other answers are on their 
     await tapKey(page, 'G3');
     // E with the colour still chosen: its requests queue behind the readings of C E G.
     await tapRoot(page, 4);
-    await expect.poll(() => heldAnswers(page)).toEqual(['getChords', 'getChords', 'getChords', 'convertTagToNoteArray']);
+    await expect.poll(() => heldAnswers(page)).toEqual(['getChordsWithSymbols', 'getChordsWithSymbols', 'getChordsWithSymbols', 'convertTagToNoteArray']);
     await releaseAll(page);
     await settled(page);
     const colour = await page.evaluate(() => (window.Vantor.game!.scene.getScene('PianoState') as unknown as { chordDictionary: { colorList: Array<{ chord: { intervals: string } }> } }).chordDictionary.colorList[0].chord.intervals);
@@ -491,13 +491,13 @@ test.describe('answers overtaken by input of the other kind', () => {
   const pianoCases = [
     {
       what: 'a key played once the chord is named: the chord\'s notes, coming later, leave the keys alone',
-      hold: ['getNoteList', 'getChords'],
-      held: ['getNoteList', 'getChords'],
+      hold: ['getNoteList', 'getChordsWithSymbols'],
+      held: ['getNoteList', 'getChordsWithSymbols'],
     },
     {
       what: 'a key played while the chord is being built: its reading, coming later, leaves the chord shown',
-      hold: ['findRealNotes', 'getChords'],
-      held: ['findRealNotes', 'getChords'],
+      hold: ['findRealNotes', 'getChordsWithSymbols'],
+      held: ['findRealNotes', 'getChordsWithSymbols'],
     },
   ];
   for (const { what, hold, held } of pianoCases) {
@@ -520,7 +520,7 @@ test.describe('answers overtaken by input of the other kind', () => {
     await holdAnswers(page, 'all');
     await tapKeyOn(page, 'PianoAndGuitarState', 'E3');
     await tapString(page, 'PianoAndGuitarState', 1, 0);
-    await expect.poll(() => heldAnswers(page)).toEqual(['getChords', 'getChords']);
+    await expect.poll(() => heldAnswers(page)).toEqual(['getChordsWithSymbols', 'getChordsWithSymbols']);
     await releaseAll(page);
     expect((await auditScreen(page)).problems).toEqual([]);
     const shown = await page.evaluate(() => {
@@ -542,7 +542,7 @@ test.describe('answers overtaken by input of the other kind', () => {
     await holdAnswers(page, 'all');
     await tapString(page, 'GuitarState', 5, 0);
     await tapVoicing(page, 2);
-    await expect.poll(() => heldAnswers(page)).toEqual(['getChords', 'getChords']);
+    await expect.poll(() => heldAnswers(page)).toEqual(['getChordsWithSymbols', 'getChordsWithSymbols']);
     await releaseAll(page);
     expect((await auditScreen(page)).problems).toEqual([]);
     const after = await voicingList(page, 'GuitarState');

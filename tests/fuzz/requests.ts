@@ -211,6 +211,7 @@ type Command =
   | 'findRealNotes'
   | 'findGuitarChord'
   | 'createChordSymbols'
+  | 'getChordsWithSymbols'
   | 'warmUp';
 
 /** How often each command is sent; the thesaurus (a big answer) and the voicing search (a big search) seldom. */
@@ -224,12 +225,14 @@ const commandShare: ReadonlyArray<readonly [number, Command]> = [
   [10, 'findRealNotes'],
   [1.2, 'findGuitarChord'],
   [8, 'createChordSymbols'],
+  [10, 'getChordsWithSymbols'],
   [0.4, 'warmUp'],
 ];
 
 function wellFormed(r: Random, cmd: Command): unknown[] {
   switch (cmd) {
     case 'getChords':
+    case 'getChordsWithSymbols':
       return [chordRequest(r)];
     case 'getNoteList':
       return [selection(r)];
@@ -465,7 +468,7 @@ export function fuzzRequest(seed: number, n: number): FuzzRequest {
       const parameters =
         cmd === 'findGuitarChord'
           ? [names, notes.map((note) => [null, note]), dictionaryChord(r, 7).chord]
-          : cmd === 'getChords'
+          : cmd === 'getChords' || cmd === 'getChordsWithSymbols'
             ? [{ selection: notes, showChords: showChords(r) }]
             : cmd === 'createSelection'
               ? [notes.map((note) => note.id), pick(r, ROOT_NAMES)]

@@ -27,6 +27,8 @@ const resultKind: Record<CommandName, (result: unknown) => boolean> = {
   findRealNotes: isPlainRecord,
   findGuitarChord: Array.isArray,
   createChordSymbols: (result) => Array.isArray(result) && result.every((html) => typeof html === 'string'),
+  getChordsWithSymbols: (result) =>
+    isPlainRecord(result) && Array.isArray(result.chords) && Array.isArray(result.symbols) && result.symbols.length === result.chords.length,
   warmUp: (result) => typeof result === 'number',
 };
 
@@ -90,6 +92,12 @@ const wellFormedAnswer: Record<CommandName, (result: never, ...parameters: never
       if (html.endsWith('<div class="mini">quartal</div>') !== marked) return `symbol ${i}: quartal line wrong`;
     }
     return undefined;
+  },
+  getChordsWithSymbols(answer: { chords: ChordResult[]; symbols: string[] }, request: ChordRequest) {
+    const wrong = wellFormedAnswer.getChords(answer.chords as never, request as never);
+    if (wrong !== undefined) return wrong;
+    const readings = answer.chords.map((c) => ({ chordName: c.chordName, isQuartal: c.isQuartal === true }));
+    return wellFormedAnswer.createChordSymbols(answer.symbols as never, readings as never, (request.showChords?.quartal === true) as never);
   },
   warmUp(voicings: number) {
     return voicings > 0 ? undefined : 'found no voicing';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultShowChords } from '../../src/services/constants';
-import { createChordHTML, createChordSymbols, getChords, warmUp } from '../../src/services/engine';
+import { createChordHTML, createChordSymbols, getChords, getChordsWithSymbols, warmUp } from '../../src/services/engine';
+import type { ChordRequest } from '../../src/services/engine/types';
 import { noteFromId } from '../../src/services/engine/pitch';
 
 describe('createChordSymbols', () => {
@@ -24,6 +25,36 @@ describe('createChordSymbols', () => {
     const list = [{ chordName: 'C' }, null, { chordName: 7 }, { chordName: 'Am' }] as unknown as Parameters<typeof createChordSymbols>[0];
     expect(createChordSymbols(list)).toEqual([createChordHTML('C'), '', '', createChordHTML('Am')]);
     expect(createChordSymbols('C' as unknown as [])).toEqual([]);
+  });
+});
+
+describe('getChordsWithSymbols', () => {
+  const notes = (...ids: number[]) => ids.map(noteFromId);
+  const quartalOn = { ...defaultShowChords, quartal: true };
+  // Each answered as the two requests it stands for: the readings, then their symbols with the filter's quartal switch.
+  it.each<[string, ChordRequest]>([
+    ['a triad', { selection: notes(24, 28, 31), showChords: defaultShowChords }],
+    ['several readings, a root given', { selection: notes(21, 24, 28, 31), showChords: defaultShowChords, givenFundamental: 'A' }],
+    ['a quartal chord with the switch on', { selection: notes(0, 5, 10, 15), showChords: quartalOn }],
+    ['a quartal chord with the switch off', { selection: notes(0, 5, 10, 15), showChords: { ...defaultShowChords, quartal: false } }],
+    ['long names', { selection: notes(12, 16, 22, 25, 30, 33), showChords: quartalOn }],
+    ['one note', { selection: notes(12), showChords: defaultShowChords }],
+    ['nothing', { selection: [], showChords: defaultShowChords }],
+  ])('answers %s as getChords then createChordSymbols would', (_, request) => {
+    const chords = getChords(request);
+    const readings = chords.map((c) => ({ chordName: c.chordName, isQuartal: c.isQuartal }));
+    expect(getChordsWithSymbols(request)).toEqual({ chords, symbols: createChordSymbols(readings, request.showChords.quartal === true) });
+  });
+
+  it('marks the quartal reading only while the switch is on', () => {
+    const marked = (quartal: boolean) =>
+      getChordsWithSymbols({ selection: notes(0, 5, 10, 15), showChords: { ...defaultShowChords, quartal } }).symbols.some((html) => html.endsWith('<div class="mini">quartal</div>'));
+    expect([marked(true), marked(false)]).toEqual([true, false]);
+  });
+
+  it('reads a request that is none as no notes', () => {
+    expect(getChordsWithSymbols(null as unknown as ChordRequest)).toEqual({ chords: [], symbols: [] });
+    expect(getChordsWithSymbols({ selection: 'C', showChords: null } as unknown as ChordRequest)).toEqual({ chords: [], symbols: [] });
   });
 });
 

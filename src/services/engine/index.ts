@@ -1,6 +1,7 @@
 // The engine's public face: every operation under its command name, and the command table the
 // engine thread dispatches on.
 import { createChordHTML } from './markup';
+import { getChordsWithSymbols } from './namedReadings';
 import { createSelection, findRealNotes, getNoteList } from './pitch';
 import { findSuperstructure, getChords, isFundamentalOnBass, isInvalidForBass, isQuartal } from './recognition';
 import { createChordSymbols } from './symbols';
@@ -17,6 +18,7 @@ export {
   findRealNotes,
   findSuperstructure,
   getChords,
+  getChordsWithSymbols,
   getChordThesorus,
   getNoteList,
   isFundamentalOnBass,
@@ -36,6 +38,7 @@ export const commands = Object.freeze({
   findRealNotes,
   findGuitarChord,
   createChordSymbols,
+  getChordsWithSymbols,
   warmUp,
 });
 
