@@ -3,9 +3,8 @@
 // where the server compresses) and decoded, and what the offline store then holds. Once for a browser that
 // plays only AAC and once for one that plays only Vorbis. Run alone with `npx tsx bench/browser-first-visit.ts`;
 // `npm run bench` runs it after the other figures.
-import { pathToFileURL } from 'node:url';
-import type { Browser, Request } from '@playwright/test';
-import { buildAndServe, launchChromium } from './browser-harness';
+import type { Browser } from '@playwright/test';
+import { buildAndServe, launchChromium, recordRequests, runAlone } from './browser-harness';
 import { table } from './harness';
 import { playOnly, type Encoding } from '../tests/browser/codecs';
 
@@ -48,15 +47,6 @@ export interface FirstVisit {
   files: Array<{ path: string; by: 'page' | 'worker'; wire: number; decoded: number }>;
 }
 
-interface Seen {
-  href: string;
-  bySw: boolean;
-  network: boolean;
-  wire: number;
-  /** Body bytes as sent: none for a "not modified" answer. */
-  body: number;
-}
-
 const plainSizes = new Map<string, Promise<number>>();
 
 /** A file's size as the server has it, asked for once without compression (the browser keeps no body of a worker's fetch to read back). */
@@ -75,24 +65,7 @@ const tallies = <T>(make: () => T): Record<Kind, T> => Object.fromEntries(KINDS.
 export async function measureFirstVisit(browser: Browser, url: string, encoding: Encoding): Promise<FirstVisit> {
   const context = await browser.newContext(PHONE);
   await playOnly(context, encoding);
-  const seen: Array<Promise<Seen | null>> = [];
-  const record = (request: Request) => {
-    seen.push((async () => {
-      const href = request.url();
-      if (!/^https?:/.test(href)) return null;
-      const response = await request.response().catch(() => null);
-      const sizes = await request.sizes().catch(() => null);
-      return {
-        href,
-        bySw: request.serviceWorker() !== null,
-        network: !response?.fromServiceWorker() && (sizes?.responseHeadersSize ?? 0) > 0,
-        wire: sizes ? sizes.responseBodySize + sizes.responseHeadersSize : 0,
-        body: sizes?.responseBodySize ?? 0,
-      };
-    })());
-  };
-  context.on('requestfinished', record);
-  context.on('requestfailed', record);
+  const records = recordRequests(context);
   try {
     const page = await context.newPage();
     await page.goto(url);
@@ -123,19 +96,19 @@ export async function measureFirstVisit(browser: Browser, url: string, encoding:
       files: [],
     };
     const bodies = new Map<string, number>();
-    for (const r of await Promise.all(seen)) {
-      if (!r) continue;
+    for (const r of await records()) {
       const kind = kindOf(r.href);
       const path = new URL(r.href).pathname;
       if (!r.bySw && kind === 'audio') visit.audioAsked.push(path.split('/').pop()!);
-      if (!r.network) continue;
+      // What the service worker answered, or what came back with no headers at all, never crossed the network.
+      if (r.fromSw || r.headers === 0) continue;
       const t = visit.network[kind];
       t.requests += 1;
-      t.wire += r.wire;
+      t.wire += r.headers + r.body;
       const decoded = r.body > 0 ? await plainSize(r.href) : 0;
       t.decoded += decoded;
       if (r.body > 0) bodies.set(path, (bodies.get(path) ?? 0) + 1);
-      visit.files.push({ path, by: r.bySw ? 'worker' : 'page', wire: r.wire, decoded });
+      visit.files.push({ path, by: r.bySw ? 'worker' : 'page', wire: r.headers + r.body, decoded });
     }
     visit.twice = [...bodies].filter(([, n]) => n > 1).map(([path]) => path);
     for (const entry of stored) {
@@ -175,22 +148,22 @@ export function printFirstVisits(visits: readonly FirstVisit[]): void {
   console.log('  decoding. A revalidation the server answers "not modified" sends headers only. 1 MB = 1,000,000 bytes.');
 }
 
+/** A first visit in a browser that plays only AAC, then in one that plays only Vorbis. */
+async function measureFirstVisits(browser: Browser, url: string): Promise<FirstVisit[]> {
+  const visits = [];
+  for (const encoding of ['m4a', 'ogg'] as const) visits.push(await measureFirstVisit(browser, url, encoding));
+  return visits;
+}
+
 export async function benchFirstVisit(): Promise<void> {
   const served = await buildAndServe();
   const browser = await launchChromium();
   try {
-    const visits = [];
-    for (const encoding of ['m4a', 'ogg'] as const) visits.push(await measureFirstVisit(browser, served.app, encoding));
-    printFirstVisits(visits);
+    printFirstVisits(await measureFirstVisits(browser, served.app));
   } finally {
     await browser.close();
     await served.close();
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  benchFirstVisit().catch((error) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+runAlone(import.meta.url, async (browser, served) => printFirstVisits(await measureFirstVisits(browser, served.app)));

@@ -5,7 +5,7 @@ import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
 import { requireChromium } from '../tools/chromium.mjs';
 
@@ -136,4 +136,45 @@ export async function openWorkspace(browser: Browser, url: string, screen: strin
   }, screen, { timeout: 30_000 });
   await page.waitForFunction(() => document.getElementById('fader')?.style.display === 'none', null, { timeout: 30_000 });
   return page;
+}
+
+/** A request of a page, its workers or its service worker, as the network saw it. */
+export interface RequestRecord {
+  href: string;
+  /** Made by the service worker (its precache), not by the page or its engine thread. */
+  bySw: boolean;
+  /** Answered by the service worker, so it never reached the network from here. */
+  fromSw: boolean;
+  /** Header and body bytes as sent (the body compressed where the server compresses; none when "not modified"). */
+  headers: number;
+  body: number;
+  /** Start time on the request's own clock (ms since the epoch). */
+  start: number;
+}
+
+/**
+ * Records every http(s) request of the context that finishes or fails; the function returned gives
+ * the records once their sizes are known. Inline data and blob addresses never reach the network.
+ */
+export function recordRequests(context: BrowserContext): () => Promise<RequestRecord[]> {
+  const seen: Array<Promise<RequestRecord | null>> = [];
+  const record = (request: Request) => {
+    seen.push((async () => {
+      const href = request.url();
+      if (!/^https?:/.test(href)) return null;
+      const response = await request.response().catch(() => null);
+      const sizes = await request.sizes().catch(() => null);
+      return {
+        href,
+        bySw: request.serviceWorker() !== null,
+        fromSw: response?.fromServiceWorker() ?? false,
+        headers: sizes?.responseHeadersSize ?? 0,
+        body: sizes?.responseBodySize ?? 0,
+        start: request.timing().startTime,
+      };
+    })());
+  };
+  context.on('requestfinished', record);
+  context.on('requestfailed', record);
+  return async () => (await Promise.all(seen)).filter((r): r is RequestRecord => r !== null);
 }

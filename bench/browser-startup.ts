@@ -1,7 +1,7 @@
 // Start-up figures of a first visit: the time from navigation to a home screen that takes a tap, beside
 // a blank scene framework page, and the bytes that go over the network until then.
-import type { Browser, BrowserContext, Request } from '@playwright/test';
-import { VIEWPORT, launchChromium, median } from './browser-harness';
+import type { Browser, BrowserContext } from '@playwright/test';
+import { VIEWPORT, launchChromium, median, recordRequests } from './browser-harness';
 
 /**
  * Times of the start-up stages, in ms since navigation began (the page's time origin). Installed before
@@ -176,25 +176,7 @@ export interface BytesFigures {
  */
 export async function measureFirstLoadBytes(url: string): Promise<BytesFigures> {
   const { context, close } = await freshContext();
-  const seen: Array<Promise<{ kind: Kind; bySw: boolean; network: boolean; bytes: number; start: number; url: string } | null>> = [];
-  const record = (request: Request) => {
-    seen.push((async () => {
-      const href = request.url();
-      if (!/^https?:/.test(href)) return null;
-      const response = await request.response().catch(() => null);
-      const sizes = await request.sizes().catch(() => null);
-      return {
-        url: href,
-        kind: kindOf(href),
-        bySw: request.serviceWorker() !== null,
-        network: !response?.fromServiceWorker(),
-        bytes: sizes ? sizes.responseBodySize + sizes.responseHeadersSize : 0,
-        start: request.timing().startTime,
-      };
-    })());
-  };
-  context.on('requestfinished', record);
-  context.on('requestfailed', record);
+  const records = recordRequests(context);
   try {
     await context.addInitScript(STARTUP_PROBE);
     const page = await context.newPage();
@@ -207,16 +189,17 @@ export async function measureFirstLoadBytes(url: string): Promise<BytesFigures> 
     await page.waitForTimeout(500);
     const empty = () => Object.fromEntries(KINDS.map((k) => [k, { requests: 0, bytes: 0 }])) as Record<Kind, Transfer>;
     const figures: BytesFigures = { page: empty(), worker: empty(), fromCache: 0, audioPlayed: [] };
-    for (const r of await Promise.all(seen)) {
-      if (!r || r.start > interactiveAt) continue;
-      if (!r.bySw && r.kind === 'audio') figures.audioPlayed.push(new URL(r.url).pathname.split('/').pop()!);
-      if (!r.network) {
+    for (const r of await records()) {
+      if (r.start > interactiveAt) continue;
+      const kind = kindOf(r.href);
+      if (!r.bySw && kind === 'audio') figures.audioPlayed.push(new URL(r.href).pathname.split('/').pop()!);
+      if (r.fromSw) {
         figures.fromCache += 1;
         continue;
       }
-      const into = (r.bySw ? figures.worker : figures.page)[r.kind];
+      const into = (r.bySw ? figures.worker : figures.page)[kind];
       into.requests += 1;
-      into.bytes += r.bytes;
+      into.bytes += r.body + r.headers;
     }
     return figures;
   } finally {

@@ -9,6 +9,8 @@ import { requireChromium } from './chromium.mjs';
 import { tapKeys } from '../tests/browser/helpers';
 import { settled } from '../tests/browser/fretboard';
 
+export { rowsAtRest } from '../tests/browser/helpers';
+
 /** A view: "t" sizes are touch devices (a phone or a tablet); `scale` is its device pixels per CSS pixel. */
 export interface Size {
   name: string;
@@ -65,17 +67,3 @@ export async function waitForColours(page: Page, scene: string): Promise<void> {
   }, scene);
 }
 
-/** Until the swipe rows have stopped moving. */
-export async function rowsAtRest(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const w = window as unknown as { __rows?: string };
-      const now = [...document.querySelectorAll<HTMLElement>('.slider__row')].map((r) => r.style.transform).join('|');
-      const still = now === w.__rows;
-      w.__rows = now;
-      return still;
-    },
-    undefined,
-    { polling: 150, timeout: 60_000 },
-  );
-}

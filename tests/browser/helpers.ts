@@ -192,3 +192,30 @@ export async function expectScene(page: Page, name: string, timeout = 30_000): P
   }, name, { timeout });
   expect(await activeScene(page)).toEqual([name]);
 }
+
+/** Paths of the offline store's entries, without their revisions, sorted. */
+export function storedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths.sort();
+  });
+}
+
+/** Until the swipe rows have stopped moving: two looks 150 ms apart find every row where it was. */
+export async function rowsAtRest(page: Page, timeout = 60_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __rows?: string };
+      const now = [...document.querySelectorAll<HTMLElement>('.slider__row')].map((r) => r.style.transform).join('|');
+      const still = now === w.__rows;
+      w.__rows = now;
+      return still;
+    },
+    undefined,
+    { polling: 150, timeout },
+  );
+}

@@ -2,21 +2,9 @@
 // offline with it: a key on the piano screen sounds from the stored copy.
 import { expect, test, type Page } from '@playwright/test';
 import { otherEncoding, playOnly, type Encoding } from './codecs';
-import { expectScene, tapKey, tapMember, waitForFadeIn, waitForScene } from './helpers';
+import { expectScene, storedPaths, tapKey, tapMember, waitForFadeIn, waitForScene } from './helpers';
 
 test.describe.configure({ timeout: 120_000 });
-
-/** Paths of the offline store's entries, without their revisions. */
-function storedPaths(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const paths: string[] = [];
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      for (const request of await cache.keys()) paths.push(new URL(request.url).pathname);
-    }
-    return paths.sort();
-  });
-}
 
 async function waitForOfflineCopy(page: Page): Promise<void> {
   await page.waitForFunction(async () => {

@@ -3,7 +3,7 @@
 // over each other, and every visible text at least 12 px on a touch view and never cut.
 import { expect, test, type Page } from '@playwright/test';
 import { DICTIONARY } from '../../src/services/layout';
-import { expectScene, startApp, tap, tapKeys, waitForTweens } from './helpers';
+import { expectScene, rowsAtRest, startApp, tap, tapKeys, waitForTweens } from './helpers';
 import { follow, fromHome, instrumentsFrom, settingsFrom } from './screens';
 import { settled, tapColour, tapRoot } from './fretboard';
 
@@ -142,20 +142,6 @@ function overlaps(boxes: readonly Box[]): string[] {
     }
   });
   return found;
-}
-
-async function rowsAtRest(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const w = window as unknown as { __targetRows?: string };
-      const now = [...document.querySelectorAll<HTMLElement>('.slider__row')].map((r) => r.style.transform).join('|');
-      const still = now === w.__targetRows;
-      w.__targetRows = now;
-      return still;
-    },
-    undefined,
-    { polling: 150 },
-  );
 }
 
 async function colours(page: Page, scene: string): Promise<void> {

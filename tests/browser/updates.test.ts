@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, removeBuild, startDeployServer, type DeployServer } from './deploy';
-import { expectScene, tapMember, waitForFadeIn, waitForScene } from './helpers';
+import { expectScene, storedPaths, tapMember, waitForFadeIn, waitForScene } from './helpers';
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -62,18 +62,6 @@ async function waitForOfflineCopy(page: Page): Promise<void> {
   await page.waitForFunction(async () => {
     const registration = await navigator.serviceWorker.getRegistration();
     return !!registration?.active && registration.active.state === 'activated' && navigator.serviceWorker.controller !== null;
-  });
-}
-
-/** Entries of the offline store, by path. */
-function storedPaths(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const paths: string[] = [];
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      for (const request of await cache.keys()) paths.push(new URL(request.url).pathname);
-    }
-    return paths.sort();
   });
 }
 
