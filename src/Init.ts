@@ -36,9 +36,9 @@ export function onAppReady(): void {
 const portrait = typeof window.matchMedia === 'function' ? window.matchMedia('(orientation: portrait)') : null;
 
 /**
- * Runs `start` now if the view is landscape, else once it has turned. The logical space is measured
- * from the view when the scene is created and the drawing surface keeps that size, so a scene made in
- * a portrait view would stay portrait-shaped after the turn.
+ * Runs `start` now if the view is landscape, else once it has turned. A screen is laid out for the
+ * view's shape when it starts and keeps that layout until the next one, so the first screen, laid out
+ * upright, would stay portrait-shaped after the turn.
  */
 export function whenLandscape(start: () => void): void {
   if (!portrait?.matches) {

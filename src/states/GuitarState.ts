@@ -3,7 +3,6 @@
 import type { Button } from '../prefabs/Button';
 import type { ChordDictionary } from '../prefabs/ChordDictionary';
 import type { Fretboard, ReportedNote } from '../prefabs/Fretboard';
-import { spellingOfRoot, type PlainSpelling } from '../prefabs/Score';
 import { fresh, ignoreFailure, StaleGuard } from '../services/engineClient';
 import type { ChordResult } from '../services/engine/types';
 import { FRETBOARD } from '../services/layout';
@@ -15,8 +14,6 @@ type GuitarParts = { chordDictionary: ChordDictionary; guitar: Fretboard; instru
 export class GuitarState extends WorkspaceScene<GuitarParts> {
   /** The chord list of the last dictionary pick. */
   chords: ChordResult[] = [];
-  /** Root of the last dictionary pick; kept across visits and resets. */
-  fundamental: string | null = null;
   /** The fretboard's reports: the voicing list follows the latest one only. */
   private readonly fretReports = new StaleGuard();
 
@@ -68,18 +65,8 @@ export class GuitarState extends WorkspaceScene<GuitarParts> {
     this.fundamental = chord.chordFundamental;
     const notes = panel.selection ?? [];
     // Asked before the voicings, so the pick's symbol and staff are shown before the voicing's reading.
-    const current = fresh(this.visit, this.fretReports);
-    this.symbolsOf(this.chords).then((symbols) => {
-      if (!current()) return;
-      this.chordPlayer?.setChords([chord], symbols);
-      this.score?.draw(notes, chord);
-    }, ignoreFailure);
+    this.showBuiltChord(notes, chord, fresh(this.visit, this.fretReports));
     this.guitar?.findGuitarChord(notes, chord, true);
-  }
-
-  /** Notes that make no chord are spelled as the root last built in the dictionary is. */
-  protected override plainSpelling(): PlainSpelling {
-    return spellingOfRoot(this.fundamental);
   }
 
   override reset(): void {

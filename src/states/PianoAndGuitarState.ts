@@ -7,7 +7,6 @@ import { MidiKeyboard } from '../prefabs/MidiKeyboard';
 import { fresh, ignoreFailure, StaleGuard } from '../services/engineClient';
 import type { ChordResult } from '../services/engine/types';
 import { FRETBOARD, keyboardLeft } from '../services/layout';
-import { view } from '../services/view';
 import { WorkspaceScene } from './WorkspaceScene';
 
 type PianoAndGuitarParts = { keyBoard: Keyboard; midiKeyboard: MidiKeyboard; guitar: Fretboard; instrumentsBtn: Button };
@@ -31,8 +30,8 @@ export class PianoAndGuitarState extends WorkspaceScene<PianoAndGuitarParts> {
   get guitar() { return this.parts?.guitar ?? null; }
   get instrumentsBtn() { return this.parts?.instrumentsBtn ?? null; }
 
-  protected buildInstruments(_W: number, _H: number, margin: number): Partial<PianoAndGuitarParts> {
-    const keyBoard = new Keyboard(this, keyboardLeft(view.bounds.x), margin);
+  protected buildInstruments(W: number, _H: number, margin: number): Partial<PianoAndGuitarParts> {
+    const keyBoard = new Keyboard(this, keyboardLeft(W), margin);
     keyBoard.onUpdate = (selection) => this.keyboardIsUpdated(selection);
     const midiKeyboard = new MidiKeyboard(this, keyBoard);
     const guitar = this.fretboardAt(2 * margin + FRETBOARD.belowKeyboard, (selection, fromTap) => this.guitarIsUpdated(selection, fromTap));

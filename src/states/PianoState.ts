@@ -4,11 +4,9 @@
 import type { ChordDictionary } from '../prefabs/ChordDictionary';
 import { Keyboard, type KeyReport } from '../prefabs/Keyboard';
 import { MidiKeyboard } from '../prefabs/MidiKeyboard';
-import { spellingOfRoot, type PlainSpelling } from '../prefabs/Score';
 import { fresh, ignoreFailure, StaleGuard } from '../services/engineClient';
 import type { ChordResult } from '../services/engine/types';
 import { KEYBOARD, keyboardLeft } from '../services/layout';
-import { view } from '../services/view';
 import { WorkspaceScene } from './WorkspaceScene';
 
 type PianoParts = { chordDictionary: ChordDictionary; keyBoard: Keyboard; midiKeyboard: MidiKeyboard };
@@ -16,8 +14,6 @@ type PianoParts = { chordDictionary: ChordDictionary; keyBoard: Keyboard; midiKe
 export class PianoState extends WorkspaceScene<PianoParts> {
   /** The readings last shown from the dictionary. */
   chords: ChordResult[] = [];
-  /** Root of the last chord built in the dictionary; kept for the whole run. */
-  fundamental: string | null = null;
   /**
    * The keyboard's reports and the dictionary's chords. Each flow changes what the other shows, so
    * an answer for one is dropped once the other has moved on since its request.
@@ -41,7 +37,7 @@ export class PianoState extends WorkspaceScene<PianoParts> {
 
   protected buildInstruments(W: number, _H: number, margin: number): PianoParts {
     const chordDictionary = this.chordDictionaryAt(W, margin, (panel) => this.chordDictionaryIsUpdated(panel));
-    const keyBoard = new Keyboard(this, keyboardLeft(view.bounds.x), 2 * margin + KEYBOARD.belowDictionary);
+    const keyBoard = new Keyboard(this, keyboardLeft(W), 2 * margin + KEYBOARD.belowDictionary);
     keyBoard.onUpdate = (report) => this.keyboardIsUpdated(report);
     return { chordDictionary, keyBoard, midiKeyboard: new MidiKeyboard(this, keyBoard) };
   }
@@ -73,20 +69,10 @@ export class PianoState extends WorkspaceScene<PianoParts> {
     // Keys played since then are newer than the chord's notes; a later pick is newer than its symbol.
     const current = fresh(this.visit, this.keyReports);
     const latest = fresh(this.visit, this.keyReports, this.picks);
-    // The symbol and the staff change together, in the answer's turn, so that one frame shows both.
-    this.symbolsOf(this.chords).then((symbols) => {
-      if (!latest()) return;
-      this.chordPlayer?.setChords([chord], symbols);
-      this.score?.draw(selection, chord);
-    }, ignoreFailure);
+    this.showBuiltChord(selection, chord, latest);
     this.engine.getNoteList(selection).then((notes) => {
       if (current()) this.keyBoard?.setChord(notes);
     }, ignoreFailure);
-  }
-
-  /** Notes that make no chord are spelled as the root last built in the dictionary is. */
-  protected override plainSpelling(): PlainSpelling {
-    return spellingOfRoot(this.fundamental);
   }
 
   /** Clears keys, dictionary marks, chord name and staves; the remembered root stays. */

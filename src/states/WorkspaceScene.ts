@@ -8,8 +8,8 @@ import { ChordDictionary } from '../prefabs/ChordDictionary';
 import { ChordNameDisplay } from '../prefabs/ChordNameDisplay';
 import { Fretboard, type GuitarUpdate } from '../prefabs/Fretboard';
 import { Fader } from '../prefabs/Fader';
-import { Score, type PlainSpelling } from '../prefabs/Score';
-import { engine, StaleGuard, type EngineClient } from '../services/engineClient';
+import { Score, spellingOfRoot } from '../prefabs/Score';
+import { engine, ignoreFailure, StaleGuard, type EngineClient } from '../services/engineClient';
 import type { NamedReadings } from '../services/engine/namedReadings';
 import type { ChordRequest, ChordResult, NoteRecord } from '../services/engine/types';
 import {
@@ -53,6 +53,8 @@ export interface CommonParts {
 export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scene {
   /** The vertical margin of the layout, measured at each init. */
   goodMargin = 0;
+  /** Root of the last chord built in the screen's dictionary (none without one); kept for the whole run. */
+  fundamental: string | null = null;
   /** The parts of the visit in progress; none between visits. */
   protected parts: (CommonParts & Own) | null = null;
   /** Moves on at every create, reset and shutdown: engine answers for an earlier one are dropped. */
@@ -175,10 +177,18 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
     return this.engine.getChordsWithSymbols(this.chordRequest(selection, givenFundamental));
   }
 
-  /** The symbol of a chord built in the dictionary, with the quartal line as the filter asks. */
-  protected symbolsOf(chords: readonly ChordResult[]): Promise<string[]> {
-    const readings = chords.map((chord) => ({ chordName: chord.chordName, isQuartal: chord.isQuartal }));
-    return this.engine.createChordSymbols(readings, settings.showChords.quartal === true);
+  /**
+   * Shows a chord built in the dictionary: its symbol (with the quartal line as the filter asks) and its
+   * staff change together, in the symbol's answer, so that one frame shows both; `latest` drops an
+   * answer that something newer has overtaken.
+   */
+  protected showBuiltChord(selection: NoteRecord[], chord: ChordResult, latest: () => boolean): void {
+    const readings = [{ chordName: chord.chordName, isQuartal: chord.isQuartal }];
+    this.engine.createChordSymbols(readings, settings.showChords.quartal === true).then((symbols) => {
+      if (!latest()) return;
+      this.chordPlayer?.setChords([chord], symbols);
+      this.score?.draw(selection, chord);
+    }, ignoreFailure);
   }
 
   /**
@@ -192,14 +202,11 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
       this.score?.draw(selection, chords[0]);
     } else {
       this.chordPlayer?.setNC();
-      this.score?.drawPlain(selection, this.plainSpelling());
+      // Spelled as the root last built in the dictionary, else with sharps.
+      this.score?.drawPlain(selection, spellingOfRoot(this.fundamental));
     }
   }
 
-  /** How the staff spells notes that make no chord: with sharps, unless the screen has a reason for flats. */
-  protected plainSpelling(): PlainSpelling {
-    return 'sharp';
-  }
 
   /** Clears what the screen shows; answers still on their way belong to what was cleared. */
   reset(): void {
