@@ -1,10 +1,15 @@
-// The on-screen piano: four octaves, C1 to B4, with a play button under its right end.
+// The on-screen piano: four octaves, C1 to B4, with a play button under its right end. Where its keys
+// as drawn are too small for a fingertip, they are drawn larger and as many as fit are shown at a
+// time, moved along the keyboard by an arrow at each end.
 import Phaser from 'phaser';
 import { keySuit } from '../services/constants';
+import { KEY_WINDOW, keyboardFit, windowStartFor, type KeyboardFit } from '../services/layout';
+import { minTarget } from '../services/touchTargets';
 import type { Button } from './Button';
 import { createPlayButton, showPlaying, waitForSound } from './PlayControl';
 import { Key, pianoSound } from './Key';
 import { DegreeLabels } from './DegreeLabels';
+import { ShiftArrow } from './ShiftArrow';
 import type { ChordResult } from '../services/engine/types';
 
 /** Black key? by pitch class. */
@@ -17,6 +22,17 @@ export const sharpIndent: Readonly<Record<string, number>> = { 'C#': 20, 'D#': 2
 const KEY_SCALE = 0.78;
 const WHITE_KEY_WIDTH = 42;
 const OCTAVES = 4;
+/** A black key's centre lies this far above the white keys', unscaled. */
+const SHARP_RISE = 44;
+/** Unscaled sizes of the key frames. */
+const WHITE_KEY_HEIGHT = 243;
+const BLACK_KEY_WIDTH = 26;
+const BLACK_KEY_HEIGHT = 157;
+/** The play button's centre below the white keys' centre line, unscaled, and the waiting mark's. */
+const PLAY_BELOW = 140;
+const WAITING_BELOW = 132;
+/** The MIDI mark's centre below the keys' foot. */
+const MIDI_MARK_BELOW = 38.2;
 
 /** One selected key as the keyboard reports it. */
 export type KeyReport = {
@@ -48,11 +64,32 @@ export class Keyboard {
   degrees: DegreeLabels;
   private destroyed = false;
 
-  constructor(scene: Phaser.Scene, origX: number, origY: number) {
+  /** How the keys are enlarged and windowed; null where they are drawn as they are. */
+  readonly fit: KeyboardFit | null;
+  /** The white key the window starts at (0, C1, while every key is shown). */
+  windowStart = 0;
+  /** The arrows that move the window, where there is one. */
+  lowerArrow: ShiftArrow | null = null;
+  higherArrow: ShiftArrow | null = null;
+  /** Centre line of the white keys. */
+  readonly keysY: number;
+  private readonly scaleX: number;
+  private readonly scaleY: number;
+
+  /**
+   * (origX, origY) is the keyboard's origin; `room`, where given, is the span of x the keyboard may
+   * take when its keys must be enlarged for a fingertip.
+   */
+  constructor(scene: Phaser.Scene, origX: number, origY: number, room?: { left: number; right: number }) {
     this.scene = scene;
     this.origX = origX;
     this.origY = origY;
     const y0 = origY + 121;
+    this.keysY = y0;
+    this.fit = room ? keyboardFit(room, minTarget()) : null;
+    this.scaleX = this.fit?.scaleX ?? KEY_SCALE;
+    this.scaleY = this.fit?.scaleY ?? KEY_SCALE;
+    if (this.fit?.arrows) this.windowStart = Math.min(KEY_WINDOW.firstStart, KEY_WINDOW.whites - this.fit.shown);
 
     // White keys are added to the scene first so the black keys draw above them and, the
     // input taking only the topmost object, get the touches where the two overlap.
@@ -67,7 +104,7 @@ export class Keyboard {
           const x = origX + (noteValueSuit[c] + 7 * (octave - 1)) * WHITE_KEY_WIDTH * KEY_SCALE;
           if (isSharp) {
             const xSharp = x + sharpIndent[keySuit[c]] * KEY_SCALE;
-            blacks.push(new Key(scene, xSharp, y0 - 44 * KEY_SCALE, c, octave, true, value, handler, KEY_SCALE));
+            blacks.push(new Key(scene, xSharp, y0 - SHARP_RISE * KEY_SCALE, c, octave, true, value, handler, KEY_SCALE));
           } else {
             whites.push(new Key(scene, x, y0, c, octave, false, value, handler, KEY_SCALE));
           }
@@ -76,14 +113,118 @@ export class Keyboard {
     }
     this.naturalGroup = scene.add.group(whites);
     this.sharpGroup = scene.add.group(blacks);
+    if (this.fit) this.enlarge(this.fit, blacks);
 
     const missing = TOUCH_POINTERS + 1 - scene.input.manager.pointersTotal;
     if (missing > 0) scene.input.addPointer(missing);
 
     this.degrees = new DegreeLabels(scene, () =>
-      this.selection.map((key) => ({ name: key.name, x: key.x, y: key.y + key.displayHeight / 2 - 16 })),
+      this.selection.filter((key) => key.visible).map((key) => ({ name: key.name, x: key.x, y: key.y + key.displayHeight / 2 - 16 })),
     );
-    this.setUpPlayButton(origX + 852, y0);
+    const play = this.playPlace();
+    this.setUpPlayButton(play.x, play.y, play.waitingY);
+  }
+
+  /** White keys shown at a time: all 28 but where the window is smaller. */
+  get shownWhites(): number {
+    return this.fit?.arrows ? this.fit.shown : KEY_WINDOW.whites;
+  }
+
+  /** Bottom edge of the white keys. */
+  get keysBottom(): number {
+    return this.keysY + (WHITE_KEY_HEIGHT / 2) * this.scaleY;
+  }
+
+  /** Where a mark beside the keyboard goes: under the left end of the keys (with their arrow), below their foot. */
+  get markPlace(): { x: number; y: number } {
+    const fit = this.fit;
+    if (!fit) return { x: this.origX - 16, y: this.origY + 254 };
+    const left = fit.firstX - fit.step / 2 - (fit.arrows ? fit.arrowWidth + KEY_WINDOW.arrowGap : 0);
+    return { x: left, y: this.keysBottom + MIDI_MARK_BELOW };
+  }
+
+  /** Moves the window to start at white key `start` (kept within the keyboard); no report. */
+  moveWindow(start: number): void {
+    const fit = this.fit;
+    if (!fit?.arrows || this.destroyed) return;
+    this.windowStart = Math.min(KEY_WINDOW.whites - fit.shown, Math.max(0, Math.round(start)));
+    this.placeKeys(fit);
+    this.degrees.refresh();
+  }
+
+  /** Moves the window so that the keys with these notes ("C#2") are in view, as little as it must. */
+  bringIntoView(notes: readonly string[]): void {
+    const fit = this.fit;
+    if (!fit?.arrows) return;
+    const wanted = new Set(notes);
+    const spots = this.keys().filter((key) => wanted.has(key.note)).map((key) => whiteIndex(key));
+    if (spots.length === 0) return;
+    const low = Math.floor(Math.min(...spots));
+    // A black key reaches into the white key on its right.
+    const high = Math.ceil(Math.max(...spots));
+    this.moveWindow(windowStartFor(low, high, this.windowStart, fit.shown));
+  }
+
+  /** The keys drawn larger: scaled, black keys answering a fingertip's width, arrows where not all fit. */
+  private enlarge(fit: KeyboardFit, blacks: readonly Key[]): void {
+    for (const key of this.keys()) key.setScale(this.scaleX, this.scaleY);
+    // A black key's hit area is as wide as a fingertip, centred on it; neighbours stay apart.
+    const hitWidth = Math.max(BLACK_KEY_WIDTH, minTarget() / this.scaleX);
+    for (const key of blacks) {
+      const area = key.input?.hitArea as Phaser.Geom.Rectangle | undefined;
+      if (!area || !key.input) continue;
+      area.setTo((BLACK_KEY_WIDTH - hitWidth) / 2, 0, hitWidth, BLACK_KEY_HEIGHT);
+      key.input.customHitArea = true;
+    }
+    if (fit.arrows) {
+      const offset = fit.arrowWidth / 2 + KEY_WINDOW.arrowGap;
+      const left = fit.firstX - fit.step / 2 - offset;
+      const right = fit.firstX + (fit.shown - 0.5) * fit.step + offset;
+      const height = WHITE_KEY_HEIGHT * this.scaleY;
+      this.lowerArrow = new ShiftArrow(this.scene, left, this.keysY, fit.arrowWidth, height, -1);
+      this.higherArrow = new ShiftArrow(this.scene, right, this.keysY, fit.arrowWidth, height, 1);
+      // An octave at a time, or as far as there is.
+      this.lowerArrow.onPress = () => this.moveWindow(this.windowStart - 7);
+      this.higherArrow.onPress = () => this.moveWindow(this.windowStart + 7);
+    }
+    this.placeKeys(fit);
+  }
+
+  /** Places the keys of the window and hides the others; the arrows show what lies beyond. */
+  private placeKeys(fit: KeyboardFit): void {
+    const start = this.windowStart;
+    const shown = this.shownWhites;
+    let litBelow = 0;
+    let litAbove = 0;
+    for (const key of this.keys()) {
+      const at = whiteIndex(key) - start;
+      // A black key past the last white key shown would hang over the edge.
+      const inView = at >= 0 && (key.isSharp ? at + 1 < shown : at < shown);
+      const white = Math.floor(at);
+      key.x = fit.firstX + white * fit.step + (key.isSharp ? sharpIndent[key.name] * this.scaleX : 0);
+      key.y = key.isSharp ? this.keysY - SHARP_RISE * this.scaleY : this.keysY;
+      key.setVisible(inView);
+      key.setEnabled(inView);
+      if (!inView && key.toggled) {
+        if (at < 0) litBelow++;
+        else litAbove++;
+      }
+    }
+    this.lowerArrow?.setAvailable(start > 0).setLitBeyond(litBelow);
+    this.higherArrow?.setAvailable(start + shown < KEY_WINDOW.whites).setLitBeyond(litAbove);
+  }
+
+  /** The play button's place: under the right end of the keys, or, with arrows, under the right arrow. */
+  private playPlace(): { x: number; y: number; waitingY: number } {
+    const fit = this.fit;
+    if (!fit) {
+      return { x: this.origX + 852, y: this.keysY + PLAY_BELOW * KEY_SCALE, waitingY: this.keysY + WAITING_BELOW * KEY_SCALE };
+    }
+    const rightEdge = fit.firstX + (fit.shown - 0.5) * fit.step;
+    const x = fit.arrows ? rightEdge + KEY_WINDOW.arrowGap + fit.arrowWidth / 2 : rightEdge - minTarget() / 2;
+    // Clear of the keys' foot by a gap and half a fingertip.
+    const y = this.keysBottom + KEY_WINDOW.arrowGap + minTarget() / 2;
+    return { x, y, waitingY: y };
   }
 
   /** Selects exactly the keys whose note is in the list; silent, no report. */
@@ -95,6 +236,8 @@ export class Keyboard {
       key.toggle(chosen);
       if (chosen) this.selection.push(key);
     }
+    this.bringIntoView(this.selection.map((key) => key.note));
+    this.showWindow();
     this.degrees.refresh();
   }
 
@@ -102,6 +245,7 @@ export class Keyboard {
   reset(): void {
     for (const key of this.keys()) key.toggle(false);
     this.selection = [];
+    this.showWindow();
     this.degrees.refresh();
   }
 
@@ -131,6 +275,9 @@ export class Keyboard {
     this.naturalGroup.destroy(true);
     this.sharpGroup.destroy(true);
     this.selection = [];
+    this.lowerArrow?.destroy();
+    this.higherArrow?.destroy();
+    this.lowerArrow = this.higherArrow = null;
     this.playBtn?.destroy();
     this.playBtn = null;
     this.soundNotReadyP?.destroy();
@@ -166,17 +313,28 @@ export class Keyboard {
     }));
   }
 
-  private setUpPlayButton(x: number, y0: number): void {
+  /** The arrows' badges follow the lit keys beyond the window. */
+  private showWindow(): void {
+    if (this.fit?.arrows) this.placeKeys(this.fit);
+  }
+
+  private setUpPlayButton(x: number, y: number, waitingY: number): void {
     this.soundNotReadyP = waitForSound(
       this.scene,
       pianoSound(),
       x,
-      y0 + 132 * KEY_SCALE,
+      waitingY,
       (waiting) => !this.destroyed && this.soundNotReadyP === waiting,
       () => {
         this.soundNotReadyP = null;
-        this.playBtn = createPlayButton(this.scene, x, y0 + 140 * KEY_SCALE, () => this.startPlay());
+        this.playBtn = createPlayButton(this.scene, x, y, () => this.startPlay());
       },
     );
   }
+}
+
+/** A key's place counted in white keys from C1: a black key half a white key right of the white on its left. */
+function whiteIndex(key: Key): number {
+  const pitchClass = key.id % 12;
+  return noteValueSuit[pitchClass] + 7 * (key.octave - 1) + (key.isSharp ? 0.5 : 0);
 }

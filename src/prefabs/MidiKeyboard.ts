@@ -61,7 +61,7 @@ export class MidiKeyboard {
     this.scene = scene;
     this.keyboard = keyboard;
     // Left of the play button's row, under the keyboard's first key.
-    this.indicator = new MidiIndicator(scene, keyboard.origX - 16, keyboard.origY + 254);
+    this.indicator = new MidiIndicator(scene, keyboard.markPlace.x, keyboard.markPlace.y);
     keyboard.onTap = (key) => this.keyTapped(key);
     this.unsubscribe = midi.subscribe(() => this.follow());
     this.follow();

@@ -59,6 +59,80 @@ export const KEYBOARD = {
 /** Width of one white key as drawn. */
 export const WHITE_KEY_STEP = KEYBOARD.whiteKeyWidth * KEYBOARD.keyScale;
 
+/** The keyboard's keys and their window, where the keys as drawn are too small for a fingertip. */
+export const KEY_WINDOW = {
+  /** White keys from C1 to B4. */
+  whites: 28,
+  /** Two octaves at least are shown at a time. */
+  minShown: 14,
+  /** Of a white key's unscaled 243 units of height, the part below the black keys, which only it answers. */
+  whiteFootHeight: 87,
+  /** The keys grow taller by at most this much, so the screens above and below them keep their room. */
+  maxStretch: 1.25,
+  /** The room is kept this far from the left edge and from the right panel. */
+  roomMargin: 20,
+  /** Between an arrow and the keys. */
+  arrowGap: 8,
+  /** Where the window starts on a new screen: C2, so two octaves from there hold the middle of the range. */
+  firstStart: 7,
+} as const;
+
+/** How the keyboard is drawn where its keys are enlarged: one white key's step, how many are shown, scales. */
+export interface KeyboardFit {
+  /** Centre-to-centre distance of two white keys. */
+  step: number;
+  /** White keys shown at a time. */
+  shown: number;
+  /** x of the first shown white key's centre. */
+  firstX: number;
+  /** Whether the keys are moved along by arrows (not all of them fit). */
+  arrows: boolean;
+  /** Width of an arrow; its centre lies `arrowGap` and half its width beyond the keys' edge. */
+  arrowWidth: number;
+  scaleX: number;
+  scaleY: number;
+}
+
+/**
+ * The keyboard enlarged for a fingertip (`target` logical units), in the room from `left` to `right`;
+ * null where the keys as drawn are already large enough, so nothing changes. Where not every key fits,
+ * as many as fit (at least two octaves) are shown between two arrows, filling the room.
+ */
+export function keyboardFit(room: { left: number; right: number }, target: number): KeyboardFit | null {
+  if (target <= WHITE_KEY_STEP) return null;
+  const { whites, minShown, whiteFootHeight, maxStretch, arrowGap } = KEY_WINDOW;
+  const width = room.right - room.left;
+  const scaleY = Math.min(KEYBOARD.keyScale * maxStretch, Math.max(KEYBOARD.keyScale, target / whiteFootHeight));
+  const fit = (step: number, shown: number, arrows: boolean): KeyboardFit => {
+    const span = shown * step + (arrows ? 2 * (target + arrowGap) : 0);
+    const firstX = room.left + (width - span) / 2 + (arrows ? target + arrowGap : 0) + step / 2;
+    return { step, shown, firstX, arrows, arrowWidth: arrows ? target : 0, scaleX: step / KEYBOARD.whiteKeyWidth, scaleY };
+  };
+  if (whites * target <= width) return fit(target, whites, false);
+  const keysRoom = width - 2 * (target + arrowGap);
+  const shown = Math.min(whites, Math.max(minShown, Math.floor(keysRoom / target)));
+  return fit(keysRoom / shown, shown, true);
+}
+
+/** The room the keyboard may take on a workspace `W` wide: the left part, short of the right panel. */
+export function keyboardRoom(W: number): { left: number; right: number } {
+  return { left: KEY_WINDOW.roomMargin, right: panelX(WORKSPACE.panelShare, W) - KEY_WINDOW.roomMargin };
+}
+
+/**
+ * The first white key of a window of `shown` keys that brings white keys `low` to `high` into view
+ * from a window starting at `start`: unchanged if they are in view; else from the C of the lowest
+ * one's octave where they fit, else from the lowest one; always within the keyboard.
+ */
+export function windowStartFor(low: number, high: number, start: number, shown: number, whites: number = KEY_WINDOW.whites): number {
+  const last = Math.max(0, whites - shown);
+  const clamp = (s: number) => Math.min(last, Math.max(0, s));
+  if (low >= start && high < start + shown) return clamp(start);
+  const octaveStart = low - (low % 7);
+  if (high < octaveStart + shown) return clamp(octaveStart);
+  return clamp(low);
+}
+
 /** The fretboard and its voicing list. */
 export const FRETBOARD = {
   x: 50,

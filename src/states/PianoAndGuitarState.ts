@@ -6,7 +6,7 @@ import { Keyboard, type KeyReport } from '../prefabs/Keyboard';
 import { MidiKeyboard } from '../prefabs/MidiKeyboard';
 import { fresh, ignoreFailure, StaleGuard } from '../services/engineClient';
 import type { ChordResult } from '../services/engine/types';
-import { FRETBOARD, keyboardLeft } from '../services/layout';
+import { FRETBOARD, keyboardLeft, keyboardRoom } from '../services/layout';
 import { WorkspaceScene } from './WorkspaceScene';
 
 type PianoAndGuitarParts = { keyBoard: Keyboard; midiKeyboard: MidiKeyboard; guitar: Fretboard; instrumentsBtn: Button };
@@ -31,7 +31,7 @@ export class PianoAndGuitarState extends WorkspaceScene<PianoAndGuitarParts> {
   get instrumentsBtn() { return this.parts?.instrumentsBtn ?? null; }
 
   protected buildInstruments(W: number, _H: number, margin: number): Partial<PianoAndGuitarParts> {
-    const keyBoard = new Keyboard(this, keyboardLeft(W), margin);
+    const keyBoard = new Keyboard(this, keyboardLeft(W), margin, keyboardRoom(W));
     keyBoard.onUpdate = (selection) => this.keyboardIsUpdated(selection);
     const midiKeyboard = new MidiKeyboard(this, keyBoard);
     const guitar = this.fretboardAt(2 * margin + FRETBOARD.belowKeyboard, (selection, fromTap) => this.guitarIsUpdated(selection, fromTap));

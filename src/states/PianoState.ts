@@ -6,7 +6,7 @@ import { Keyboard, type KeyReport } from '../prefabs/Keyboard';
 import { MidiKeyboard } from '../prefabs/MidiKeyboard';
 import { fresh, ignoreFailure, StaleGuard } from '../services/engineClient';
 import type { ChordResult } from '../services/engine/types';
-import { KEYBOARD, keyboardLeft } from '../services/layout';
+import { KEYBOARD, keyboardLeft, keyboardRoom } from '../services/layout';
 import { WorkspaceScene } from './WorkspaceScene';
 
 type PianoParts = { chordDictionary: ChordDictionary; keyBoard: Keyboard; midiKeyboard: MidiKeyboard };
@@ -37,7 +37,7 @@ export class PianoState extends WorkspaceScene<PianoParts> {
 
   protected buildInstruments(W: number, _H: number, margin: number): PianoParts {
     const chordDictionary = this.chordDictionaryAt(W, margin, (panel) => this.chordDictionaryIsUpdated(panel));
-    const keyBoard = new Keyboard(this, keyboardLeft(W), 2 * margin + KEYBOARD.belowDictionary);
+    const keyBoard = new Keyboard(this, keyboardLeft(W), 2 * margin + KEYBOARD.belowDictionary, keyboardRoom(W));
     keyBoard.onUpdate = (report) => this.keyboardIsUpdated(report);
     return { chordDictionary, keyBoard, midiKeyboard: new MidiKeyboard(this, keyBoard) };
   }

@@ -92,16 +92,20 @@ export async function touchTap(page: Page, x: number, y: number): Promise<void> 
 
 /**
  * Where a finger plays a key of a screen's keyboard ("E3", "C#4"), in logical units: a black key at its
- * centre, a white key low down, below the black keys (they end 26.9 units under the white keys' centre line).
+ * centre, a white key low down, below the black keys (they end 26.9 units under the white keys' centre
+ * line as drawn at 1280x720; lower where the keys are drawn larger). A keyboard that shows part of its
+ * keys is first moved to show this one, as a player would with its arrows.
  */
 export async function keyPoint(page: Page, scene: string, note: string): Promise<{ x: number; y: number }> {
   const p = await page.evaluate(([s, n]) => {
-    type Key = { note: string; x: number; y: number; isSharp: boolean };
+    type Key = { note: string; x: number; y: number; isSharp: boolean; scaleY: number };
     const board = (window.Vantor.game!.scene.getScene(s) as unknown as {
-      keyBoard: { naturalGroup: { getChildren(): Key[] }; sharpGroup: { getChildren(): Key[] } };
+      keyBoard: { naturalGroup: { getChildren(): Key[] }; sharpGroup: { getChildren(): Key[] }; bringIntoView(notes: string[]): void };
     }).keyBoard;
+    board.bringIntoView([n]);
     const key = [...board.naturalGroup.getChildren(), ...board.sharpGroup.getChildren()].find((k) => k.note === n);
-    return key ? (key.isSharp ? { x: key.x, y: key.y } : { x: key.x, y: key.y + 60 }) : null;
+    // 60 units below the centre line at the keys' drawn scale of 0.78.
+    return key ? (key.isSharp ? { x: key.x, y: key.y } : { x: key.x, y: key.y + (60 * key.scaleY) / 0.78 }) : null;
   }, [scene, note] as const);
   if (!p) throw new Error(`${scene} has no key ${note}`);
   return p;

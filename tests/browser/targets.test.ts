@@ -63,6 +63,10 @@ async function look(page: Page, scene: string): Promise<Seen> {
       list?: Obj[]; texture?: { key: string }; referenceId?: string | number | null; label?: { text: string };
       getWorldTransformMatrix(): Phaser.GameObjects.Components.TransformMatrix;
     };
+    const coarse = matchMedia('(pointer: coarse)').matches;
+    const keyBoard = (game.scene.getScene(name) as unknown as { keyBoard?: { sharpGroup: Phaser.GameObjects.Group } | null }).keyBoard;
+    const black = keyBoard?.sharpGroup.getChildren()[0] as Phaser.GameObjects.Sprite | undefined;
+    const blackFoot = black ? black.getBounds().bottom : null;
     const walk = (objects: readonly Obj[]): void => {
       for (const obj of objects) {
         if (!obj.visible) continue;
@@ -76,14 +80,18 @@ async function look(page: Page, scene: string): Promise<Seen> {
           }
         }
         const input = obj.input;
-        // The piano keys and the fretboard's markers (frets and open strings) are left out: they
-        // get a larger, scrolling view of their own in a later change.
-        const keyOrMarker = 'isSharp' in obj || 'fingerType' in obj;
-        if (input?.enabled && !keyOrMarker) {
+        // The fretboard's markers (frets and open strings) are left out: they get a larger view of
+        // their own in a later change. A mouse plays the black keys as drawn (20 px wide), as before.
+        const marker = 'fingerType' in obj;
+        const key = 'isSharp' in obj;
+        const mouseBlackKey = key && (obj as unknown as { isSharp: boolean }).isSharp && !coarse;
+        if (input?.enabled && !marker && !mouseBlackKey) {
           const area = input.hitArea as Phaser.Geom.Rectangle;
           const m = obj.getWorldTransformMatrix();
           const a = m.transformPoint(area.x - obj.displayOriginX, area.y - obj.displayOriginY);
           const b = m.transformPoint(area.right - obj.displayOriginX, area.bottom - obj.displayOriginY);
+          // A white key answers alone only below the black keys, which lie over it and take the touches there.
+          if (key && !(obj as unknown as { isSharp: boolean }).isSharp && blackFoot !== null) a.y = Math.max(a.y, blackFoot);
           const p = toPage(Math.min(a.x, b.x), Math.min(a.y, b.y));
           const q = toPage(Math.max(a.x, b.x), Math.max(a.y, b.y));
           const what = obj.label?.text ?? `${obj.texture?.key ?? obj.type} ${obj.referenceId ?? ''}`;
@@ -127,7 +135,7 @@ async function look(page: Page, scene: string): Promise<Seen> {
       const box = getComputedStyle(el).display === 'inline' ? el.parentElement! : el;
       if (box.scrollWidth > box.clientWidth + 1) clipped.push(`"${el.textContent}" (${box.scrollWidth} > ${box.clientWidth})`);
     }
-    return { targets, texts, clipped, coarse: matchMedia('(pointer: coarse)').matches };
+    return { targets, texts, clipped, coarse };
   }, scene);
 }
 
