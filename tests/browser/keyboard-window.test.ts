@@ -1,0 +1,187 @@
+// The keyboard on a phone: keys drawn large enough for a fingertip, as many as fit shown at a time,
+// moved along C1 to B4 by touch with the arrows at its ends, lit keys beyond an arrow counted on it,
+// and chords set from elsewhere (the dictionary, a MIDI keyboard, the strings) brought into view. At a
+// desk with a mouse the keyboard stays as it was drawn.
+import { expect, test, type Page } from '@playwright/test';
+import { KEYBOARD, WHITE_KEY_STEP } from '../../src/services/layout';
+import { expectScene, startApp, touchTap } from './helpers';
+import { follow, fromHome, seedConfigs } from './screens';
+import { settled, tapColour, tapRoot } from './fretboard';
+import { installFakeMidi, sendMidi, strike } from './midi-fake';
+
+type Workspace = 'PianoState' | 'PianoAndGuitarState';
+
+const PHONE = { width: 844, height: 390 };
+
+/** What the keyboard shows: its window, the visible white keys in order, the lit keys, the arrows. */
+async function keyboard(page: Page, scene: Workspace) {
+  return page.evaluate((name) => {
+    type Key = { note: string; id: number; x: number; y: number; visible: boolean; toggled: boolean; isSharp: boolean; displayWidth: number; input: { enabled: boolean } | null };
+    type Arrow = { x: number; y: number; available: boolean; litBeyond: number; visible: boolean };
+    const board = (window.Vantor.game!.scene.getScene(name) as unknown as {
+      keyBoard: {
+        naturalGroup: { getChildren(): Key[] };
+        sharpGroup: { getChildren(): Key[] };
+        windowStart: number;
+        shownWhites: number;
+        lowerArrow: Arrow | null;
+        higherArrow: Arrow | null;
+        selection: Key[];
+      };
+    }).keyBoard;
+    const keys = [...board.naturalGroup.getChildren(), ...board.sharpGroup.getChildren()];
+    const ratio = window.Vantor.initialBounds.ratioToRealSize;
+    const arrow = (a: Arrow | null) => (a ? { x: a.x, y: a.y, available: a.available, litBeyond: a.litBeyond } : null);
+    return {
+      start: board.windowStart,
+      shown: board.shownWhites,
+      whites: board.naturalGroup.getChildren().filter((k) => k.visible).map((k) => ({ note: k.note, x: k.x, y: k.y, cssWidth: k.displayWidth * ratio })),
+      // Hidden keys take no touches.
+      deafHidden: keys.every((k) => k.visible === (k.input?.enabled ?? false)),
+      lit: keys.filter((k) => k.toggled).sort((a, b) => a.id - b.id).map((k) => k.note),
+      litInView: keys.filter((k) => k.toggled).every((k) => k.visible),
+      selected: board.selection.map((k) => k.note),
+      lower: arrow(board.lowerArrow),
+      higher: arrow(board.higherArrow),
+    };
+  }, scene);
+}
+
+/** The notes the staff last wrote. */
+async function staff(page: Page, scene: Workspace): Promise<{ treble: string[]; bass: string[] } | null> {
+  return page.evaluate(
+    (s) => (window.Vantor.game!.scene.getScene(s) as unknown as { score: { lastDrawn: { treble: string[]; bass: string[] } | null } }).score.lastDrawn,
+    scene,
+  );
+}
+
+async function touchArrow(page: Page, scene: Workspace, which: 'lower' | 'higher'): Promise<void> {
+  const arrow = (await keyboard(page, scene))[which]!;
+  await touchTap(page, arrow.x, arrow.y);
+}
+
+/** A fingertip on a shown white key, low down where only it answers. */
+async function touchWhite(page: Page, scene: Workspace, note: string): Promise<void> {
+  const key = (await keyboard(page, scene)).whites.find((k) => k.note === note);
+  if (!key) throw new Error(`${note} is not in view`);
+  await touchTap(page, key.x, key.y + 70);
+}
+
+test.describe('on a phone', () => {
+  test.use({ viewport: PHONE, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
+
+  for (const scene of ['PianoState', 'PianoAndGuitarState'] as const) {
+    test(`${scene}: two octaves at least, a fingertip wide, moved along the whole range by the arrows`, async ({ page }) => {
+      await startApp(page, PHONE);
+      await follow(page, fromHome[scene], 'touch');
+      await expectScene(page, scene);
+
+      let k = await keyboard(page, scene);
+      expect(k.shown).toBeGreaterThanOrEqual(14);
+      expect(k.whites.length).toBe(k.shown);
+      expect(Math.min(...k.whites.map((w) => w.cssWidth))).toBeGreaterThanOrEqual(40 - 0.5);
+      expect(k.deafHidden).toBe(true);
+      // It opens on C2, with room both ways.
+      expect(k.whites[0].note).toBe('C2');
+      expect(k.lower!.available && k.higher!.available).toBe(true);
+
+      // Down to C1: the lower arrow has nothing more to show. A tap on the first key plays C1.
+      await touchArrow(page, scene, 'lower');
+      k = await keyboard(page, scene);
+      expect([k.start, k.whites[0].note, k.lower!.available]).toEqual([0, 'C1', false]);
+      await touchWhite(page, scene, 'C1');
+      await expect.poll(async () => (await keyboard(page, scene)).selected).toEqual(['C1']);
+
+      // Up to B4, an octave a tap; C1 stays lit and is counted on the lower arrow.
+      for (let taps = 0; (await keyboard(page, scene)).higher!.available; taps++) {
+        expect(taps, 'taps to the top').toBeLessThan(4);
+        await touchArrow(page, scene, 'higher');
+      }
+      k = await keyboard(page, scene);
+      expect(k.whites.at(-1)!.note).toBe('B4');
+      expect(k.start).toBe(28 - k.shown);
+      expect(k.deafHidden).toBe(true);
+      await touchWhite(page, scene, 'B4');
+      await settled(page);
+      k = await keyboard(page, scene);
+      expect(k.selected).toEqual(['C1', 'B4']);
+      expect([k.lower!.litBeyond, k.higher!.litBeyond]).toEqual([1, 0]);
+      // The staff writes both, the whole range read as one selection (C1 is MIDI 36, C2 as written).
+      await expect.poll(() => staff(page, scene)).toEqual({ treble: ['B5'], bass: ['C2'] });
+    });
+  }
+
+  test('a chord picked in the dictionary brings its keys into view', async ({ page }) => {
+    await startApp(page, PHONE);
+    await follow(page, fromHome.PianoState, 'touch');
+    await expectScene(page, 'PianoState');
+    for (let taps = 0; (await keyboard(page, 'PianoState')).higher!.available && taps < 4; taps++) await touchArrow(page, 'PianoState', 'higher');
+    expect((await keyboard(page, 'PianoState')).whites[0].note).not.toBe('C2');
+
+    await tapRoot(page, 7, 'whole', 'touch');
+    await tapColour(page, 'PianoState', 'm7', 'touch');
+    await settled(page);
+    const k = await keyboard(page, 'PianoState');
+    expect(k.lit.length).toBe(4);
+    expect(k.litInView).toBe(true);
+    expect([k.lower!.litBeyond, k.higher!.litBeyond]).toEqual([0, 0]);
+  });
+
+  test('a chord from a MIDI keyboard brings its keys into view', async ({ page }) => {
+    await installFakeMidi(page, { permission: 'granted', inputs: [['in-1', 'Stage Piano']] });
+    await seedConfigs(page, { midiKeyboard: true });
+    await startApp(page, PHONE);
+    await follow(page, fromHome.PianoState, 'touch');
+    await expectScene(page, 'PianoState');
+    await page.waitForFunction(() =>
+      (window.Vantor.game!.scene.getScene('PianoState') as unknown as { midiKeyboard: { indicator: { connected: boolean } } }).midiKeyboard.indicator.connected);
+
+    await sendMidi(page, 'in-1', strike(['C4', 'E4', 'G4', 'B4']));
+    await expect.poll(async () => (await keyboard(page, 'PianoState')).lit).toEqual(['C4', 'E4', 'G4', 'B4']);
+    let k = await keyboard(page, 'PianoState');
+    expect(k.litInView).toBe(true);
+    expect(k.whites.at(-1)!.note).toBe('B4');
+
+    // Low notes then take the window back down.
+    await sendMidi(page, 'in-1', strike(['C1', 'G1']));
+    await expect.poll(async () => (await keyboard(page, 'PianoState')).lit).toEqual(['C1', 'G1', 'C4', 'E4', 'G4', 'B4']);
+    k = await keyboard(page, 'PianoState');
+    expect(k.whites[0].note).toBe('C1');
+    expect(k.higher!.litBeyond).toBe(4);
+  });
+
+  test('notes played on the strings bring their keys into view', async ({ page }) => {
+    await startApp(page, PHONE);
+    await follow(page, fromHome.PianoAndGuitarState, 'touch');
+    await expectScene(page, 'PianoAndGuitarState');
+    await touchArrow(page, 'PianoAndGuitarState', 'higher');
+    expect((await keyboard(page, 'PianoAndGuitarState')).whites.some((w) => w.note === 'E1')).toBe(false);
+
+    // The low E and A strings, open: E1 and A1 on the keys.
+    for (const i of [0, 1]) {
+      const open = await page.evaluate((n) => {
+        const s = window.Vantor.game!.scene.getScene('PianoAndGuitarState') as unknown as { guitar: { strings: Array<{ freeString: { x: number; y: number } }> } };
+        const f = s.guitar.strings[n].freeString;
+        return { x: f.x, y: f.y };
+      }, i);
+      await touchTap(page, open.x, open.y);
+    }
+    await settled(page);
+    await expect.poll(async () => (await keyboard(page, 'PianoAndGuitarState')).lit).toEqual(['E1', 'A1']);
+    expect((await keyboard(page, 'PianoAndGuitarState')).litInView).toBe(true);
+  });
+});
+
+test.describe('at a desk with a mouse', () => {
+  for (const scene of ['PianoState', 'PianoAndGuitarState'] as const) {
+    test(`${scene}: every key shown as drawn, no arrows`, async ({ page }) => {
+      await startApp(page);
+      await follow(page, fromHome[scene]);
+      await expectScene(page, scene);
+      const k = await keyboard(page, scene);
+      expect([k.shown, k.whites.length, k.lower, k.higher]).toEqual([28, 28, null, null]);
+      expect(k.whites[0].x).toBeCloseTo(KEYBOARD.x, 6);
+      expect(k.whites[27].x - k.whites[0].x).toBeCloseTo(27 * WHITE_KEY_STEP, 6);
+    });
+  }
+});

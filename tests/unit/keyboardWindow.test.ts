@@ -1,0 +1,56 @@
+// The keyboard enlarged for a fingertip: how many white keys it shows, how large, and where its window
+// goes to bring keys into view.
+import { describe, expect, it } from 'vitest';
+import { KEY_WINDOW, WHITE_KEY_STEP, keyboardFit, keyboardRoom, windowStartFor } from '../../src/services/layout';
+
+describe('keyboardFit', () => {
+  it('leaves the keys as drawn where they are as large as the target', () => {
+    expect(keyboardFit(keyboardRoom(1280), WHITE_KEY_STEP)).toBeNull();
+    expect(keyboardFit(keyboardRoom(1280), 26.5)).toBeNull();
+  });
+
+  it.each([
+    // room width, target: a phone (844x390 is 1558 logical wide, 40 CSS px = 73.8), a wide phone, a tablet
+    { name: 'phone 844x390', W: 1558, target: 73.85, shown: 14 },
+    { name: 'phone 915x412', W: 1599, target: 69.9, shown: 16 },
+    { name: 'tablet 1024x768', W: 1280, target: 50, shown: 16 },
+  ])('$name: as many white keys as fit between the arrows, at least the target wide', ({ W, target, shown }) => {
+    const room = keyboardRoom(W);
+    const fit = keyboardFit(room, target)!;
+    expect(fit.arrows).toBe(true);
+    expect(fit.shown).toBe(shown);
+    expect(fit.step).toBeGreaterThanOrEqual(target);
+    // The keys and the arrows fill the room, inside it.
+    const left = fit.firstX - fit.step / 2 - fit.arrowWidth - KEY_WINDOW.arrowGap;
+    const right = fit.firstX + (fit.shown - 0.5) * fit.step + KEY_WINDOW.arrowGap + fit.arrowWidth;
+    expect(left).toBeCloseTo(room.left, 6);
+    expect(right).toBeCloseTo(room.right, 6);
+    // The part of a white key below the black keys is a fingertip high where the stretch allows.
+    expect(fit.scaleY * KEY_WINDOW.whiteFootHeight).toBeGreaterThanOrEqual(Math.min(target, 0.78 * 1.25 * KEY_WINDOW.whiteFootHeight) - 1e-9);
+    expect(fit.scaleY).toBeLessThanOrEqual(0.78 * KEY_WINDOW.maxStretch);
+  });
+
+  it('shows every key, without arrows, where all of them fit at the target', () => {
+    const fit = keyboardFit({ left: 0, right: 28 * 40 + 10 }, 40)!;
+    expect(fit).toMatchObject({ arrows: false, shown: 28, step: 40, arrowWidth: 0 });
+  });
+
+  it('keeps two octaves on a view too narrow for them at the target', () => {
+    const fit = keyboardFit({ left: 0, right: 600 }, 60)!;
+    expect(fit.shown).toBe(KEY_WINDOW.minShown);
+  });
+});
+
+describe('windowStartFor', () => {
+  it.each([
+    { name: 'keys in view: no move', low: 9, high: 12, start: 7, shown: 14, want: 7 },
+    { name: 'above: from the C of the lowest one\'s octave', low: 22, high: 25, start: 7, shown: 14, want: 14 },
+    { name: 'below: from the C of its octave', low: 2, high: 6, start: 7, shown: 14, want: 0 },
+    { name: 'across an octave: from the C where they fit', low: 16, high: 26, start: 0, shown: 14, want: 14 },
+    { name: 'wider than the window from the C: from the lowest key', low: 10, high: 22, start: 0, shown: 14, want: 10 },
+    { name: 'wider than the window: the lowest in view', low: 1, high: 27, start: 10, shown: 14, want: 1 },
+    { name: 'never past the top', low: 26, high: 27, start: 0, shown: 16, want: 12 },
+  ])('$name', ({ low, high, start, shown, want }) => {
+    expect(windowStartFor(low, high, start, shown)).toBe(want);
+  });
+});
