@@ -4,7 +4,14 @@ import { requireChromium } from './tools/chromium.mjs';
 
 // Each run gets its own port and build folder, so several runs on one machine never serve each other's files.
 // The main process picks them; the test workers inherit them through the environment.
-if (!process.env.TEST_PORT) process.env.TEST_PORT = String(4300 + Math.floor(Math.random() * 3000));
+// Chromium refuses some ports of this range outright (ERR_UNSAFE_PORT); they are never picked.
+const UNSAFE_PORTS = new Set([5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697]);
+if (!process.env.TEST_PORT) {
+  let pick: number;
+  do pick = 4300 + Math.floor(Math.random() * 3000);
+  while (UNSAFE_PORTS.has(pick));
+  process.env.TEST_PORT = String(pick);
+}
 const port = Number(process.env.TEST_PORT);
 const outDir = `.test-dist/${port}`;
 
