@@ -4,7 +4,7 @@
 import Phaser from 'phaser';
 import { keySuit } from '../services/constants';
 import { KEY_WINDOW, keyboardFit, windowStartFor, type KeyboardFit } from '../services/layout';
-import { minTarget } from '../services/touchTargets';
+import { coarsePointer, minTarget } from '../services/touchTargets';
 import type { Button } from './Button';
 import { createPlayButton, showPlaying, waitForSound } from './PlayControl';
 import { Key, pianoSound } from './Key';
@@ -86,7 +86,9 @@ export class Keyboard {
     this.origY = origY;
     const y0 = origY + 121;
     this.keysY = y0;
-    this.fit = room ? keyboardFit(room, minTarget()) : null;
+    // A mouse plays the keys as drawn, even a little under its target in a small window; a finger
+    // gets them large enough.
+    this.fit = room && coarsePointer() ? keyboardFit(room, minTarget()) : null;
     this.scaleX = this.fit?.scaleX ?? KEY_SCALE;
     this.scaleY = this.fit?.scaleY ?? KEY_SCALE;
     if (this.fit?.arrows) this.windowStart = Math.min(KEY_WINDOW.firstStart, KEY_WINDOW.whites - this.fit.shown);
