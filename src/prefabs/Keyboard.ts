@@ -31,6 +31,8 @@ const BLACK_KEY_HEIGHT = 157;
 /** The play button's centre below the white keys' centre line, unscaled, and the waiting mark's. */
 const PLAY_BELOW = 140;
 const WAITING_BELOW = 132;
+/** Side of the play button's frame. */
+const PLAY_SIZE = 48;
 /** The MIDI mark's centre below the keys' foot. */
 const MIDI_MARK_BELOW = 38.2;
 
@@ -223,10 +225,12 @@ export class Keyboard {
       return { x: this.origX + 852, y: this.keysY + PLAY_BELOW * KEY_SCALE, waitingY: this.keysY + WAITING_BELOW * KEY_SCALE };
     }
     const rightEdge = fit.firstX + (fit.shown - 0.5) * fit.step;
-    const x = fit.arrows ? rightEdge + KEY_WINDOW.arrowGap + fit.arrowWidth / 2 : rightEdge - minTarget() / 2;
-    // Clear of the keys' foot by a gap and half a fingertip.
-    const y = this.keysBottom + KEY_WINDOW.arrowGap + minTarget() / 2;
-    return { x, y, waitingY: y };
+    const target = Math.max(PLAY_SIZE, minTarget());
+    const centre = fit.arrows ? rightEdge + KEY_WINDOW.arrowGap + fit.arrowWidth / 2 : rightEdge - target / 2;
+    // The button is placed by its top left corner; its hit area, a fingertip square on its centre,
+    // begins a gap below the keys' foot.
+    const y = this.keysBottom + KEY_WINDOW.arrowGap + (target - PLAY_SIZE) / 2;
+    return { x: centre - PLAY_SIZE / 2, y, waitingY: y };
   }
 
   /** Selects exactly the keys whose note is in the list; silent, no report. */
