@@ -111,6 +111,31 @@ test.describe('on a phone', () => {
     });
   }
 
+  test('degree badges stay on their keys as the keys move, and leave with them', async ({ page }) => {
+    await seedConfigs(page, { degrees: true });
+    await startApp(page, PHONE);
+    await follow(page, fromHome.PianoState, 'touch');
+    await expectScene(page, 'PianoState');
+    for (const note of ['C2', 'E2', 'G2']) await touchWhite(page, 'PianoState', note);
+    await settled(page);
+    const badges = () =>
+      page.evaluate(() => {
+        type Key = { note: string; x: number; visible: boolean };
+        const kb = (window.Vantor.game!.scene.getScene('PianoState') as unknown as {
+          keyBoard: { selection: Key[]; degrees: { badges: Array<{ visible: boolean; x: number; text: string }> } };
+        }).keyBoard;
+        return kb.degrees.badges
+          .filter((b) => b.visible)
+          .map((b) => `${b.text}@${kb.selection.find((k) => k.visible && Math.abs(k.x - b.x) < 1)?.note ?? 'nowhere'}`);
+      });
+    await expect.poll(badges).toEqual(['R@C2', '3@E2', '5@G2']);
+    await touchArrow(page, 'PianoState', 'higher');
+    await expect.poll(badges).toEqual([]);
+    await touchArrow(page, 'PianoState', 'lower');
+    await touchArrow(page, 'PianoState', 'lower');
+    await expect.poll(badges).toEqual(['R@C2', '3@E2', '5@G2']);
+  });
+
   test('a chord picked in the dictionary brings its keys into view', async ({ page }) => {
     await startApp(page, PHONE);
     await follow(page, fromHome.PianoState, 'touch');
