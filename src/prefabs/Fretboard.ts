@@ -118,7 +118,8 @@ export class Fretboard {
 
     const arrow = (text: string, badgeX: number): [TextChoice, Phaser.GameObjects.Text] => {
       const width = Math.max(this.neck.arrowWidth, 1);
-      const choice = new TextChoice(scene, origX, origY - 20 + BOARD_HEIGHT / 2, width, BOARD_HEIGHT, text, 44).setDepth(2);
+      const choice = new TextChoice(scene, origX, origY - 20 + BOARD_HEIGHT / 2, width, BOARD_HEIGHT, text, 56).setDepth(2);
+      choice.label.setFontStyle('bold');
       const badge = scene.add
         .text(badgeX, -BOARD_HEIGHT / 2 + 22, '', {
           fontFamily: 'Arial', fontStyle: 'bold', fontSize: textPx(15), color: '#1a1008', backgroundColor: ACCENT,
