@@ -76,6 +76,8 @@ export class Fretboard {
   readonly backBadge: Phaser.GameObjects.Text;
   readonly onBadge: Phaser.GameObjects.Text;
   private readonly inlays: Array<{ disc: Phaser.GameObjects.Arc; cell: number }> = [];
+  /** Where a press on the board began, while it may turn into a swipe along the neck. */
+  private swipeFrom: { x: number; y: number } | null = null;
   private readonly engine: FretboardOptions['engine'];
   /** Moves on whenever the voicing list is cleared, so an answer to an earlier search is dropped. */
   private readonly searches = new StaleGuard();
@@ -161,7 +163,35 @@ export class Fretboard {
     this.degrees = new DegreeLabels(scene, () => this.litFingers());
     this.setUpPlayControl();
     this.showFrom(this.neck.first);
+    scene.input.on(Phaser.Input.Events.POINTER_DOWN, this.swipeStart);
+    scene.input.on(Phaser.Input.Events.POINTER_UP, this.swipeEnd);
   }
+
+  private readonly swipeStart = (pointer: Phaser.Input.Pointer): void => {
+    this.swipeFrom = null;
+    if (!this.neck.windowed || pointer.downElement !== this.scene.game.canvas) return;
+    const { worldX: x, worldY: y } = pointer;
+    const top = this.origY - 20;
+    const margin = this.neck.arrowWidth / 2;
+    if (y >= top && y <= top + BOARD_HEIGHT && x >= this.origX - margin && x <= this.origX + this.width + margin) this.swipeFrom = { x, y };
+  };
+
+  /**
+   * A swipe along the board moves the neck with the finger, a page at a time. It is longer than a
+   * fret cell, so it ends off the marker it began on, and the marker does not take it as a tap.
+   */
+  private readonly swipeEnd = (pointer: Phaser.Input.Pointer): void => {
+    const from = this.swipeFrom;
+    this.swipeFrom = null;
+    if (!from || this.destroyed) return;
+    const dx = pointer.worldX - from.x;
+    const dy = pointer.worldY - from.y;
+    if (Math.abs(dx) < this.neck.arrowWidth || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    // Dragged towards the nut, the neck shows what lies further up.
+    const towardsNut = leftHanded() ? dx > 0 : dx < 0;
+    const spec = this.neckSpec();
+    this.showFrom(towardsNut ? pageOn(spec, this.neck.first) : pageBack(spec, this.neck.first));
+  };
 
   /** The board's neck as the view is now: its width, frets, the fingertip's size and the capo. */
   private neckSpec(): NeckSpec {
@@ -360,6 +390,8 @@ export class Fretboard {
     if (this.destroyed) return;
     this.destroyed = true;
     this.searches.bump();
+    this.scene.input?.off(Phaser.Input.Events.POINTER_DOWN, this.swipeStart);
+    this.scene.input?.off(Phaser.Input.Events.POINTER_UP, this.swipeEnd);
     this.guitarChordSelection.destroy();
     this.playBtn?.destroy();
     this.playBtn = null;

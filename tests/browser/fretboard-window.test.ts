@@ -153,6 +153,18 @@ async function tapArrow(page: Page, which: 'back' | 'on'): Promise<void> {
   await press(page, { x: (a.left + a.right) / 2, y: (a.top + a.bottom) / 2 }, 'touch');
 }
 
+/** A one-finger swipe by real touch events between two logical points. */
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const [a, b] = [await toPage(page, from.x, from.y), await toPage(page, to.x, to.y)];
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 0, radiusX: 2, radiusY: 2, force: 1 }] : [] });
+  await touch('touchStart', a);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', { x: a.x + ((b.x - a.x) * i) / 8, y: a.y + ((b.y - a.y) * i) / 8 });
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
 /** The frets each string's lit marker stands at, and whether it is in view. */
 async function litInView(page: Page): Promise<Array<{ fret: number; shown: boolean } | null>> {
   return page.evaluate(() => {
@@ -207,6 +219,31 @@ test.describe('on a phone (844x390 at 3, touch)', () => {
     expectTappable(end);
     for (let i = 0; i < 5 && (await board(page)).arrows.back; i++) await tapArrow(page, 'back');
     expect((await board(page)).first).toBe(1);
+  });
+
+  test('a swipe along the board moves the neck with the finger and taps no fret', async ({ browser }) => {
+    const page = await openGuitar(browser);
+    const l = await layout(page, 'GuitarState');
+    const y = markerPoint(l, 2, 0).y;
+    // From marker to marker across the board, towards the nut: the frets further up come into view.
+    const start = (await shownMarker(page, 'GuitarState', 2, 5))!;
+    const end = (await shownMarker(page, 'GuitarState', 2, 2))!;
+    await swipe(page, start, end);
+    const moved = await board(page);
+    expect(moved.first).toBeGreaterThan(1);
+    await settled(page);
+    expect((await strings(page, 'GuitarState')).map((s) => s.lit)).toEqual([null, null, null, null, null, null]);
+    expect(await played(page)).toEqual([]);
+    // A short slide is not a swipe (on a marker it is a tap); a swipe the other way goes back, and taps nothing.
+    await swipe(page, { x: l.originX + 500, y }, { x: l.originX + 480, y });
+    expect((await board(page)).first).toBe(moved.first);
+    await settled(page);
+    const [lit, sounded] = [(await strings(page, 'GuitarState')).map((s) => s.lit), (await played(page)).length];
+    await swipe(page, { x: l.originX + 300, y }, { x: l.originX + 600, y });
+    expect((await board(page)).first).toBe(1);
+    await settled(page);
+    expect((await strings(page, 'GuitarState')).map((s) => s.lit)).toEqual(lit);
+    expect(await played(page)).toHaveLength(sounded);
   });
 
   test('a lit position out of view still sounds and is counted on the arrow it lies beyond; its degree badge is not shown', async ({ browser }) => {
