@@ -64,6 +64,8 @@ export class InstrumentString {
   private readonly mirrored: boolean;
   private neck: NeckView;
   private lit: Finger | null = null;
+  /** Where the drawn line begins: the open marker, or, for a short string whose start is out of view, the view's start. */
+  private lineStart = 0;
   callBack: (() => void) | null;
 
   // The value: the lit marker's, all empty while the string is silent.
@@ -156,7 +158,8 @@ export class InstrumentString {
       const k = this.barFrets[i];
       bar.setX(at(neck.bar(k)) - (this.mirrored ? 1 : 0)).setVisible(neck.showsBar(k));
     });
-    this.line.setX(at(this.stringIndent));
+    this.lineStart = pinned ? this.stringIndent : Math.max(this.stringIndent, neck.regionStart);
+    this.line.setX(at(this.lineStart));
     this.notPlayed.setX(at(this.stringIndent)).setVisible(openShown);
     this.freeString.moveTo(at(this.stringIndent), openShown, neck.windowed ? neck.arrowWidth : 0);
     for (const finger of this.fingers) {
@@ -276,7 +279,7 @@ export class InstrumentString {
 
   /** Redraws the whole line: dark where it does not sound, red where it does. */
   private drawLine(lit: Finger | null): void {
-    const length = this.width - this.stringIndent;
+    const length = this.width - this.lineStart;
     const g = this.line;
     g.clear();
     if (!lit) {
@@ -286,7 +289,7 @@ export class InstrumentString {
     } else {
       // A lit marker out of view: red from where the view begins, or, beyond its end, none.
       const from = Math.max(lit.xPos, this.neck.regionStart);
-      const dark = Math.min(Math.max(0, from - this.stringIndent), length);
+      const dark = Math.min(Math.max(0, from - this.lineStart), length);
       this.drawStretch(0, dark, DARK);
       this.drawStretch(dark, length - dark, RED);
     }
