@@ -59,7 +59,6 @@ export class InstrumentString {
   readonly fingers: Finger[] = [];
   /** The fret each bar stands at, in the order of `bars`. */
   private readonly barFrets: number[] = [];
-  private readonly startFret: number;
   private readonly openFret: number;
   private readonly mirrored: boolean;
   private neck: NeckView;
@@ -101,7 +100,6 @@ export class InstrumentString {
 
     const N = this.notesLength;
     const startFret = this.noteInfo.fret ?? 0;
-    this.startFret = startFret;
     this.capo = spec.capo ?? 0;
     // A capo above the string's start shortens it to the capo: the frets below can't be played.
     this.openFret = Math.max(startFret, this.capo);
@@ -161,10 +159,10 @@ export class InstrumentString {
     this.lineStart = pinned ? this.stringIndent : Math.max(this.stringIndent, neck.regionStart);
     this.line.setX(at(this.lineStart));
     this.notPlayed.setX(at(this.stringIndent)).setVisible(openShown);
-    this.freeString.moveTo(at(this.stringIndent), openShown, neck.windowed ? neck.arrowWidth : 0);
+    this.freeString.moveTo(at(this.stringIndent), openShown, neck.hitWidth);
     for (const finger of this.fingers) {
       finger.xPos = neck.bar(finger.fret - 0.5);
-      finger.moveTo(at(finger.xPos), neck.showsCell(finger.fret), neck.windowed ? neck.arrowWidth : 0);
+      finger.moveTo(at(finger.xPos), neck.showsCell(finger.fret), neck.hitWidth);
     }
     this.drawLine(this.lit);
   }

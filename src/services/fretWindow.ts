@@ -42,6 +42,8 @@ export interface NeckView {
   backX: number;
   onX: number;
   arrowWidth: number;
+  /** The width the markers' hit areas are grown to: the target where the neck is drawn longer, else none. */
+  hitWidth: number;
   showsCell(k: number): boolean;
   showsBar(k: number): boolean;
 }
@@ -67,7 +69,7 @@ export function neckView(spec: NeckSpec, first = homeCell(spec)): NeckView {
   if (s === 1) {
     return {
       windowed: false, first: 1, last: N, bar: P, open: capo > 0 ? P(capo - 0.5) : 0, capoBar: P(capo),
-      regionStart: 0, regionEnd: width, back: false, on: false, backX: 0, onX: width, arrowWidth: 0,
+      regionStart: 0, regionEnd: width, back: false, on: false, backX: 0, onX: width, arrowWidth: 0, hitWidth: 0,
       showsCell: () => true, showsBar: () => true,
     };
   }
@@ -82,7 +84,7 @@ export function neckView(spec: NeckSpec, first = homeCell(spec)): NeckView {
   while (last < N && bar(last + 1) <= regionEnd + EPS) last++;
   return {
     windowed: true, first: f, last, bar, open: 0, capoBar: target / 2,
-    regionStart, regionEnd, back, on, backX: target, onX: width - target / 2, arrowWidth: target,
+    regionStart, regionEnd, back, on, backX: target, onX: width - target / 2, arrowWidth: target, hitWidth: target,
     showsCell: (k) => k >= f && k <= last,
     showsBar: (k) => k >= f - 1 && k <= last,
   };
