@@ -118,12 +118,13 @@ export class Fretboard {
     this.capo = new CapoControl(scene, board, origX + 560, origY - 40);
     this.capo.onChange = () => this.restring();
 
-    const arrow = (text: string, badgeX: number): [TextChoice, Phaser.GameObjects.Text] => {
+    // The badge sits at the arrow's top, clear of the chevron.
+    const arrow = (text: string): [TextChoice, Phaser.GameObjects.Text] => {
       const width = Math.max(this.neck.arrowWidth, 1);
       const choice = new TextChoice(scene, origX, origY - 20 + BOARD_HEIGHT / 2, width, BOARD_HEIGHT, text, 56).setDepth(2);
       choice.label.setFontStyle('bold');
       const badge = scene.add
-        .text(badgeX, -BOARD_HEIGHT / 2 + 22, '', {
+        .text(0, -BOARD_HEIGHT / 2 + 22, '', {
           fontFamily: 'Arial', fontStyle: 'bold', fontSize: textPx(15), color: '#1a1008', backgroundColor: ACCENT,
           padding: { left: 5, right: 5, top: 1, bottom: 1 },
         })
@@ -134,8 +135,8 @@ export class Fretboard {
     };
     // The arrow nearer the nut points at it: left on a right-handed board, right on a mirrored one.
     const mirrored = leftHanded();
-    [this.backArrow, this.backBadge] = arrow(mirrored ? '›' : '‹', 0);
-    [this.onArrow, this.onBadge] = arrow(mirrored ? '‹' : '›', 0);
+    [this.backArrow, this.backBadge] = arrow(mirrored ? '›' : '‹');
+    [this.onArrow, this.onBadge] = arrow(mirrored ? '‹' : '›');
     this.backArrow.onPress = () => this.showFrom(pageBack(this.neckSpec(), this.neck.first));
     this.onArrow.onPress = () => this.showFrom(pageOn(this.neckSpec(), this.neck.first));
 
