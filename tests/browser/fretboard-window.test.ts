@@ -7,6 +7,7 @@ import { instruments } from '../../src/services/constants';
 import { press, startApp, toPage, waitForTweens, VIEW_16x9 } from './helpers';
 import { follow, fromHome, seedConfigs } from './screens';
 import {
+  clearRecord,
   defaultFilter,
   lastReading,
   layout,
@@ -270,8 +271,16 @@ test.describe('on a phone (844x390 at 3, touch)', () => {
     // The open G stays in view at the nut, with its badge; the others are hidden, and so are theirs.
     expect((await litInView(page)).map((l) => l && l.shown)).toEqual([null, false, false, true, false, null]);
     expect(await badges()).toEqual(['5']);
-    // Still the chord.
+    // Still the chord, and the strum sounds all of it.
     expect((await strings(page, 'GuitarState')).map((s) => s.lit)).toEqual([null, 3, 2, 0, 1, null]);
+    await page.waitForFunction(() => (window.Vantor.game!.scene.getScene('GuitarState') as unknown as { guitar: { playBtn: unknown } }).guitar.playBtn !== null);
+    const play = await page.evaluate(() => {
+      const b = (window.Vantor.game!.scene.getScene('GuitarState') as unknown as { guitar: { playBtn: { x: number; y: number; displayWidth: number; displayHeight: number } } }).guitar.playBtn;
+      return { x: b.x + b.displayWidth / 2, y: b.y + b.displayHeight / 2 };
+    });
+    await clearRecord(page);
+    await press(page, await toPage(page, play.x, play.y), 'touch');
+    await expect.poll(async () => (await played(page)).map((p) => p.marker)).toEqual(['C2', 'E2', 'G2', 'C3']);
 
     // A fret tapped up here joins them; the badge on the way back still counts the three.
     await tapString(page, 'GuitarState', 5, seen.first + 1, 'touch');
