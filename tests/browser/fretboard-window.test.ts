@@ -286,6 +286,16 @@ test.describe('on a phone (844x390 at 3, touch)', () => {
     await tapString(page, 'GuitarState', 5, seen.first + 1, 'touch');
     await settled(page);
     expect((await board(page)).badges.back).toBe('3');
+    // Each degree badge shown stands beside a lit marker in view, on the side away from the nut.
+    const beside = await page.evaluate(() => {
+      type Marker = { toggled: boolean; visible: boolean; x: number; y: number };
+      const g = (window.Vantor.game!.scene.getScene('GuitarState') as unknown as {
+        guitar: { strings: Array<{ markers: Marker[] }>; degrees: { badges: Array<{ visible: boolean; x: number; y: number }> } };
+      }).guitar;
+      const lit = g.strings.flatMap((s) => s.markers.filter((m) => m.toggled && m.visible));
+      return g.degrees.badges.filter((b) => b.visible).map((b) => lit.some((m) => b.x - m.x === 24 && b.y - m.y === -19));
+    });
+    expect(beside).toEqual([true, true]);
     expect((await lastReading(page)).notes).toEqual(['C2', 'E2', 'G2', 'C3', fromE(seen.first + 1, 3)]);
     await tapArrow(page, 'back');
     const back = await board(page);
