@@ -5,7 +5,7 @@ import { MAX_CAPO, takesCapo } from '../services/playerView';
 import { settings } from '../services/settings';
 import { textPx } from '../services/touchTargets';
 import { boardX, currentCapo } from './fretboardView';
-import { fretOffset } from './InstrumentString';
+import { fretOffset } from '../services/fretWindow';
 import { TextChoice } from './TextChoice';
 
 const BAR_WIDTH = 14;
@@ -29,6 +29,8 @@ export class CapoControl {
   /** Told the new fret after each change. */
   onChange: ((fret: number) => void) | null = null;
   private readonly board: { x: number; y: number; width: number; height: number; frets: number };
+  /** Offset from the board's left edge of the fret bar the capo clamps behind, once the board has said where. */
+  private barOffset: number | null = null;
   private destroyed = false;
 
   /** The board's left edge x, top y (of its image), width and height, and its number of frets; the control is centred at (cx, cy). */
@@ -67,6 +69,12 @@ export class CapoControl {
     this.onChange?.(this.fret);
   }
 
+  /** Draws the bar behind the fret bar at this offset from the board's left edge (a right-handed board's). */
+  placeBar(offset: number): void {
+    this.barOffset = offset;
+    this.draw();
+  }
+
   /** Brings the bar above the strings drawn since. */
   raise(): void {
     this.scene.children.bringToTop(this.bar);
@@ -90,7 +98,7 @@ export class CapoControl {
     g.clear();
     if (fret === 0) return;
     const { x, y, width, height, frets } = this.board;
-    const centre = boardX(x + fretOffset(width, fret, frets) - BAR_BEHIND, x, width);
+    const centre = boardX(x + (this.barOffset ?? fretOffset(width, fret, frets)) - BAR_BEHIND, x, width);
     g.fillStyle(RUBBER, 0.9);
     g.fillRoundedRect(centre - BAR_WIDTH / 2, y, BAR_WIDTH, height, 5);
     g.fillStyle(METAL, 1);

@@ -80,6 +80,23 @@ export class Finger extends Button {
     this.callBack?.(this);
   }
 
+  /**
+   * Moves the marker (and its label) along its string, shows or hides both, and, given a width, makes
+   * the hit area at least that wide: on a neck drawn for the fingertip every cell is that wide.
+   */
+  moveTo(x: number, shown: boolean, hitWidth = 0): void {
+    this.x = x;
+    this.visible = shown;
+    this.label.setX(x).setVisible(shown);
+    if (!this.input) return;
+    this.input.enabled = shown;
+    const area = this.input.hitArea as Phaser.Geom.Rectangle;
+    if (hitWidth > this.width) {
+      area.setTo((this.width - hitWidth) / 2, 0, hitWidth, this.height);
+      this.input.customHitArea = true;
+    }
+  }
+
   /** Lights or unlights the marker; lit, its label is the name as the chord spells it, if one is given. */
   toggle(on: boolean, chord?: ChordResult | null): void {
     this.toggled = on;

@@ -6,13 +6,15 @@ import { fretCount } from '../services/fretCandidates';
 import { sortChord } from '../services/helpers';
 import { FRETBOARD } from '../services/layout';
 import { soundBank } from '../services/sounds';
-import { textPx } from '../services/touchTargets';
+import { fretOffset, firstShowing, homeCell, neckView, pageBack, pageOn, type NeckSpec, type NeckView } from '../services/fretWindow';
+import { minTarget, textPx } from '../services/touchTargets';
 import { view } from '../services/view';
 import type { ChordResult, FretRecord, Instrument, NoteRecord, StringRecord, Voicing } from '../services/engine/types';
 import type { Button } from './Button';
 import { createPlayButton, showPlaying, waitForSound } from './PlayControl';
 import { VoicingList } from './VoicingList';
-import { InstrumentString, fretOffset } from './InstrumentString';
+import { InstrumentString } from './InstrumentString';
+import { TextChoice } from './TextChoice';
 import { DegreeLabels } from './DegreeLabels';
 import { CapoControl } from './CapoControl';
 import { boardX, currentCapo, fromCapo, leftHanded, toRealFrets } from './fretboardView';
@@ -29,6 +31,7 @@ const BOARD_HEIGHT = FRETBOARD.height;
 const INLAY_RADIUS = 15;
 const INLAY_COLOR = 0xcdcdcd;
 const STRUM_STEP = 20;
+const ACCENT = '#fc9c07';
 
 /** Whether a tuning differs from the instrument's default in the name or octave of any string. */
 export function isOpenTuning(
@@ -64,6 +67,17 @@ export class Fretboard {
   /** Degree badges beside the lit fingers. */
   degrees: DegreeLabels;
   capo: CapoControl;
+  /** The part of the neck in view, and where its frets are drawn. */
+  neck: NeckView;
+  /** The arrows that move the view towards the nut and up the neck; shown only where there is more that way. */
+  readonly backArrow: TextChoice;
+  readonly onArrow: TextChoice;
+  /** On each arrow: how many lit positions lie beyond it. */
+  readonly backBadge: Phaser.GameObjects.Text;
+  readonly onBadge: Phaser.GameObjects.Text;
+  private readonly inlays: Array<{ disc: Phaser.GameObjects.Arc; cell: number }> = [];
+  /** Where a press on the board began, while it may turn into a swipe along the neck. */
+  private swipeFrom: { x: number; y: number } | null = null;
   private readonly engine: FretboardOptions['engine'];
   /** Moves on whenever the voicing list is cleared, so an answer to an earlier search is dropped. */
   private readonly searches = new StaleGuard();
@@ -95,12 +109,37 @@ export class Fretboard {
       for (const y of ys) {
         const disc = scene.add.circle(x, y, INLAY_RADIUS, INLAY_COLOR);
         this.fretMarkers.add(disc);
+        this.inlays.push({ disc, cell: i + 1 });
       }
     });
 
+    this.neck = neckView(this.neckSpec());
     const board = { x: origX, y: origY - 20, width, height: BOARD_HEIGHT, frets: this.frets };
     this.capo = new CapoControl(scene, board, origX + 560, origY - 40);
     this.capo.onChange = () => this.restring();
+
+    // The badge sits at the arrow's top, clear of the chevron.
+    const arrow = (text: string): [TextChoice, Phaser.GameObjects.Text] => {
+      const width = Math.max(this.neck.arrowWidth, 1);
+      const choice = new TextChoice(scene, origX, origY - 20 + BOARD_HEIGHT / 2, width, BOARD_HEIGHT, text, 56).setDepth(2);
+      choice.label.setFontStyle('bold');
+      const badge = scene.add
+        .text(0, -BOARD_HEIGHT / 2 + 22, '', {
+          fontFamily: 'Arial', fontStyle: 'bold', fontSize: textPx(15), color: '#1a1008', backgroundColor: ACCENT,
+          padding: { left: 5, right: 5, top: 1, bottom: 1 },
+        })
+        .setOrigin(0.5, 0.5);
+      choice.add(badge);
+      choice.setShown(false);
+      return [choice, badge];
+    };
+    // The arrow nearer the nut points at it: left on a right-handed board, right on a mirrored one.
+    const mirrored = leftHanded();
+    [this.backArrow, this.backBadge] = arrow(mirrored ? '›' : '‹');
+    [this.onArrow, this.onBadge] = arrow(mirrored ? '‹' : '›');
+    this.backArrow.onPress = () => this.showFrom(pageBack(this.neckSpec(), this.neck.first));
+    this.onArrow.onPress = () => this.showFrom(pageOn(this.neckSpec(), this.neck.first));
+
     this.buildStrings();
 
     const r = view.bounds.ratioToRealSize;
@@ -124,6 +163,90 @@ export class Fretboard {
 
     this.degrees = new DegreeLabels(scene, () => this.litFingers());
     this.setUpPlayControl();
+    this.showFrom(this.neck.first);
+    scene.input.on(Phaser.Input.Events.POINTER_DOWN, this.swipeStart);
+    scene.input.on(Phaser.Input.Events.POINTER_UP, this.swipeEnd);
+  }
+
+  private readonly swipeStart = (pointer: Phaser.Input.Pointer): void => {
+    this.swipeFrom = null;
+    if (!this.neck.windowed || pointer.downElement !== this.scene.game.canvas) return;
+    const { worldX: x, worldY: y } = pointer;
+    const top = this.origY - 20;
+    const margin = this.neck.arrowWidth / 2;
+    if (y >= top && y <= top + BOARD_HEIGHT && x >= this.origX - margin && x <= this.origX + this.width + margin) this.swipeFrom = { x, y };
+  };
+
+  /**
+   * A swipe along the board moves the neck with the finger, a page at a time. It is longer than a
+   * fret cell, so it ends off the marker it began on, and the marker does not take it as a tap.
+   */
+  private readonly swipeEnd = (pointer: Phaser.Input.Pointer): void => {
+    const from = this.swipeFrom;
+    this.swipeFrom = null;
+    if (!from || this.destroyed) return;
+    const dx = pointer.worldX - from.x;
+    const dy = pointer.worldY - from.y;
+    if (Math.abs(dx) < this.neck.arrowWidth || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    // Dragged towards the nut, the neck shows what lies further up.
+    const towardsNut = leftHanded() ? dx > 0 : dx < 0;
+    const spec = this.neckSpec();
+    this.showFrom(towardsNut ? pageOn(spec, this.neck.first) : pageBack(spec, this.neck.first));
+  };
+
+  /** The board's neck as the view is now: its width, frets, the fingertip's size and the capo. */
+  private neckSpec(): NeckSpec {
+    return { width: this.width, frets: this.frets, target: minTarget(), capo: currentCapo() };
+  }
+
+  /** Shows the neck with `first` as its first cell in view (as near as the neck allows), and all that follows from it. */
+  showFrom(first: number): void {
+    if (this.destroyed) return;
+    const neck = neckView(this.neckSpec(), first);
+    this.neck = neck;
+    for (const string of this.strings) string.place(neck);
+    for (const { disc, cell } of this.inlays) {
+      disc.setX(boardX(this.origX + neck.bar(cell - 0.5), this.origX, this.width)).setVisible(neck.showsCell(cell));
+    }
+    this.capo.placeBar(neck.capoBar);
+    const place = (choice: TextChoice, offset: number, shown: boolean) => {
+      choice.setX(boardX(this.origX + offset, this.origX, this.width));
+      choice.setShown(shown);
+    };
+    place(this.backArrow, neck.backX, neck.back);
+    place(this.onArrow, neck.onX, neck.on);
+    this.markBeyond();
+    this.degrees.refresh();
+  }
+
+  /** How many lit positions lie beyond each end of the view, on the arrow at that end. */
+  private markBeyond(): void {
+    let before = 0;
+    let after = 0;
+    for (const string of this.strings) {
+      for (const marker of string.markers) {
+        if (!marker.toggled || marker.visible) continue;
+        if (string.cellOf(marker) < this.neck.first) before++;
+        else after++;
+      }
+    }
+    const mark = (badge: Phaser.GameObjects.Text, count: number) => badge.setText(count > 0 ? String(count) : '').setVisible(count > 0);
+    mark(this.backBadge, before);
+    mark(this.onBadge, after);
+  }
+
+  /** Brings a voicing's fretted positions into view. */
+  private showVoicing(voicing: Voicing): void {
+    const cells: number[] = [];
+    this.strings.forEach((string, i) => {
+      const entry = voicing[i];
+      const marker = entry ? string.markers.find((m) => m.id === entry.id) : undefined;
+      const cell = marker ? string.cellOf(marker) : 0;
+      if (cell > 0) cells.push(cell);
+    });
+    const spec = this.neckSpec();
+    const first = cells.length === 0 ? homeCell(spec) : firstShowing(spec, this.neck.first, Math.min(...cells), Math.max(...cells));
+    this.showFrom(first);
   }
 
   /** One string per string of the tuning, with the capo where it is now; the capo's bar lies over the lines. */
@@ -134,11 +257,13 @@ export class Fretboard {
     const mirrored = leftHanded();
     for (let i = 0; i < n; i++) {
       const y = this.origY + step * (n - 1 - i);
-      const spec = { record: this.stringRecords[i], fretCount: this.frets, capo, mirrored };
+      const spec = { record: this.stringRecords[i], fretCount: this.frets, capo, mirrored, neck: this.neck };
       this.strings.push(new InstrumentString(this.scene, this.origX, y, this.width, step, i, spec, () => this.onPress()));
     }
     this.capo.raise();
     for (const string of this.strings) this.scene.children.bringToTop(string.notes);
+    this.scene.children.bringToTop(this.backArrow);
+    this.scene.children.bringToTop(this.onArrow);
   }
 
   /** The capo moved: the strings start at it now, so whatever was on them, and the voicings, are gone. */
@@ -147,15 +272,18 @@ export class Fretboard {
     this.resetVoicings();
     for (const string of this.strings) string.destroy();
     this.strings = [];
+    // The neck now starts at the new capo.
+    this.neck = neckView(this.neckSpec(), this.neck.first);
     this.buildStrings();
+    this.showFrom(this.neck.first);
     this.onPress();
   }
 
   /** The lit marker of each sounding string, with the place of its degree badge. */
   litFingers(): Array<{ name: string; x: number; y: number }> {
-    // Beside the finger, on the side away from the nut.
+    // Beside the finger, on the side away from the nut; none for a finger out of view.
     const side = leftHanded() ? -24 : 24;
-    return this.strings.flatMap((s) => s.markers.filter((m) => m.toggled).map((m) => ({ name: m.name, x: m.x + side, y: m.y - 19 })));
+    return this.strings.flatMap((s) => s.markers.filter((m) => m.toggled && m.visible).map((m) => ({ name: m.name, x: m.x + side, y: m.y - 19 })));
   }
 
   /** The degrees of a reading on the lit fingers; none for no reading. */
@@ -168,6 +296,7 @@ export class Fretboard {
     // The user's fingering is newer than any voicing still being searched for.
     this.searches.bump();
     this.getChord();
+    this.markBeyond();
     this.degrees.refresh();
     this.update(true);
   }
@@ -199,7 +328,7 @@ export class Fretboard {
       string.toggle(entry, entry !== null, chord);
       this.selection.push(entry);
     });
-    this.degrees.refresh();
+    this.showVoicing(voicing);
   }
 
   /** A voicing picked in the list. */
@@ -235,6 +364,7 @@ export class Fretboard {
     this.selection = [];
     this.resetVoicings();
     for (const string of this.strings) string.reset();
+    this.markBeyond();
     this.degrees.refresh();
   }
 
@@ -261,6 +391,8 @@ export class Fretboard {
     if (this.destroyed) return;
     this.destroyed = true;
     this.searches.bump();
+    this.scene.input?.off(Phaser.Input.Events.POINTER_DOWN, this.swipeStart);
+    this.scene.input?.off(Phaser.Input.Events.POINTER_UP, this.swipeEnd);
     this.guitarChordSelection.destroy();
     this.playBtn?.destroy();
     this.playBtn = null;
@@ -272,6 +404,8 @@ export class Fretboard {
     this.openTuningText.destroy();
     this.degrees.destroy();
     this.capo.destroy();
+    this.backArrow.destroy();
+    this.onArrow.destroy();
   }
 
   private setUpPlayControl(): void {

@@ -3,6 +3,7 @@ import Phaser from 'phaser';
 import { DEFAULT_FRETS, fretPossibilities, stringPositions } from '../services/fretCandidates';
 import { soundBank } from '../services/sounds';
 import type { ChordResult, FretRecord, StringRecord } from '../services/engine/types';
+import { fretOffset, neckView, type NeckView } from '../services/fretWindow';
 import { Finger } from './Finger';
 import { boardX } from './fretboardView';
 
@@ -16,12 +17,7 @@ const FRET_BROWN = 0x4e3309;
 /** The second string of a course sounds this long after the first. */
 const COURSE_DELAY = 30;
 
-export { DEFAULT_FRETS };
-
-/** Distance from the board's left edge of fret bar k (k may be fractional) on the logarithmic board. */
-export function fretOffset(width: number, k: number, frets: number): number {
-  return width * Math.log2(1 + k / frets);
-}
+export { DEFAULT_FRETS, fretOffset };
 
 /** A position as handed to the string by the fretboard: a marker, a fret record, or nothing. */
 type Position = { id: number } | null | undefined;
@@ -34,6 +30,8 @@ export interface StringSpec {
   capo?: number;
   /** Drawn for the left hand: nut on the right. */
   mirrored?: boolean;
+  /** Where the frets are drawn and which of them are in view; by default the whole neck across the width. */
+  neck?: NeckView;
 }
 
 export class InstrumentString {
@@ -46,7 +44,8 @@ export class InstrumentString {
   readonly noteInfo: StringRecord;
   readonly notesLength: number;
   readonly max: number;
-  readonly stringIndent: number;
+  /** Offset of the open-string marker from the board's left edge (on a right-handed board). */
+  stringIndent: number;
   /** The capo's fret, 0 for none: the string's open marker sits there. */
   readonly capo: number;
   readonly frets: Phaser.GameObjects.Container;
@@ -58,6 +57,14 @@ export class InstrumentString {
   readonly freeString: Finger;
   /** The fret markers, by rising fret. */
   readonly fingers: Finger[] = [];
+  /** The fret each bar stands at, in the order of `bars`. */
+  private readonly barFrets: number[] = [];
+  private readonly openFret: number;
+  private readonly mirrored: boolean;
+  private neck: NeckView;
+  private lit: Finger | null = null;
+  /** Where the drawn line begins: the open marker, or, for a short string whose start is out of view, the view's start. */
+  private lineStart = 0;
   callBack: (() => void) | null;
 
   // The value: the lit marker's, all empty while the string is silent.
@@ -95,44 +102,75 @@ export class InstrumentString {
     const startFret = this.noteInfo.fret ?? 0;
     this.capo = spec.capo ?? 0;
     // A capo above the string's start shortens it to the capo: the frets below can't be played.
-    const openFret = Math.max(startFret, this.capo);
-    this.stringIndent = openFret > 0 ? fretOffset(width, openFret - 0.5, N) : 0;
-    const start = x + this.stringIndent;
-    const mirrored = spec.mirrored === true;
-    // Positions are worked out on a right-handed board, then drawn where the player's board has them.
-    const at = (px: number) => boardX(px, x, width, mirrored);
+    this.openFret = Math.max(startFret, this.capo);
+    this.mirrored = spec.mirrored === true;
+    this.neck = spec.neck ?? neckView({ width, frets: N, target: 0, capo: this.capo });
+    this.stringIndent = 0;
 
     this.frets = scene.add.container(0, 0);
     this.notes = scene.add.container(0, 0);
 
     for (let k = startFret + 1; k <= N; k++) {
-      const bar = scene.add.rectangle(at(x + fretOffset(width, k, N)) - (mirrored ? 1 : 0), y - 20, 1, height).setOrigin(0, 0);
+      const bar = scene.add.rectangle(0, y - 20, 1, height).setOrigin(0, 0);
       bar.setStrokeStyle(1, FRET_BROWN, 1);
       this.bars.push(bar);
+      this.barFrets.push(k);
     }
     this.frets.add(this.bars);
 
     // The string runs over its frets.
-    this.line = scene.add.graphics({ x: at(start), y });
-    if (mirrored) this.line.setScale(-1, 1);
+    this.line = scene.add.graphics({ x: 0, y });
+    if (this.mirrored) this.line.setScale(-1, 1);
     this.frets.add(this.line);
 
-    this.notPlayed = scene.add.sprite(at(start), y, 'finger', MARK_SILENT);
+    this.notPlayed = scene.add.sprite(0, y, 'finger', MARK_SILENT);
     this.frets.add(this.notPlayed);
 
     const [open, ...fretted] = stringPositions(this.noteInfo, N, this.capo);
     const press = (finger: Finger) => this.press(finger);
-    this.freeString = new Finger(scene, at(start), y, 'string', press).setPitch(open.id, open.fret);
+    this.freeString = new Finger(scene, x, y, 'string', press).setPitch(open.id, open.fret);
     this.addMarker(this.freeString);
     for (const { id, fret: k } of fretted) {
-      const xPos = fretOffset(width, k - 0.5, N);
-      const finger = new Finger(scene, at(x + xPos), y, 'note', press).setPitch(id, k);
-      finger.xPos = xPos;
+      const finger = new Finger(scene, x, y, 'note', press).setPitch(id, k);
       this.fingers.push(finger);
       this.addMarker(finger);
     }
 
-    this.drawLine(null);
+    this.place(this.neck);
+  }
+
+  /**
+   * Puts bars, markers and line where the neck's view draws them, and hides (and takes input from)
+   * what lies outside it. The markers keep their state: a hidden lit marker still sounds.
+   */
+  place(neck: NeckView): void {
+    this.neck = neck;
+    const x = this.x;
+    // Positions are worked out on a right-handed board, then drawn where the player's board has them.
+    const at = (offset: number) => boardX(x + offset, x, this.width, this.mirrored);
+    // The open column stays put; a short string's start lies up the neck, in a cell like any other.
+    const pinned = this.openFret === 0 || this.openFret === this.capo;
+    this.stringIndent = pinned ? neck.open : neck.bar(this.openFret - 0.5);
+    const openShown = pinned || neck.showsCell(this.openFret);
+    this.bars.forEach((bar, i) => {
+      const k = this.barFrets[i];
+      bar.setX(at(neck.bar(k)) - (this.mirrored ? 1 : 0)).setVisible(neck.showsBar(k));
+    });
+    this.lineStart = pinned ? this.stringIndent : Math.max(this.stringIndent, neck.regionStart);
+    this.line.setX(at(this.lineStart));
+    this.notPlayed.setX(at(this.stringIndent)).setVisible(openShown);
+    this.freeString.moveTo(at(this.stringIndent), openShown, neck.hitWidth);
+    for (const finger of this.fingers) {
+      finger.xPos = neck.bar(finger.fret - 0.5);
+      finger.moveTo(at(finger.xPos), neck.showsCell(finger.fret), neck.hitWidth);
+    }
+    this.drawLine(this.lit);
+  }
+
+  /** The cell a marker stands in: a fret marker's fret, the open marker's start (0 at the nut or capo). */
+  cellOf(finger: Finger): number {
+    if (finger !== this.freeString) return finger.fret;
+    return this.openFret === this.capo ? 0 : this.openFret;
   }
 
   /** Every marker, the open-string marker first, then the fret markers by rising fret. */
@@ -167,6 +205,7 @@ export class InstrumentString {
     if (!on) return;
     this.notPlayed.setFrame(MARK_SOUNDING);
     this.setValue(candidate);
+    this.lit = candidate;
     this.drawLine(candidate);
   }
 
@@ -175,6 +214,7 @@ export class InstrumentString {
     for (const marker of this.markers) marker.toggle(false);
     this.notPlayed.setFrame(MARK_SILENT);
     this.setValue(null);
+    this.lit = null;
     this.drawLine(null);
   }
 
@@ -237,7 +277,7 @@ export class InstrumentString {
 
   /** Redraws the whole line: dark where it does not sound, red where it does. */
   private drawLine(lit: Finger | null): void {
-    const length = this.width - this.stringIndent;
+    const length = this.width - this.lineStart;
     const g = this.line;
     g.clear();
     if (!lit) {
@@ -245,7 +285,9 @@ export class InstrumentString {
     } else if (lit === this.freeString) {
       this.drawStretch(0, length, RED);
     } else {
-      const dark = lit.xPos - this.stringIndent;
+      // A lit marker out of view: red from where the view begins, or, beyond its end, none.
+      const from = Math.max(lit.xPos, this.neck.regionStart);
+      const dark = Math.min(Math.max(0, from - this.lineStart), length);
       this.drawStretch(0, dark, DARK);
       this.drawStretch(dark, length - dark, RED);
     }

@@ -56,9 +56,24 @@ export function markerPoint(l: Layout, i: number, fret: number): { x: number; y:
   return { x: l.originX + fretX(fret - 0.5, l.frets), y };
 }
 
-/** Taps string i at a fret (0 = open), as a finger would. */
+/**
+ * Where the marker of string i at a fret (0, or a short string's start fret, is the open marker) is
+ * drawn now, in logical units; null while it is out of the board's view of the neck.
+ */
+export async function shownMarker(page: Page, screen: FretScreen, i: number, fret: number): Promise<{ x: number; y: number } | null> {
+  return page.evaluate(([s, index, k]) => {
+    type Marker = { fret: number; x: number; y: number; visible: boolean };
+    const board = (window.Vantor.game!.scene.getScene(s) as unknown as { guitar: { strings: Array<{ freeString: Marker; fingers: Marker[] }> } }).guitar;
+    const string = board.strings[index];
+    const marker = k <= string.freeString.fret ? string.freeString : string.fingers.find((m) => m.fret === k);
+    return marker?.visible ? { x: marker.x, y: marker.y } : null;
+  }, [screen, i, fret] as const);
+}
+
+/** Taps string i at a fret (0 = open), as a finger would: where its marker is drawn. */
 export async function tapString(page: Page, screen: FretScreen, i: number, fret: number, how: Press = 'mouse'): Promise<void> {
-  const p = markerPoint(await layout(page, screen), i, fret);
+  const p = await shownMarker(page, screen, i, fret);
+  if (!p) throw new Error(`string ${i} at fret ${fret} is out of view`);
   await press(page, await toPage(page, p.x, p.y), how);
 }
 
