@@ -3,6 +3,7 @@
 import Phaser from 'phaser';
 import { MAX_CAPO, takesCapo } from '../services/playerView';
 import { settings } from '../services/settings';
+import { FRETBOARD } from '../services/layout';
 import { textPx } from '../services/touchTargets';
 import { boardX, currentCapo } from './fretboardView';
 import { fretOffset } from '../services/fretWindow';
@@ -39,11 +40,11 @@ export class CapoControl {
     this.board = board;
     this.bar = scene.add.graphics();
     if (takesCapo(settings.instrument)) {
-      this.lower = new TextChoice(scene, cx - 95, cy, 36, 36, '−', 24);
+      this.lower = new TextChoice(scene, cx - 95, cy, FRETBOARD.capoHeight, FRETBOARD.capoHeight, '−', 24);
       this.label = scene.add
         .text(cx, cy, '', { fontFamily: 'Arial', fontSize: textPx(20), color: '#ffffff', align: 'center' })
         .setOrigin(0.5, 0.5);
-      this.higher = new TextChoice(scene, cx + 95, cy, 36, 36, '+', 24);
+      this.higher = new TextChoice(scene, cx + 95, cy, FRETBOARD.capoHeight, FRETBOARD.capoHeight, '+', 24);
       this.lower.onPress = () => this.step(-1);
       this.higher.onPress = () => this.step(1);
     }

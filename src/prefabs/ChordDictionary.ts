@@ -47,6 +47,8 @@ const NOTE_BUTTON = 'chordDictionary-noteContainer__element';
 const COLOR_BUTTON = 'chordDictionary-colorContainer__element';
 /** A root button's borders, top and bottom, and the line between its two names, in CSS pixels (styles.css), with a pixel to spare. */
 const ROOT_BORDERS = 6;
+/** The CSS margin around each button of a row (styles.css), in CSS px. */
+const BUTTON_MARGIN = 3;
 
 /** The rows of the thesaurus answer in table order, each with its tag. */
 function taggedRows(thesaurus: Thesaurus): ColorEntry[] {
@@ -102,6 +104,9 @@ export class ChordDictionary {
   /** Moves on at destroy: no answer reaches a panel that is gone. */
   private readonly life = new StaleGuard();
 
+  /** The colour row's lower edge, in logical units. */
+  readonly bottom: number;
+
   constructor(screen: Phaser.Scene, options: ChordDictionaryOptions) {
     const { x, y, width, maxNotes } = options;
     this.scene = screen;
@@ -111,6 +116,7 @@ export class ChordDictionary {
     const ratio = view.bounds.ratioToRealSize;
     const rows = dictionaryRows(minTarget(), toLogical(ROOT_BORDERS));
     this.rootHeight = rows.rootHeight;
+    this.bottom = y + rows.colorOffset + toLogical(BUTTON_MARGIN) + DICTIONARY.rowHeight;
 
     this.noteContainer = this.makeRow('chordDictionary-noteContainer', x, y, width, rows.rootHeight, DICTIONARY.rootFontSize);
     this.colorContainer = this.makeRow('chordDictionary-colorContainer', x, y + rows.colorOffset, width, DICTIONARY.rowHeight, DICTIONARY.colorFontSize);
@@ -244,7 +250,7 @@ export class ChordDictionary {
       left: `${x * ratio}px`,
       top: `${y * ratio}px`,
       width: `${width * ratio}px`,
-      height: `${height * ratio + 6}px`,
+      height: `${height * ratio + 2 * BUTTON_MARGIN}px`,
       fontSize: `${fontSize * ratio}px`,
     });
     return row;

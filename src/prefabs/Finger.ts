@@ -82,19 +82,46 @@ export class Finger extends Button {
 
   /**
    * Moves the marker (and its label) along its string, shows or hides both, and, given a width, makes
-   * the hit area at least that wide: on a neck drawn for the fingertip every cell is that wide.
+   * the hit area at least that wide: on a neck drawn for the fingertip every cell is that wide. Given
+   * a height (the distance between two strings), the hit area is no taller, so a touch between two
+   * strings belongs to the nearer one.
    */
-  moveTo(x: number, shown: boolean, hitWidth = 0): void {
+  moveTo(x: number, shown: boolean, hitWidth = 0, hitHeight = Infinity): void {
     this.x = x;
     this.visible = shown;
     this.label.setX(x).setVisible(shown);
     if (!this.input) return;
     this.input.enabled = shown;
     const area = this.input.hitArea as Phaser.Geom.Rectangle;
-    if (hitWidth > this.width) {
-      area.setTo((this.width - hitWidth) / 2, 0, hitWidth, this.height);
+    const w = Math.max(this.width, hitWidth);
+    const h = Math.min(this.height, hitHeight);
+    if (w !== this.width || h !== this.height) {
+      area.setTo((this.width - w) / 2, (this.height - h) / 2, w, h);
       this.input.customHitArea = true;
     }
+  }
+
+  /**
+   * Where this marker's hit area reaches into its neighbour's on the string (the open marker's into
+   * the first fret's, where that fret is short), this one ends where the neighbour's begins.
+   */
+  giveWayTo(neighbour: Finger): void {
+    const area = this.input?.hitArea as Phaser.Geom.Rectangle | undefined;
+    const other = neighbour.input?.hitArea as Phaser.Geom.Rectangle | undefined;
+    if (!area || !other || !this.input) return;
+    const left = this.x - this.displayOriginX + area.x;
+    const right = left + area.width;
+    const otherLeft = neighbour.x - neighbour.displayOriginX + other.x;
+    const otherRight = otherLeft + other.width;
+    // The neighbour lies up the neck: right of this marker, or left of it on a mirrored board.
+    if (neighbour.x > this.x && right > otherLeft) {
+      area.setTo(area.x, area.y, area.width - (right - otherLeft), area.height);
+    } else if (neighbour.x < this.x && otherRight > left) {
+      area.setTo(area.x + (otherRight - left), area.y, area.width - (otherRight - left), area.height);
+    } else {
+      return;
+    }
+    this.input.customHitArea = true;
   }
 
   /** Lights or unlights the marker; lit, its label is the name as the chord spells it, if one is given. */

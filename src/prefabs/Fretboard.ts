@@ -14,7 +14,7 @@ import type { Button } from './Button';
 import { createPlayButton, showPlaying, waitForSound } from './PlayControl';
 import { VoicingList } from './VoicingList';
 import { InstrumentString } from './InstrumentString';
-import { TextChoice } from './TextChoice';
+import { ShiftArrow } from './ShiftArrow';
 import { DegreeLabels } from './DegreeLabels';
 import { CapoControl } from './CapoControl';
 import { boardX, currentCapo, fromCapo, leftHanded, toRealFrets } from './fretboardView';
@@ -31,7 +31,8 @@ const BOARD_HEIGHT = FRETBOARD.height;
 const INLAY_RADIUS = 15;
 const INLAY_COLOR = 0xcdcdcd;
 const STRUM_STEP = 20;
-const ACCENT = '#fc9c07';
+/** The capo control's centre above the top string, at least. */
+const CAPO_ABOVE = 40;
 
 /** Whether a tuning differs from the instrument's default in the name or octave of any string. */
 export function isOpenTuning(
@@ -70,11 +71,8 @@ export class Fretboard {
   /** The part of the neck in view, and where its frets are drawn. */
   neck: NeckView;
   /** The arrows that move the view towards the nut and up the neck; shown only where there is more that way. */
-  readonly backArrow: TextChoice;
-  readonly onArrow: TextChoice;
-  /** On each arrow: how many lit positions lie beyond it. */
-  readonly backBadge: Phaser.GameObjects.Text;
-  readonly onBadge: Phaser.GameObjects.Text;
+  readonly backArrow: ShiftArrow;
+  readonly onArrow: ShiftArrow;
   private readonly inlays: Array<{ disc: Phaser.GameObjects.Arc; cell: number }> = [];
   /** Where a press on the board began, while it may turn into a swipe along the neck. */
   private swipeFrom: { x: number; y: number } | null = null;
@@ -115,28 +113,17 @@ export class Fretboard {
 
     this.neck = neckView(this.neckSpec());
     const board = { x: origX, y: origY - 20, width, height: BOARD_HEIGHT, frets: this.frets };
-    this.capo = new CapoControl(scene, board, origX + 560, origY - 40);
+    // Above the board, its hit areas clear of the top string's markers.
+    const stringStep = BOARD_HEIGHT / strings.length;
+    this.capo = new CapoControl(scene, board, origX + 560, origY - Math.max(CAPO_ABOVE, stringStep / 2 + Math.max(FRETBOARD.capoHeight, minTarget()) / 2));
     this.capo.onChange = () => this.restring();
 
-    // The badge sits at the arrow's top, clear of the chevron.
-    const arrow = (text: string): [TextChoice, Phaser.GameObjects.Text] => {
-      const width = Math.max(this.neck.arrowWidth, 1);
-      const choice = new TextChoice(scene, origX, origY - 20 + BOARD_HEIGHT / 2, width, BOARD_HEIGHT, text, 56).setDepth(2);
-      choice.label.setFontStyle('bold');
-      const badge = scene.add
-        .text(0, -BOARD_HEIGHT / 2 + 22, '', {
-          fontFamily: 'Arial', fontStyle: 'bold', fontSize: textPx(15), color: '#1a1008', backgroundColor: ACCENT,
-          padding: { left: 5, right: 5, top: 1, bottom: 1 },
-        })
-        .setOrigin(0.5, 0.5);
-      choice.add(badge);
-      choice.setShown(false);
-      return [choice, badge];
-    };
     // The arrow nearer the nut points at it: left on a right-handed board, right on a mirrored one.
     const mirrored = leftHanded();
-    [this.backArrow, this.backBadge] = arrow(mirrored ? '›' : '‹');
-    [this.onArrow, this.onBadge] = arrow(mirrored ? '‹' : '›');
+    const arrow = (direction: -1 | 1) =>
+      new ShiftArrow(scene, origX, origY - 20 + BOARD_HEIGHT / 2, Math.max(this.neck.arrowWidth, 1), BOARD_HEIGHT, direction).setDepth(2).setShown(false);
+    this.backArrow = arrow(mirrored ? 1 : -1);
+    this.onArrow = arrow(mirrored ? -1 : 1);
     this.backArrow.onPress = () => this.showFrom(pageBack(this.neckSpec(), this.neck.first));
     this.onArrow.onPress = () => this.showFrom(pageOn(this.neckSpec(), this.neck.first));
 
@@ -209,7 +196,7 @@ export class Fretboard {
       disc.setX(boardX(this.origX + neck.bar(cell - 0.5), this.origX, this.width)).setVisible(neck.showsCell(cell));
     }
     this.capo.placeBar(neck.capoBar);
-    const place = (choice: TextChoice, offset: number, shown: boolean) => {
+    const place = (choice: ShiftArrow, offset: number, shown: boolean) => {
       choice.setX(boardX(this.origX + offset, this.origX, this.width));
       choice.setShown(shown);
     };
@@ -230,9 +217,8 @@ export class Fretboard {
         else after++;
       }
     }
-    const mark = (badge: Phaser.GameObjects.Text, count: number) => badge.setText(count > 0 ? String(count) : '').setVisible(count > 0);
-    mark(this.backBadge, before);
-    mark(this.onBadge, after);
+    this.backArrow.setLitBeyond(before);
+    this.onArrow.setLitBeyond(after);
   }
 
   /** Brings a voicing's fretted positions into view. */

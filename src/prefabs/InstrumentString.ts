@@ -159,11 +159,13 @@ export class InstrumentString {
     this.lineStart = pinned ? this.stringIndent : Math.max(this.stringIndent, neck.regionStart);
     this.line.setX(at(this.lineStart));
     this.notPlayed.setX(at(this.stringIndent)).setVisible(openShown);
-    this.freeString.moveTo(at(this.stringIndent), openShown, neck.hitWidth);
+    this.freeString.moveTo(at(this.stringIndent), openShown, neck.hitWidth, this.height);
     for (const finger of this.fingers) {
       finger.xPos = neck.bar(finger.fret - 0.5);
-      finger.moveTo(at(finger.xPos), neck.showsCell(finger.fret), neck.hitWidth);
+      finger.moveTo(at(finger.xPos), neck.showsCell(finger.fret), neck.hitWidth, this.height);
     }
+    const next = this.fingers.find((f) => f.visible);
+    if (openShown && next) this.freeString.giveWayTo(next);
     this.drawLine(this.lit);
   }
 

@@ -76,6 +76,14 @@ export class ShiftArrow extends Phaser.GameObjects.Container {
     return this;
   }
 
+  /** Shown and taking pointers, or neither: an arrow with nothing that way may also leave the view. */
+  setShown(shown: boolean): this {
+    this.setVisible(shown);
+    if (this.input) this.input.enabled = shown && this.available;
+    this.pressed = false;
+    return this;
+  }
+
   /** The number of lit notes beyond the arrow; none hides the badge. */
   setLitBeyond(count: number): this {
     this.litBeyond = count;

@@ -142,6 +142,8 @@ export const FRETBOARD = {
   belowDictionary: 280,
   /** On the piano-and-guitar screen, its top lies this far below the keyboard's top margin. */
   belowKeyboard: 300,
+  /** The capo control's buttons as drawn. */
+  capoHeight: 36,
   /** The instrument's name sits this far above the board. */
   labelAbove: 50,
   /** The voicing list: this far below the board's origin, this far left of it, this much narrower. */
@@ -172,6 +174,15 @@ export const PANEL = {
 export function keyboardTop(screen: 'PianoState' | 'PianoAndGuitarState', height: number): number {
   const margin = workspaceMargin(height);
   return screen === 'PianoState' ? 2 * margin + KEYBOARD.belowDictionary : margin;
+}
+
+/**
+ * The lowest top a fretboard of `strings` strings may have below a row whose lower edge is at `above`:
+ * the capo control, a tap target `target` high (36 at least, as drawn), and the top string's markers,
+ * half a string's distance above it, must fit between the two.
+ */
+export function fretboardTopBelow(above: number, strings: number, target: number): number {
+  return above + Math.max(FRETBOARD.capoHeight, target) + FRETBOARD.height / strings / 2;
 }
 
 /** Top of the fretboard on a workspace of the given height. */

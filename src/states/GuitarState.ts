@@ -5,7 +5,8 @@ import type { ChordDictionary } from '../prefabs/ChordDictionary';
 import type { Fretboard, ReportedNote } from '../prefabs/Fretboard';
 import { fresh, ignoreFailure, StaleGuard } from '../services/engineClient';
 import type { ChordResult } from '../services/engine/types';
-import { FRETBOARD } from '../services/layout';
+import { FRETBOARD, fretboardTopBelow } from '../services/layout';
+import { minTarget } from '../services/touchTargets';
 import { settings } from '../services/settings';
 import { WorkspaceScene } from './WorkspaceScene';
 
@@ -27,7 +28,9 @@ export class GuitarState extends WorkspaceScene<GuitarParts> {
 
   protected buildInstruments(W: number, _H: number, margin: number): Partial<GuitarParts> {
     const chordDictionary = this.chordDictionaryAt(W, margin, (panel) => this.chordDictionaryIsUpdated(panel), settings.stringList.length);
-    const guitar = this.fretboardAt(2 * margin + FRETBOARD.belowDictionary, (selection, fromTap) => this.guitarIsUpdated(selection, fromTap));
+    // Where the dictionary's rows grow for a fingertip, the board moves down as far as the capo control needs.
+    const top = Math.max(2 * margin + FRETBOARD.belowDictionary, fretboardTopBelow(chordDictionary.bottom, settings.stringList.length, minTarget()));
+    const guitar = this.fretboardAt(top, (selection, fromTap) => this.guitarIsUpdated(selection, fromTap));
     return { chordDictionary, guitar };
   }
 

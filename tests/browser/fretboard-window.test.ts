@@ -82,7 +82,7 @@ async function board(page: Page): Promise<BoardSeen> {
     const scene = game.scene.getScene('GuitarState') as unknown as {
       guitar: {
         origX: number; width: number; neck: { first: number; last: number };
-        strings: Array<{ markers: Obj[] }>; backArrow: Obj; onArrow: Obj; backBadge: Obj; onBadge: Obj;
+        strings: Array<{ markers: Obj[] }>; backArrow: Obj & { badge: Obj }; onArrow: Obj & { badge: Obj };
       };
     };
     const area = (obj: Obj, what: string) => {
@@ -110,7 +110,7 @@ async function board(page: Page): Promise<BoardSeen> {
       last: g.neck.last,
       markers,
       arrows: { back: shown(g.backArrow, 'back'), on: shown(g.onArrow, 'on') },
-      badges: { back: g.backArrow.visible ? text(g.backBadge) : null, on: g.onArrow.visible ? text(g.onBadge) : null },
+      badges: { back: g.backArrow.visible ? text(g.backArrow.badge) : null, on: g.onArrow.visible ? text(g.onArrow.badge) : null },
       hiddenTakeInput,
       backOnLeft: g.backArrow.visible ? g.backArrow.x < g.origX + g.width / 2 : null,
     };

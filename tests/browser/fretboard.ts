@@ -7,7 +7,7 @@ import type { StringRecord } from '../../src/services/engine/types';
 import { expectScene, press, startApp, tap, toPage, waitForTweens, type Press, type Viewport, VIEW_16x9 } from './helpers';
 import { fromHome } from './screens';
 import type { LooseEngine } from './engine';
-import { FRETBOARD, fretboardLeft, fretboardTop } from '../../src/services/layout';
+import { FRETBOARD, fretboardLeft, fretboardTop, fretboardTopBelow } from '../../src/services/layout';
 
 export type FretScreen = 'GuitarState' | 'PianoAndGuitarState';
 
@@ -37,14 +37,23 @@ export interface Layout {
 }
 
 export async function layout(page: Page, screen: FretScreen): Promise<Layout> {
-  const { W, H, instrument, strings } = await page.evaluate(() => ({
-    W: window.Vantor.initialBounds.x,
-    H: window.Vantor.initialBounds.y,
-    instrument: window.Vantor.instrument,
-    strings: [...window.Vantor.stringList],
-  }));
+  const { W, H, instrument, strings, dictionaryBottom, target } = await page.evaluate((s) => {
+    const dictionary = (window.Vantor.game!.scene.getScene(s) as unknown as { chordDictionary?: { bottom: number } | null }).chordDictionary;
+    const coarse = matchMedia('(pointer: coarse)').matches;
+    return {
+      W: window.Vantor.initialBounds.x,
+      H: window.Vantor.initialBounds.y,
+      instrument: window.Vantor.instrument,
+      strings: [...window.Vantor.stringList],
+      dictionaryBottom: dictionary?.bottom ?? null,
+      // The smallest tap target in logical units: 40 CSS px for a finger, 7 mm at 96 px to the inch for a mouse.
+      target: (coarse ? 40 : (7 / 25.4) * 96) / window.Vantor.initialBounds.ratioToRealSize,
+    };
+  }, screen);
   const frets = instruments[instrument].fretMarkers.length || 12;
-  return { H, originX: fretboardLeft(W), originY: boardY(screen, H), frets, strings };
+  // Below rows grown for a fingertip, the board moves down to give the capo control its room.
+  const below = dictionaryBottom === null ? -Infinity : fretboardTopBelow(dictionaryBottom, strings.length, target);
+  return { H, originX: fretboardLeft(W), originY: Math.max(boardY(screen, H), below), frets, strings };
 }
 
 /** Logical centre of the marker of string i at a fret (0, or a short string's start fret, is the open marker). */

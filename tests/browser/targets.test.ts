@@ -37,6 +37,8 @@ interface Box {
   whole: boolean;
   /** Scene objects: the hit area is larger than the drawing. */
   grown?: boolean;
+  /** A fretboard marker: a fret or an open string. */
+  marker?: boolean;
 }
 
 interface Seen {
@@ -44,6 +46,8 @@ interface Seen {
   texts: Array<{ text: string; px: number }>;
   clipped: string[];
   coarse: boolean;
+  /** How far apart the fretboard's strings lie, in CSS px; null without a fretboard. */
+  stringStep: number | null;
 }
 
 /** Everything tappable and every text the screen shows now. */
@@ -80,12 +84,11 @@ async function look(page: Page, scene: string): Promise<Seen> {
           }
         }
         const input = obj.input;
-        // The fretboard's markers (frets and open strings) are left out: they get a larger view of
-        // their own in a later change. A mouse plays the black keys as drawn (20 px wide), as before.
+        // A mouse plays the black keys as drawn (20 px wide), as before.
         const marker = 'fingerType' in obj;
         const key = 'isSharp' in obj;
         const mouseBlackKey = key && (obj as unknown as { isSharp: boolean }).isSharp && !coarse;
-        if (input?.enabled && !marker && !mouseBlackKey) {
+        if (input?.enabled && !mouseBlackKey) {
           const area = input.hitArea as Phaser.Geom.Rectangle;
           const m = obj.getWorldTransformMatrix();
           const a = m.transformPoint(area.x - obj.displayOriginX, area.y - obj.displayOriginY);
@@ -98,7 +101,7 @@ async function look(page: Page, scene: string): Promise<Seen> {
           const grown = area.x < 0 || area.y < 0 || area.width > obj.width || area.height > obj.height;
           // A control still out of the view (an icon before it rose) is not there to be tapped.
           if (q.x > canvas.left && p.x < canvas.right && q.y > canvas.top && p.y < canvas.bottom) {
-            targets.push({ name: `scene: ${what}`, left: p.x, top: p.y, right: q.x, bottom: q.y, whole: true, grown });
+            targets.push({ name: `scene: ${what}`, left: p.x, top: p.y, right: q.x, bottom: q.y, whole: true, grown, marker });
           }
         }
         if (obj.list) walk(obj.list);
@@ -135,7 +138,9 @@ async function look(page: Page, scene: string): Promise<Seen> {
       const box = getComputedStyle(el).display === 'inline' ? el.parentElement! : el;
       if (box.scrollWidth > box.clientWidth + 1) clipped.push(`"${el.textContent}" (${box.scrollWidth} > ${box.clientWidth})`);
     }
-    return { targets, texts, clipped, coarse };
+    const guitar = (game.scene.getScene(name) as unknown as { guitar?: { strings: Array<{ height: number }> } | null }).guitar;
+    const stringStep = guitar?.strings.length ? guitar.strings[0].height * perUnit : null;
+    return { targets, texts, clipped, coarse, stringStep };
   }, scene);
 }
 
@@ -242,8 +247,11 @@ for (const view of VIEWS) {
 
         const target = view.touch ? TARGET.touch : TARGET.desktop;
         expect(seen.targets.length, 'controls found').toBeGreaterThan(0);
+        // Across the strings a marker can be no taller than the strings lie apart, which the screen's
+        // height sets: on a phone that is under the target (the strings are 22 px apart at 844x390).
+        const tall = (b: Box) => (b.marker && seen.stringStep !== null ? Math.min(target, seen.stringStep) : target);
         const small = seen.targets
-          .filter((b) => b.whole && (b.right - b.left < target - 0.5 || b.bottom - b.top < target - 0.5))
+          .filter((b) => b.whole && (b.right - b.left < target - 0.5 || b.bottom - b.top < tall(b) - 0.5))
           .map((b) => `${b.name}: ${(b.right - b.left).toFixed(1)} x ${(b.bottom - b.top).toFixed(1)}`);
         expect(small, `hit areas under ${target.toFixed(1)} px`).toEqual([]);
         expect(overlaps(seen.targets), 'hit areas over each other').toEqual([]);
