@@ -44,14 +44,15 @@ async function imageObjects(page: Page, scene: string): Promise<Shown[]> {
         list?: Any[];
         texture?: { key: string };
         frame?: { name: string | number; cutWidth: number; cutHeight: number; width: number; height: number; source: { resolution: number } };
-        input?: { hitArea?: { x: number; y: number; width: number; height: number } } | null;
+        input?: { hitArea?: { x: number; y: number; width: number; height: number }; customHitArea?: boolean } | null;
       };
       const out: Shown[] = [];
       const visit = (o: Any) => {
         o.list?.forEach(visit);
         const { texture, frame } = o;
         if (!texture || !frame || !keys.includes(texture.key)) return;
-        const hit = o.input?.hitArea;
+        // A hit area the code lays out itself (a fret marker's, no taller than its string's share) is not the frame's.
+        const hit = o.input?.customHitArea ? null : o.input?.hitArea;
         const n = (name: string) => o[name] as number;
         out.push({
           type: o.type as string,
