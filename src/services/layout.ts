@@ -222,6 +222,19 @@ export function fretboardLeft(W: number): number {
   return FRETBOARD.x + contentShift(W);
 }
 
+/**
+ * The fretboard's left edge (origin) and width on a workspace `W` wide. On a touch view wider than 16:9
+ * the board takes the whole left part, so that more of the neck fits at a fingertip's size: from the
+ * margin and half a tap target (`target`) for the open markers, to short of the right panel, as the
+ * keyboard's room. Elsewhere it is 908 units wide, centred in the left part.
+ */
+export function fretboardSpan(W: number, coarse: boolean, target: number): { x: number; width: number } {
+  if (!coarse || W <= LOGICAL_WIDTH) return { x: fretboardLeft(W), width: FRETBOARD.width };
+  const x = Math.max(FRETBOARD.x, KEY_WINDOW.roomMargin + target / 2);
+  const right = panelX(WORKSPACE.panelShare, W) - KEY_WINDOW.roomMargin;
+  return { x, width: Math.max(FRETBOARD.width, right - x) };
+}
+
 /** The chord dictionary's rows: from the left margin to just short of the right panel. */
 export function dictionarySpan(W: number): { x: number; width: number } {
   return { x: DICTIONARY.x, width: panelX(DICTIONARY.endShare, W) - DICTIONARY.x };

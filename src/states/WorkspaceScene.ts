@@ -23,10 +23,11 @@ import {
   type SceneParts,
 } from '../services/helpers';
 import {
-  FRETBOARD, LOGICAL_WIDTH, PANEL, PANEL_WIDTH, WORKSPACE, dictionarySpan, fretboardLeft, panelX, workspaceMargin,
+  FRETBOARD, LOGICAL_WIDTH, PANEL, PANEL_WIDTH, WORKSPACE, dictionarySpan, fretboardSpan, panelX, workspaceMargin,
 } from '../services/layout';
 import { settings } from '../services/settings';
 import { view } from '../services/view';
+import { coarsePointer, minTarget } from '../services/touchTargets';
 
 /** Frames (over, out, down, up) of the "buttons" sheet for each header button. */
 export const BUTTON_FRAMES = {
@@ -145,12 +146,13 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
 
   /** The fretboard of the current instrument as tuned, its top at `top`; its reports go to `onReport`. */
   protected fretboardAt(top: number, onReport: GuitarUpdate): Fretboard {
+    const span = fretboardSpan(view.bounds.x, coarsePointer(), minTarget());
     const board = new Fretboard(
       this,
       { engine: this.engine, instrument: settings.currentInstrument, strings: settings.stringList },
-      fretboardLeft(view.bounds.x),
+      span.x,
       top,
-      FRETBOARD.width,
+      span.width,
     );
     board.onUpdate = onReport;
     return board;

@@ -283,7 +283,7 @@ test.describe('on a phone (844x390 at 3, touch)', () => {
     await expect.poll(async () => (await played(page)).map((p) => p.marker)).toEqual(['C2', 'E2', 'G2', 'C3']);
 
     // A fret tapped up here joins them; the badge on the way back still counts the three.
-    await tapString(page, 'GuitarState', 5, seen.first + 1, 'touch');
+    await tapString(page, 'GuitarState', 5, seen.last, 'touch');
     await settled(page);
     expect((await board(page)).badges.back).toBe('3');
     // Each degree badge shown stands beside a lit marker in view, on the side away from the nut.
@@ -293,17 +293,18 @@ test.describe('on a phone (844x390 at 3, touch)', () => {
         guitar: { strings: Array<{ markers: Marker[] }>; degrees: { badges: Array<{ visible: boolean; x: number; y: number }> } };
       }).guitar;
       const lit = g.strings.flatMap((s) => s.markers.filter((m) => m.toggled && m.visible));
-      return g.degrees.badges.filter((b) => b.visible).map((b) => lit.some((m) => b.x - m.x === 24 && b.y - m.y === -19));
+      return g.degrees.badges.filter((b) => b.visible).map((b) => lit.some((m) => Math.abs(b.x - m.x - 24) < 1e-6 && Math.abs(b.y - m.y + 19) < 1e-6));
     });
     expect(beside).toEqual([true, true]);
-    expect((await lastReading(page)).notes).toEqual(['C2', 'E2', 'G2', 'C3', fromE(seen.first + 1, 3)]);
+    expect((await lastReading(page)).notes).toEqual(['C2', 'E2', 'G2', 'C3', fromE(seen.last, 3)]);
     await tapArrow(page, 'back');
     const back = await board(page);
     expect(back.first).toBe(1);
+    expect(back.last).toBeLessThan(seen.last);
     expect(back.badges.on).toBe('1');
   });
 
-  test('a voicing picked high on the neck, or a dictionary pick, brings its frets into view', async ({ browser }) => {
+  test('a dictionary pick, or a voicing picked below the view, brings its frets into view', async ({ browser }) => {
     const page = await openGuitar(browser);
     await tapRoot(page, 9, 'whole', 'touch');
     await tapColour(page, 'GuitarState', 'm7', 'touch');
@@ -313,7 +314,12 @@ test.describe('on a phone (844x390 at 3, touch)', () => {
     expect(applied.some((l) => l !== null)).toBe(true);
     for (const l of applied) if (l) expect(l.shown).toBe(true);
 
-    // The voicing in view in the list whose lowest fret is highest.
+    // Up to the neck's far end, then a voicing of the row that lies wholly below the view.
+    for (let taps = 0; (await board(page)).arrows.on; taps++) {
+      expect(taps, 'taps to the far end').toBeLessThan(6);
+      await tapArrow(page, 'on');
+    }
+    const far = await board(page);
     const list = await voicingList(page, 'GuitarState');
     const inRow = await page.evaluate(() => {
       const row = document.querySelector('.chordSelection')!.getBoundingClientRect();
@@ -322,20 +328,16 @@ test.describe('on a phone (844x390 at 3, touch)', () => {
         return r.left >= row.left - 1 && r.right <= row.right + 1 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
       });
     });
-    const lowest = (frets: Array<number | null>) => Math.min(...frets.filter((f): f is number => f !== null && f > 0));
-    let pick = -1;
-    list.forEach((v, k) => {
-      if (inRow[k] && (pick < 0 || lowest(v.frets) > lowest(list[pick].frets))) pick = k;
-    });
-    const home = await board(page);
-    const high = list[pick].frets;
-    expect(Math.max(...high.filter((f): f is number => f !== null)), 'a voicing beyond the view at the neck\'s start').toBeGreaterThan(home.last);
+    const fretted = (frets: Array<number | null>) => frets.filter((f): f is number => f !== null && f > 0);
+    const pick = list.findIndex((v, k) => inRow[k] && fretted(v.frets).length > 0 && Math.max(...fretted(v.frets)) < far.first);
+    expect(pick, 'a voicing below the view at the far end').toBeGreaterThanOrEqual(0);
+    const low = list[pick].frets;
     await press(page, inRow[pick]!, 'touch');
     await settled(page);
-    expect((await strings(page, 'GuitarState')).map((s) => s.lit)).toEqual(high);
+    expect((await strings(page, 'GuitarState')).map((s) => s.lit)).toEqual(low);
     const seen = await board(page);
-    // Its lowest fret first, unless the neck's end comes sooner.
-    expect(seen.first === lowest(high) || seen.last === 14).toBe(true);
+    // From the neck's start where that shows it all, else from its lowest fret.
+    expect(seen.first === 1 || seen.first === Math.min(...fretted(low))).toBe(true);
     for (const l of await litInView(page)) if (l) expect(l.shown, `fret ${l.fret}`).toBe(true);
     expect(seen.badges).toEqual({ back: null, on: null });
   });
@@ -346,10 +348,10 @@ test.describe('on a phone (844x390 at 3, touch)', () => {
     const home = await board(page);
     expect(home.arrows.on).not.toBeNull();
     // The far end of the neck is on the left.
-    expect(home.arrows.on!.right).toBeLessThan((await toPage(page, l.originX + 454, 0)).x);
+    expect(home.arrows.on!.right).toBeLessThan((await toPage(page, l.originX + l.width / 2, 0)).x);
     expectTappable(home);
     const open = await shownMarker(page, 'GuitarState', 0, 0);
-    expect(open!.x).toBeCloseTo(l.originX + 908, 3);
+    expect(open!.x).toBeCloseTo(l.originX + l.width, 3);
 
     await tapArrow(page, 'on');
     const moved = await board(page);
@@ -368,9 +370,9 @@ test.describe('on a phone (844x390 at 3, touch)', () => {
   });
 
   test('with a capo: its open strings stay at the board\'s start beside its bar, whichever part of the neck is in view', async ({ browser }) => {
-    const page = await openGuitar(browser, { capo: { 0: 3 } });
+    const page = await openGuitar(browser, { capo: { 0: 1 } });
     const home = await board(page);
-    expect(home.first).toBe(4);
+    expect(home.first).toBe(2);
     expectTappable(home);
     const l = await layout(page, 'GuitarState');
     // The capo's metal, just past the open markers at the board's start.
@@ -383,17 +385,17 @@ test.describe('on a phone (844x390 at 3, touch)', () => {
 
     await tapArrow(page, 'on');
     const moved = await board(page);
-    expect(moved.first).toBeGreaterThan(4);
+    expect(moved.first).toBeGreaterThan(2);
     expectTappable(moved);
     expect(await metal()).toBe(true);
-    // The open low E is a G with the capo on fret 3; fret 3 itself is the open marker.
+    // The open low E is an F with the capo on fret 1; fret 1 itself is the open marker.
     await tapString(page, 'GuitarState', 0, 0, 'touch');
     await tapString(page, 'GuitarState', 1, moved.first, 'touch');
     await settled(page);
     const names = ['A', 'A#', 'B', 'C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#'];
     const a = names[moved.first % 12] + (moved.first >= 3 ? '2' : '1');
-    expect((await lastReading(page)).notes).toEqual(['G1', a]);
-    expect((await strings(page, 'GuitarState')).map((s) => s.lit)).toEqual([3, moved.first, null, null, null, null]);
+    expect((await lastReading(page)).notes).toEqual(['F1', a]);
+    expect((await strings(page, 'GuitarState')).map((s) => s.lit)).toEqual([1, moved.first, null, null, null, null]);
   });
 });
 

@@ -7,7 +7,7 @@ import type { StringRecord } from '../../src/services/engine/types';
 import { expectScene, press, startApp, tap, toPage, waitForTweens, type Press, type Viewport, VIEW_16x9 } from './helpers';
 import { fromHome } from './screens';
 import type { LooseEngine } from './engine';
-import { FRETBOARD, fretboardLeft, fretboardTop, fretboardTopBelow } from '../../src/services/layout';
+import { FRETBOARD, fretboardSpan, fretboardTop, fretboardTopBelow } from '../../src/services/layout';
 
 export type FretScreen = 'GuitarState' | 'PianoAndGuitarState';
 
@@ -23,21 +23,23 @@ export function boardY(screen: FretScreen, H: number): number {
 }
 
 /** Distance from the board's left edge of fret k (fractional k for the middle of a space). */
-export function fretX(k: number, frets: number): number {
-  return BOARD_WIDTH * Math.log2(1 + k / frets);
+export function fretX(k: number, frets: number, width: number = BOARD_WIDTH): number {
+  return width * Math.log2(1 + k / frets);
 }
 
 export interface Layout {
   H: number;
   /** The board's origin: a workspace wider than 1280 moves it right. */
   originX: number;
+  /** The board's width: a touch view wider than 16:9 widens it. */
+  width: number;
   originY: number;
   frets: number;
   strings: StringRecord[];
 }
 
 export async function layout(page: Page, screen: FretScreen): Promise<Layout> {
-  const { W, H, instrument, strings, dictionaryBottom, target } = await page.evaluate((s) => {
+  const { W, H, instrument, strings, dictionaryBottom, target, coarse } = await page.evaluate((s) => {
     const dictionary = (window.Vantor.game!.scene.getScene(s) as unknown as { chordDictionary?: { bottom: number } | null }).chordDictionary;
     const coarse = matchMedia('(pointer: coarse)').matches;
     return {
@@ -48,12 +50,14 @@ export async function layout(page: Page, screen: FretScreen): Promise<Layout> {
       dictionaryBottom: dictionary?.bottom ?? null,
       // The smallest tap target in logical units: 40 CSS px for a finger, 7 mm at 96 px to the inch for a mouse.
       target: (coarse ? 40 : (7 / 25.4) * 96) / window.Vantor.initialBounds.ratioToRealSize,
+      coarse,
     };
   }, screen);
   const frets = instruments[instrument].fretMarkers.length || 12;
   // Below rows grown for a fingertip, the board moves down to give the capo control its room.
   const below = dictionaryBottom === null ? -Infinity : fretboardTopBelow(dictionaryBottom, strings.length, target);
-  return { H, originX: fretboardLeft(W), originY: Math.max(boardY(screen, H), below), frets, strings };
+  const span = fretboardSpan(W, coarse, target);
+  return { H, originX: span.x, width: span.width, originY: Math.max(boardY(screen, H), below), frets, strings };
 }
 
 /** Logical centre of the marker of string i at a fret (0, or a short string's start fret, is the open marker). */
@@ -61,8 +65,8 @@ export function markerPoint(l: Layout, i: number, fret: number): { x: number; y:
   const n = l.strings.length;
   const y = l.originY + (BOARD_HEIGHT / n) * (n - 1 - i);
   const start = l.strings[i].fret ?? 0;
-  if (fret <= start) return { x: l.originX + (start > 0 ? fretX(start - 0.5, l.frets) : 0), y };
-  return { x: l.originX + fretX(fret - 0.5, l.frets), y };
+  if (fret <= start) return { x: l.originX + (start > 0 ? fretX(start - 0.5, l.frets, l.width) : 0), y };
+  return { x: l.originX + fretX(fret - 0.5, l.frets, l.width), y };
 }
 
 /**
