@@ -1,7 +1,7 @@
-// The keyboard enlarged for a fingertip: how many white keys it shows, how large, and where its window
-// goes to bring keys into view.
+// The instruments enlarged for a fingertip: how many white keys the keyboard shows, how large, and
+// where its window goes to bring keys into view; how wide the fretboard is drawn.
 import { describe, expect, it } from 'vitest';
-import { KEY_WINDOW, WHITE_KEY_STEP, keyboardFit, keyboardRoom, windowStartFor } from '../../src/services/layout';
+import { KEY_WINDOW, WHITE_KEY_STEP, fretboardSpan, keyboardFit, keyboardRoom, windowStartFor } from '../../src/services/layout';
 
 describe('keyboardFit', () => {
   it('leaves the keys as drawn where they are as large as the target', () => {
@@ -52,5 +52,19 @@ describe('windowStartFor', () => {
     { name: 'never past the top', low: 26, high: 27, start: 0, shown: 16, want: 12 },
   ])('$name', ({ low, high, start, shown, want }) => {
     expect(windowStartFor(low, high, start, shown)).toBe(want);
+  });
+});
+
+describe('fretboardSpan', () => {
+  it.each([
+    { name: 'a desk at 16:9', W: 1280, coarse: false, target: 26.5, want: { x: 50, width: 908 } },
+    { name: 'a desk at 21:9: centred as drawn', W: 1707, coarse: false, target: 35, want: { x: 50 + (1707 - 1280) / 2, width: 908 } },
+    { name: 'a touch view at 16:9 or narrower', W: 1280, coarse: true, target: 40, want: { x: 50, width: 908 } },
+    // 844x390: the open markers' half target from the margin, to the keyboard's right end.
+    { name: 'a phone wider than 16:9: the whole left part', W: 1558, coarse: true, target: 73.85, want: { x: 20 + 73.85 / 2, width: 1558 - 281.6 - 20 - (20 + 73.85 / 2) } },
+  ])('$name', ({ W, coarse, target, want }) => {
+    const span = fretboardSpan(W, coarse, target);
+    expect(span.x).toBeCloseTo(want.x, 6);
+    expect(span.width).toBeCloseTo(want.width, 6);
   });
 });
