@@ -527,6 +527,9 @@ test.describe('late engine answers', () => {
     await holdAnswers(page, ['findGuitarChord']);
     await tapString(page, G, 1, 0);
     await tapString(page, G, 2, 2);
+    // The next tap comes while this one's search is still unanswered. (Once the third tap is made, a
+    // naming answer for the second one that comes late sends no search: the list follows the newest.)
+    await expect.poll(() => heldAnswers(page)).toEqual(['findGuitarChord']);
     await tapString(page, G, 3, 2);
     await settled(page);
     expect(await heldAnswers(page)).toEqual(['findGuitarChord', 'findGuitarChord']);
