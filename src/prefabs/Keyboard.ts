@@ -46,7 +46,6 @@ export type KeyReport = {
   toggled: boolean;
 };
 
-
 /** Touch pointers enabled, so that several fingers can play keys together. */
 const TOUCH_POINTERS = 5;
 
@@ -64,7 +63,6 @@ export class Keyboard {
   soundNotReadyP: Phaser.GameObjects.Sprite | null = null;
   /** Degree badges at the foot of the selected keys. */
   degrees: DegreeLabels;
-  private destroyed = false;
 
   /** How the keys are enlarged and windowed; null where they are drawn as they are. */
   readonly fit: KeyboardFit | null;
@@ -77,6 +75,7 @@ export class Keyboard {
   readonly keysY: number;
   private readonly scaleX: number;
   private readonly scaleY: number;
+  private destroyed = false;
 
   /**
    * (origX, origY) is the keyboard's origin; `room`, where given, is the span of x the keyboard may

@@ -23,7 +23,7 @@ import {
   type SceneParts,
 } from '../services/helpers';
 import {
-  FRETBOARD, LOGICAL_WIDTH, PANEL, PANEL_WIDTH, WORKSPACE, dictionarySpan, fretboardSpan, panelX, workspaceMargin,
+  LOGICAL_WIDTH, PANEL, PANEL_WIDTH, WORKSPACE, dictionarySpan, fretboardSpan, panelX, workspaceMargin,
 } from '../services/layout';
 import { settings } from '../services/settings';
 import { view } from '../services/view';
