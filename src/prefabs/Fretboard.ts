@@ -4,7 +4,7 @@ import Phaser from 'phaser';
 import { ignoreFailure, StaleGuard, type EngineClient } from '../services/engineClient';
 import { fretCount } from '../services/fretCandidates';
 import { sortChord } from '../services/helpers';
-import { FRETBOARD } from '../services/layout';
+import { FRETBOARD, capoRise } from '../services/layout';
 import { soundBank } from '../services/sounds';
 import { fretOffset, firstShowing, homeCell, neckView, pageBack, pageOn, type NeckSpec, type NeckView } from '../services/fretWindow';
 import { minTarget, textPx } from '../services/touchTargets';
@@ -31,8 +31,6 @@ const BOARD_HEIGHT = FRETBOARD.height;
 const INLAY_RADIUS = 15;
 const INLAY_COLOR = 0xcdcdcd;
 const STRUM_STEP = 20;
-/** The capo control's centre above the top string, at least. */
-const CAPO_ABOVE = 40;
 
 /** Whether a tuning differs from the instrument's default in the name or octave of any string. */
 export function isOpenTuning(
@@ -113,9 +111,7 @@ export class Fretboard {
 
     this.neck = neckView(this.neckSpec());
     const board = { x: origX, y: origY - 20, width, height: BOARD_HEIGHT, frets: this.frets };
-    // Above the board, its hit areas clear of the top string's markers.
-    const stringStep = BOARD_HEIGHT / strings.length;
-    this.capo = new CapoControl(scene, board, origX + 560, origY - Math.max(CAPO_ABOVE, stringStep / 2 + Math.max(FRETBOARD.capoHeight, minTarget()) / 2));
+    this.capo = new CapoControl(scene, board, origX + 560, origY - capoRise(strings.length, minTarget()));
     this.capo.onChange = () => this.restring();
 
     // The arrow nearer the nut points at it: left on a right-handed board, right on a mirrored one.

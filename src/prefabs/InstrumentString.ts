@@ -62,7 +62,6 @@ export class InstrumentString {
   private readonly openFret: number;
   private readonly mirrored: boolean;
   private neck: NeckView;
-  private lit: Finger | null = null;
   /** Where the drawn line begins: the open marker, or, for a short string whose start is out of view, the view's start. */
   private lineStart = 0;
   callBack: (() => void) | null;
@@ -166,7 +165,7 @@ export class InstrumentString {
     }
     const next = this.fingers.find((f) => f.visible);
     if (openShown && next) this.freeString.giveWayTo(next);
-    this.drawLine(this.lit);
+    this.drawLine(this.markers.find((m) => m.toggled) ?? null);
   }
 
   /** The cell a marker stands in: a fret marker's fret, the open marker's start (0 at the nut or capo). */
@@ -207,7 +206,6 @@ export class InstrumentString {
     if (!on) return;
     this.notPlayed.setFrame(MARK_SOUNDING);
     this.setValue(candidate);
-    this.lit = candidate;
     this.drawLine(candidate);
   }
 
@@ -216,7 +214,6 @@ export class InstrumentString {
     for (const marker of this.markers) marker.toggle(false);
     this.notPlayed.setFrame(MARK_SILENT);
     this.setValue(null);
-    this.lit = null;
     this.drawLine(null);
   }
 

@@ -3,7 +3,7 @@
 // time, moved along the keyboard by an arrow at each end.
 import Phaser from 'phaser';
 import { keySuit } from '../services/constants';
-import { KEY_WINDOW, keyboardFit, windowStartFor, type KeyboardFit } from '../services/layout';
+import { KEYBOARD, KEY_WINDOW, keyboardFit, windowStartFor, type KeyboardFit } from '../services/layout';
 import { coarsePointer, minTarget } from '../services/touchTargets';
 import type { Button } from './Button';
 import { createPlayButton, showPlaying, waitForSound } from './PlayControl';
@@ -19,8 +19,8 @@ export const noteValueSuit: readonly number[] = [0, 0, 1, 1, 2, 3, 3, 4, 4, 5, 5
 /** Offset of a black key's centre from the centre of the white key on its left, unscaled. */
 export const sharpIndent: Readonly<Record<string, number>> = { 'C#': 20, 'D#': 24, 'F#': 20, 'G#': 23, 'A#': 24 };
 
-const KEY_SCALE = 0.78;
-const WHITE_KEY_WIDTH = 42;
+const KEY_SCALE = KEYBOARD.keyScale;
+const WHITE_KEY_WIDTH = KEYBOARD.whiteKeyWidth;
 const OCTAVES = 4;
 /** A black key's centre lies this far above the white keys', unscaled. */
 const SHARP_RISE = 44;
@@ -146,26 +146,36 @@ export class Keyboard {
     return { x: left, y: this.keysBottom + MIDI_MARK_BELOW };
   }
 
-  /** Moves the window to start at white key `start` (kept within the keyboard); no report. */
+  /**
+   * Moves the window to start at white key `start` (kept within the keyboard) and shows what follows:
+   * the keys in it, the arrows' counts of the lit keys beyond, the degree badges. No report.
+   */
   moveWindow(start: number): void {
+    if (this.destroyed) return;
     const fit = this.fit;
-    if (!fit?.arrows || this.destroyed) return;
-    this.windowStart = Math.min(KEY_WINDOW.whites - fit.shown, Math.max(0, Math.round(start)));
-    this.placeKeys(fit);
+    if (fit?.arrows) {
+      this.windowStart = Math.min(KEY_WINDOW.whites - fit.shown, Math.max(0, Math.round(start)));
+      this.placeKeys(fit);
+    }
     this.degrees.refresh();
   }
 
   /** Moves the window so that the keys with these notes ("C#2") are in view, as little as it must. */
   bringIntoView(notes: readonly string[]): void {
+    this.moveWindow(this.startShowing(notes));
+  }
+
+  /** Where the window starts to show the keys with these notes: where it is, if they are in view or none is given. */
+  private startShowing(notes: readonly string[]): number {
     const fit = this.fit;
-    if (!fit?.arrows) return;
+    if (!fit?.arrows) return this.windowStart;
     const wanted = new Set(notes);
     const spots = this.keys().filter((key) => wanted.has(key.note)).map((key) => whiteIndex(key));
-    if (spots.length === 0) return;
+    if (spots.length === 0) return this.windowStart;
     const low = Math.floor(Math.min(...spots));
     // A black key reaches into the white key on its right.
     const high = Math.ceil(Math.max(...spots));
-    this.moveWindow(windowStartFor(low, high, this.windowStart, fit.shown));
+    return windowStartFor(low, high, this.windowStart, fit.shown);
   }
 
   /** The keys drawn larger: scaled, black keys answering a fingertip's width, arrows where not all fit. */
@@ -242,16 +252,14 @@ export class Keyboard {
       if (chosen) this.selection.push(key);
     }
     this.bringIntoView(this.selection.map((key) => key.note));
-    this.showWindow();
-    this.degrees.refresh();
   }
 
   /** Releases every key; silent, no report. */
   reset(): void {
     for (const key of this.keys()) key.toggle(false);
     this.selection = [];
-    this.showWindow();
-    this.degrees.refresh();
+    // The window stays; its arrows' counts and the badges follow.
+    this.moveWindow(this.windowStart);
   }
 
   /** The degrees of a reading on the selected keys; none for no reading. */
@@ -316,11 +324,6 @@ export class Keyboard {
       isSharp: key.isSharp,
       toggled: true,
     }));
-  }
-
-  /** The arrows' badges follow the lit keys beyond the window. */
-  private showWindow(): void {
-    if (this.fit?.arrows) this.placeKeys(this.fit);
   }
 
   private setUpPlayButton(x: number, y: number, waitingY: number): void {

@@ -61,7 +61,8 @@ export class MidiKeyboard {
     this.scene = scene;
     this.keyboard = keyboard;
     // Left of the play button's row, under the keyboard's first key.
-    this.indicator = new MidiIndicator(scene, keyboard.markPlace.x, keyboard.markPlace.y);
+    const mark = keyboard.markPlace;
+    this.indicator = new MidiIndicator(scene, mark.x, mark.y);
     keyboard.onTap = (key) => this.keyTapped(key);
     this.unsubscribe = midi.subscribe(() => this.follow());
     this.follow();

@@ -1,37 +1,27 @@
 // An arrow at one end of an instrument shown in part: a tall rounded tab with a chevron that moves the
 // shown part along, dimmed where there is nothing more that way, and badged with the number of lit
-// notes that lie beyond it. Acts on release over it, after a press that began on it.
-import Phaser from 'phaser';
-import { fitTouchTarget, textPx } from '../services/touchTargets';
+// notes that lie beyond it. A choice without text, it acts as one does: on release over it, after a
+// press that began on it.
+import type Phaser from 'phaser';
+import { textPx } from '../services/touchTargets';
+import { TextChoice } from './TextChoice';
 
-const ACCENT = 0xfc9c07;
-const PLAIN = 0x2b1a0e;
-const BORDER = 0xd9c6a5;
-const RADIUS = 10;
 const DIMMED = 0.3;
 const BADGE_FONT = 15;
 
-export class ShiftArrow extends Phaser.GameObjects.Container {
-  readonly box: Phaser.GameObjects.Graphics;
+export class ShiftArrow extends TextChoice {
   readonly badge: Phaser.GameObjects.Text;
   /** -1 points left (towards the low notes), 1 right. */
   readonly direction: -1 | 1;
-  readonly boxWidth: number;
-  readonly boxHeight: number;
   /** Whether there is more that way; a dimmed arrow takes no taps. */
   available = true;
   /** Lit notes beyond the arrow, as the badge shows them. */
   litBeyond = 0;
-  onPress: ((arrow: ShiftArrow) => void) | null = null;
-  private pressed = false;
 
   /** x, y is the centre. */
   constructor(scene: Phaser.Scene, x: number, y: number, width: number, height: number, direction: -1 | 1) {
-    super(scene, x, y);
+    super(scene, x, y, width, height, '');
     this.direction = direction;
-    this.boxWidth = width;
-    this.boxHeight = height;
-    this.box = scene.add.graphics();
     this.badge = scene.add
       .text(0, -height / 2, '', {
         fontFamily: 'Arial',
@@ -43,27 +33,7 @@ export class ShiftArrow extends Phaser.GameObjects.Container {
       })
       .setOrigin(0.5, 0.5)
       .setVisible(false);
-    this.add([this.box, this.badge]);
-    this.setSize(width, height);
-    scene.add.existing(this);
-    this.setInteractive({ useHandCursor: true });
-    fitTouchTarget(this);
-    this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, (pointer: Phaser.Input.Pointer) => {
-      // A press on an overlay above the canvas belongs to the overlay.
-      if (pointer.downElement !== scene.game.canvas) return;
-      this.pressed = true;
-      this.draw(true);
-    });
-    this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OUT, () => {
-      this.pressed = false;
-      this.draw(false);
-    });
-    this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_UP, () => {
-      if (!this.pressed) return;
-      this.pressed = false;
-      this.draw(false);
-      this.onPress?.(this);
-    });
+    this.add(this.badge);
     this.draw(false);
   }
 
@@ -76,11 +46,10 @@ export class ShiftArrow extends Phaser.GameObjects.Container {
     return this;
   }
 
-  /** Shown and taking pointers, or neither: an arrow with nothing that way may also leave the view. */
-  setShown(shown: boolean): this {
-    this.setVisible(shown);
+  /** Shown and taking pointers (where there is more that way), or neither. */
+  override setShown(shown: boolean): this {
+    super.setShown(shown);
     if (this.input) this.input.enabled = shown && this.available;
-    this.pressed = false;
     return this;
   }
 
@@ -91,16 +60,14 @@ export class ShiftArrow extends Phaser.GameObjects.Container {
     return this;
   }
 
-  private draw(held: boolean): void {
+  protected override draw(held: boolean): void {
+    super.draw(held);
+    // The choice draws itself once before the arrow's own fields are set.
+    if (this.direction === undefined) return;
     const g = this.box;
     const w = this.boxWidth;
     const h = this.boxHeight;
-    g.clear();
     g.setAlpha(this.available ? 1 : DIMMED);
-    g.fillStyle(held ? ACCENT : PLAIN, held ? 1 : 0.75);
-    g.fillRoundedRect(-w / 2, -h / 2, w, h, RADIUS);
-    g.lineStyle(2, held ? ACCENT : BORDER, 1);
-    g.strokeRoundedRect(-w / 2, -h / 2, w, h, RADIUS);
     // The chevron: two strokes meeting at the point the arrow shows.
     const arm = Math.min(w, h) * 0.22;
     const tip = (this.direction * arm) / 2;

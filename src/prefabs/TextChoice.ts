@@ -17,7 +17,7 @@ export class TextChoice extends Phaser.GameObjects.Container {
   referenceId: unknown = null;
   chosen = false;
   onPress: ((choice: TextChoice) => void) | null = null;
-  private pressed = false;
+  protected pressed = false;
 
   /** x, y is the centre. */
   constructor(scene: Phaser.Scene, x: number, y: number, width: number, height: number, text: string, fontSize = 22) {
@@ -66,7 +66,7 @@ export class TextChoice extends Phaser.GameObjects.Container {
     return this;
   }
 
-  private draw(held: boolean): void {
+  protected draw(held: boolean): void {
     const g = this.box;
     const lit = this.chosen !== held;
     g.clear();

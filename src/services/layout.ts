@@ -142,8 +142,9 @@ export const FRETBOARD = {
   belowDictionary: 280,
   /** On the piano-and-guitar screen, its top lies this far below the keyboard's top margin. */
   belowKeyboard: 300,
-  /** The capo control's buttons as drawn. */
+  /** The capo control's buttons as drawn, and their centre's least rise above the top string. */
   capoHeight: 36,
+  capoAbove: 40,
   /** The instrument's name sits this far above the board. */
   labelAbove: 50,
   /** The voicing list: this far below the board's origin, this far left of it, this much narrower. */
@@ -177,12 +178,17 @@ export function keyboardTop(screen: 'PianoState' | 'PianoAndGuitarState', height
 }
 
 /**
- * The lowest top a fretboard of `strings` strings may have below a row whose lower edge is at `above`:
- * the capo control, a tap target `target` high (36 at least, as drawn), and the top string's markers,
- * half a string's distance above it, must fit between the two.
+ * How far above the top string of a fretboard of `strings` strings the capo control's centre lies:
+ * its hit area, a tap target `target` high (36 at least, as drawn), clear of the top string's markers,
+ * which reach half a string's distance above it.
  */
+export function capoRise(strings: number, target: number): number {
+  return Math.max(FRETBOARD.capoAbove, FRETBOARD.height / strings / 2 + Math.max(FRETBOARD.capoHeight, target) / 2);
+}
+
+/** The lowest top a fretboard may have below a row whose lower edge is at `above`: room for the capo control's hit area. */
 export function fretboardTopBelow(above: number, strings: number, target: number): number {
-  return above + Math.max(FRETBOARD.capoHeight, target) + FRETBOARD.height / strings / 2;
+  return above + capoRise(strings, target) + Math.max(FRETBOARD.capoHeight, target) / 2;
 }
 
 /** Top of the fretboard on a workspace of the given height. */
