@@ -157,6 +157,9 @@ test('the voicing list fills after a tap, and a picked voicing is placed, labell
   await record(page);
   await tapString(page, G, 1, 0);
   await tapString(page, G, 2, 2);
+  // Each tap named before the next, as a player's taps are: a tap made before the last one's name
+  // arrives leaves that one unsearched (the list follows the newest).
+  await expect.poll(async () => (await sent(page, 'findGuitarChord')).length).toBe(1);
   await tapString(page, G, 3, 2);
   await settled(page);
 
