@@ -4,7 +4,7 @@ import Phaser from 'phaser';
 import { MAX_CAPO, takesCapo } from '../services/playerView';
 import { settings } from '../services/settings';
 import { FRETBOARD } from '../services/layout';
-import { textPx } from '../services/touchTargets';
+import { minTarget, textPx } from '../services/touchTargets';
 import { boardX, currentCapo } from './fretboardView';
 import { fretOffset } from '../services/fretWindow';
 import { TextChoice } from './TextChoice';
@@ -14,6 +14,8 @@ const BAR_WIDTH = 14;
 const BAR_BEHIND = 12;
 const METAL = 0x9aa3ad;
 const RUBBER = 0x1c1c1c;
+/** The buttons' side as drawn in the right panel, where there is room for them. */
+const PAPER_SIDE = 48;
 
 /** "none", or the fret. */
 export function capoText(fret: number): string {
@@ -34,17 +36,30 @@ export class CapoControl {
   private barOffset: number | null = null;
   private destroyed = false;
 
-  /** The board's left edge x, top y (of its image), width and height, and its number of frets; the control is centred at (cx, cy). */
-  constructor(scene: Phaser.Scene, board: { x: number; y: number; width: number; height: number; frets: number }, cx: number, cy: number) {
+  /**
+   * The board's left edge x, top y (of its image), width and height, and its number of frets; the
+   * control is centred at (cx, cy), over the leather above the board or, `onPaper`, in the right
+   * panel, where its buttons are drawn larger and its text is in the panel's ink.
+   */
+  constructor(
+    scene: Phaser.Scene,
+    board: { x: number; y: number; width: number; height: number; frets: number },
+    cx: number,
+    cy: number,
+    onPaper = false,
+  ) {
     this.scene = scene;
     this.board = board;
     this.bar = scene.add.graphics();
     if (takesCapo(settings.instrument)) {
-      this.lower = new TextChoice(scene, cx - 95, cy, FRETBOARD.capoHeight, FRETBOARD.capoHeight, '−', 24);
+      const side = onPaper ? PAPER_SIDE : FRETBOARD.capoHeight;
+      // The buttons' hit areas, a fingertip wide, meet the label's room and no more.
+      const apart = onPaper ? Math.max(95, Math.max(side, minTarget()) / 2 + 58) : 95;
+      this.lower = new TextChoice(scene, cx - apart, cy, side, side, '−', 24);
       this.label = scene.add
-        .text(cx, cy, '', { fontFamily: 'Arial', fontSize: textPx(20), color: '#ffffff', align: 'center' })
+        .text(cx, cy, '', { fontFamily: 'Arial', fontSize: textPx(20), color: onPaper ? '#000000' : '#ffffff', align: 'center' })
         .setOrigin(0.5, 0.5);
-      this.higher = new TextChoice(scene, cx + 95, cy, FRETBOARD.capoHeight, FRETBOARD.capoHeight, '+', 24);
+      this.higher = new TextChoice(scene, cx + apart, cy, side, side, '+', 24);
       this.lower.onPress = () => this.step(-1);
       this.higher.onPress = () => this.step(1);
     }

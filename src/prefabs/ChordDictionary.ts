@@ -5,7 +5,7 @@ import type Phaser from 'phaser';
 import { keySuit, keySuitFlat } from '../services/constants';
 import { fresh, ignoreFailure, StaleGuard, type EngineClient } from '../services/engineClient';
 import type { ChordResult, NoteRecord, ShowChords, TaggedThesaurusRow, ThesaurusRow } from '../services/engine/types';
-import { DICTIONARY, dictionaryRows } from '../services/layout';
+import { DICTIONARY, dictionaryBottom, dictionaryRows } from '../services/layout';
 import type { PlayerView } from '../services/playerView';
 import { minTarget, minTextCss, toLogical } from '../services/touchTargets';
 import { overlayHost, view } from '../services/view';
@@ -22,6 +22,11 @@ export interface ChordDictionaryOptions {
   width: number;
   /** Colours of more notes than this are left out (a fretboard's string count). */
   maxNotes?: number;
+  /**
+   * Each root a single tap target, its spelling still taken from the name tapped, where the view is
+   * too low for each name to be a target of its own.
+   */
+  singleRoots?: boolean;
 }
 
 /** A thesaurus row as listed by the colour row, with its chord tag. */
@@ -45,10 +50,8 @@ type Thesaurus = Record<string, ThesaurusRow> | TaggedThesaurusRow[];
 
 const NOTE_BUTTON = 'chordDictionary-noteContainer__element';
 const COLOR_BUTTON = 'chordDictionary-colorContainer__element';
-/** A root button's borders, top and bottom, and the line between its two names, in CSS pixels (styles.css), with a pixel to spare. */
-const ROOT_BORDERS = 6;
-/** The CSS margin around each button of a row (styles.css), in CSS px. */
-const BUTTON_MARGIN = 3;
+const ROOT_BORDERS = DICTIONARY.rootBordersCss;
+const BUTTON_MARGIN = DICTIONARY.buttonMarginCss;
 
 /** The rows of the thesaurus answer in table order, each with its tag. */
 function taggedRows(thesaurus: Thesaurus): ColorEntry[] {
@@ -114,9 +117,9 @@ export class ChordDictionary {
     this.filter = options.filter;
     this.maxNotes = maxNotes;
     const ratio = view.bounds.ratioToRealSize;
-    const rows = dictionaryRows(minTarget(), toLogical(ROOT_BORDERS));
+    const rows = dictionaryRows(minTarget(), toLogical(ROOT_BORDERS), options.singleRoots === true);
     this.rootHeight = rows.rootHeight;
-    this.bottom = y + rows.colorOffset + toLogical(BUTTON_MARGIN) + DICTIONARY.rowHeight;
+    this.bottom = dictionaryBottom(y, rows.colorOffset, ratio);
 
     this.noteContainer = this.makeRow('chordDictionary-noteContainer', x, y, width, rows.rootHeight, DICTIONARY.rootFontSize);
     this.colorContainer = this.makeRow('chordDictionary-colorContainer', x, y + rows.colorOffset, width, DICTIONARY.rowHeight, DICTIONARY.colorFontSize);

@@ -4,7 +4,7 @@ import Phaser from 'phaser';
 import { ignoreFailure, StaleGuard, type EngineClient } from '../services/engineClient';
 import { fretCount } from '../services/fretCandidates';
 import { sortChord } from '../services/helpers';
-import { FRETBOARD, capoRise } from '../services/layout';
+import { FRETBOARD, boardRows, capoRise, type BoardRows } from '../services/layout';
 import { soundBank } from '../services/sounds';
 import { fretOffset, firstShowing, homeCell, neckView, pageBack, pageOn, type NeckSpec, type NeckView } from '../services/fretWindow';
 import { minTarget, textPx } from '../services/touchTargets';
@@ -27,10 +27,11 @@ export interface ReportedNote extends NoteRecord {
 
 export type GuitarUpdate = (selection: ReportedNote[], fromTap?: boolean) => void;
 
-const BOARD_HEIGHT = FRETBOARD.height;
 const INLAY_RADIUS = 15;
 const INLAY_COLOR = 0xcdcdcd;
 const STRUM_STEP = 20;
+/** The play control's top lies this far below the voicing list's. */
+const PLAY_BELOW_GAP = 10;
 
 /** Whether a tuning differs from the instrument's default in the name or octave of any string. */
 export function isOpenTuning(
@@ -46,6 +47,15 @@ export interface FretboardOptions {
   instrument: Instrument;
   /** The strings as tuned, lowest first. */
   strings: readonly StringRecord[];
+  /** The board's rows: 240 high as drawn unless given. */
+  rows?: BoardRows;
+  /** Between the board and the voicing list. */
+  voicingsGap?: number;
+  /**
+   * Where a screen short of height puts the capo control (its centre) and the instrument's name (its
+   * left edge, middle and the width it may take); above the board when not given.
+   */
+  spots?: { capo: { x: number; y: number }; label: { x: number; y: number; width: number } };
 }
 
 export class Fretboard {
@@ -53,6 +63,8 @@ export class Fretboard {
   readonly origX: number;
   readonly origY: number;
   readonly width: number;
+  /** The board's height, the distance between two strings and the image's inset above the top string. */
+  readonly rows: BoardRows;
   fretboard: Phaser.GameObjects.TileSprite;
   fretMarkers: Phaser.GameObjects.Container;
   strings: InstrumentString[] = [];
@@ -80,6 +92,7 @@ export class Fretboard {
   private destroyed = false;
   private readonly stringRecords: readonly StringRecord[];
   private readonly frets: number;
+  private readonly voicingsGap: number;
 
   constructor(scene: Phaser.Scene, options: FretboardOptions, origX: number, origY: number, width: number) {
     this.scene = scene;
@@ -91,17 +104,21 @@ export class Fretboard {
 
     this.stringRecords = strings;
     this.frets = fretCount(instrument);
+    const rows = options.rows ?? boardRows(strings.length, 0, false);
+    this.rows = rows;
+    const top = this.boardTop;
+    const height = rows.height;
 
     // Mirrored, the board's margin before the nut goes to the right with the nut.
     const boardLeft = leftHanded() ? origX : origX - 10;
-    this.fretboard = scene.add.tileSprite(boardLeft, origY - 20, width + 10, BOARD_HEIGHT, 'fretboard').setOrigin(0, 0);
+    this.fretboard = scene.add.tileSprite(boardLeft, top, width + 10, height, 'fretboard').setOrigin(0, 0);
 
     this.fretMarkers = scene.add.container(0, 0);
     const markers = instrument.fretMarkers;
     markers.forEach((dots, i) => {
       if (!dots) return;
       const x = boardX(origX + fretOffset(width, i + 0.5, markers.length), origX, width);
-      const ys = dots === 2 ? [origY + 60, origY + 140] : [origY + 100];
+      const ys = dots === 2 ? [top + height / 3, top + (2 * height) / 3] : [top + height / 2];
       for (const y of ys) {
         const disc = scene.add.circle(x, y, INLAY_RADIUS, INLAY_COLOR);
         this.fretMarkers.add(disc);
@@ -110,14 +127,15 @@ export class Fretboard {
     });
 
     this.neck = neckView(this.neckSpec());
-    const board = { x: origX, y: origY - 20, width, height: BOARD_HEIGHT, frets: this.frets };
-    this.capo = new CapoControl(scene, board, origX + 560, origY - capoRise(strings.length, minTarget()));
+    const board = { x: origX, y: top, width, height, frets: this.frets };
+    const capoAt = options.spots?.capo ?? { x: origX + 560, y: origY - capoRise(rows.step, minTarget()) };
+    this.capo = new CapoControl(scene, board, capoAt.x, capoAt.y, options.spots !== undefined);
     this.capo.onChange = () => this.restring();
 
     // The arrow nearer the nut points at it: left on a right-handed board, right on a mirrored one.
     const mirrored = leftHanded();
     const arrow = (direction: -1 | 1) =>
-      new ShiftArrow(scene, origX, origY - 20 + BOARD_HEIGHT / 2, Math.max(this.neck.arrowWidth, 1), BOARD_HEIGHT, direction).setDepth(2).setShown(false);
+      new ShiftArrow(scene, origX, top + height / 2, Math.max(this.neck.arrowWidth, 1), height, direction).setDepth(2).setShown(false);
     this.backArrow = arrow(mirrored ? 1 : -1);
     this.onArrow = arrow(mirrored ? -1 : 1);
     this.backArrow.onPress = () => this.showFrom(pageBack(this.neckSpec(), this.neck.first));
@@ -126,23 +144,27 @@ export class Fretboard {
     this.buildStrings();
 
     const r = view.bounds.ratioToRealSize;
+    this.voicingsGap = options.voicingsGap ?? FRETBOARD.voicingsGap;
     this.guitarChordSelection = new VoicingList(
       this,
       (origX - FRETBOARD.voicingsIndent) * r,
-      (origY + FRETBOARD.voicingsBelow) * r,
+      (this.boardBottom + this.voicingsGap) * r,
       (width - FRETBOARD.voicingsNarrower) * r,
     );
     this.guitarChordSelection.onPress = (voicing, chord) => this.setVariation(voicing, chord);
 
     const open = isOpenTuning(strings, instrument.stringListModel);
+    const label = options.spots?.label;
     this.openTuningText = scene.add
-      .text(origX, origY - FRETBOARD.labelAbove, `${instrument.name}${open ? ' [Open tuning]' : ''}`, {
+      .text(label?.x ?? origX, label?.y ?? origY - FRETBOARD.labelAbove, `${instrument.name}${open ? ' [Open tuning]' : ''}`, {
         fontFamily: 'Arial',
         fontSize: textPx(20),
-        color: '#ffffff',
+        // On the paper of the right panel, in its ink, on as many lines as its width needs.
+        color: label ? '#000000' : '#ffffff',
         align: 'left',
+        wordWrap: label ? { width: label.width } : undefined,
       })
-      .setOrigin(0, 0);
+      .setOrigin(0, label ? 0.5 : 0);
 
     this.degrees = new DegreeLabels(scene, () => this.litFingers());
     this.setUpPlayControl();
@@ -155,9 +177,9 @@ export class Fretboard {
     this.swipeFrom = null;
     if (!this.neck.windowed || pointer.downElement !== this.scene.game.canvas) return;
     const { worldX: x, worldY: y } = pointer;
-    const top = this.origY - 20;
+    const top = this.boardTop;
     const margin = this.neck.arrowWidth / 2;
-    if (y >= top && y <= top + BOARD_HEIGHT && x >= this.origX - margin && x <= this.origX + this.width + margin) this.swipeFrom = { x, y };
+    if (y >= top && y <= this.boardBottom && x >= this.origX - margin && x <= this.origX + this.width + margin) this.swipeFrom = { x, y };
   };
 
   /**
@@ -176,6 +198,16 @@ export class Fretboard {
     const spec = this.neckSpec();
     this.showFrom(towardsNut ? pageOn(spec, this.neck.first) : pageBack(spec, this.neck.first));
   };
+
+  /** Top edge of the board's image. */
+  get boardTop(): number {
+    return this.origY - this.rows.inset;
+  }
+
+  /** Bottom edge of the board's image. */
+  get boardBottom(): number {
+    return this.boardTop + this.rows.height;
+  }
 
   /** The board's neck as the view is now: its width, frets, the fingertip's size and the capo. */
   private neckSpec(): NeckSpec {
@@ -234,12 +266,12 @@ export class Fretboard {
   /** One string per string of the tuning, with the capo where it is now; the capo's bar lies over the lines. */
   private buildStrings(): void {
     const n = this.stringRecords.length;
-    const step = BOARD_HEIGHT / n;
+    const { step, inset } = this.rows;
     const capo = currentCapo();
     const mirrored = leftHanded();
     for (let i = 0; i < n; i++) {
       const y = this.origY + step * (n - 1 - i);
-      const spec = { record: this.stringRecords[i], fretCount: this.frets, capo, mirrored, neck: this.neck };
+      const spec = { record: this.stringRecords[i], fretCount: this.frets, capo, mirrored, neck: this.neck, inset };
       this.strings.push(new InstrumentString(this.scene, this.origX, y, this.width, step, i, spec, () => this.onPress()));
     }
     this.capo.raise();
@@ -396,11 +428,11 @@ export class Fretboard {
       this.scene,
       soundBank()?.guitar,
       x,
-      this.origY + BOARD_HEIGHT,
+      this.boardBottom + this.voicingsGap + PLAY_BELOW_GAP - 4,
       (waiting) => !this.destroyed && this.soundNotReady === waiting,
       () => {
         this.soundNotReady = null;
-        this.playBtn = createPlayButton(this.scene, x, this.origY + 244, () => this.startPlay());
+        this.playBtn = createPlayButton(this.scene, x, this.boardBottom + this.voicingsGap + PLAY_BELOW_GAP, () => this.startPlay());
       },
     );
   }

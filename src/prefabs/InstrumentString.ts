@@ -32,6 +32,8 @@ export interface StringSpec {
   mirrored?: boolean;
   /** Where the frets are drawn and which of them are in view; by default the whole neck across the width. */
   neck?: NeckView;
+  /** How far above the string its fret bars begin: 20, or half the distance between strings on a grown board. */
+  inset?: number;
 }
 
 export class InstrumentString {
@@ -110,7 +112,7 @@ export class InstrumentString {
     this.notes = scene.add.container(0, 0);
 
     for (let k = startFret + 1; k <= N; k++) {
-      const bar = scene.add.rectangle(0, y - 20, 1, height).setOrigin(0, 0);
+      const bar = scene.add.rectangle(0, y - (spec.inset ?? 20), 1, height).setOrigin(0, 0);
       bar.setStrokeStyle(1, FRET_BROWN, 1);
       this.bars.push(bar);
       this.barFrets.push(k);

@@ -31,6 +31,10 @@ export const DICTIONARY = {
   colorWidth: 180,
   /** Where the root row must grow, the colour row keeps this much below it. */
   grownRowGap: 8,
+  /** A root button's borders, top and bottom, and the line between its two names, in CSS px (styles.css), with a pixel to spare. */
+  rootBordersCss: 6,
+  /** The CSS margin around each button of a row (styles.css), in CSS px. */
+  buttonMarginCss: 3,
 } as const;
 
 /**
@@ -38,9 +42,12 @@ export const DICTIONARY = {
  * `minTarget` high and whose root buttons' borders take `borders` (logical units): each name of a
  * two-name root is a target of its own, and the colour row moves down only as far as it must.
  */
-export function dictionaryRows(minTarget: number, borders = 0): { rootHeight: number; colorOffset: number } {
-  const rootHeight = Math.max(DICTIONARY.rowHeight, 2 * minTarget + borders);
-  return { rootHeight, colorOffset: Math.max(DICTIONARY.colorRowOffset, rootHeight + DICTIONARY.grownRowGap) };
+export function dictionaryRows(minTarget: number, borders = 0, singleRoots = false): { rootHeight: number; colorOffset: number } {
+  // A root as one target, its spelling by the half it is tapped on, needs a target's height only.
+  const rootHeight = Math.max(DICTIONARY.rowHeight, singleRoots ? minTarget : 2 * minTarget + borders);
+  // Rows of single roots are for a low view: the colour row closes up to them.
+  const least = singleRoots ? 0 : DICTIONARY.colorRowOffset;
+  return { rootHeight, colorOffset: Math.max(least, rootHeight + DICTIONARY.grownRowGap) };
 }
 
 /** The piano keyboard: four octaves from C1. */
@@ -147,11 +154,152 @@ export const FRETBOARD = {
   capoAbove: 40,
   /** The instrument's name sits this far above the board. */
   labelAbove: 50,
+  /** Above its top string, the board's image begins this far; a board grown for a fingertip keeps half a string's distance. */
+  inset: 20,
+  /** Between the board's image and the voicing list. */
+  voicingsGap: 14,
   /** The voicing list: this far below the board's origin, this far left of it, this much narrower. */
   voicingsBelow: 234,
   voicingsIndent: 15,
   voicingsNarrower: 53,
 } as const;
+
+/** The strings' rows of a board: its height, the distance between two strings, and its image's inset above the top string. */
+export interface BoardRows {
+  height: number;
+  step: number;
+  inset: number;
+}
+
+/**
+ * The rows of a board of `strings` strings: 240 high as drawn; for a finger, where strings 240 / n
+ * apart are closer than a tap target (`target`), the board grows until they are a target apart, or
+ * as far as `room` allows.
+ */
+export function boardRows(strings: number, target: number, coarse: boolean, room = Infinity): BoardRows {
+  const drawn = FRETBOARD.height / strings;
+  if (!coarse || drawn >= target) return { height: FRETBOARD.height, step: drawn, inset: FRETBOARD.inset };
+  const step = Math.max(drawn, Math.min(target, room / strings));
+  return { height: step * strings, step, inset: step / 2 };
+}
+
+/** Height of the voicing list's row: its buttons as drawn, or a tap target (CSS px `targetCss`) high; `ratio` CSS px per unit. */
+export function voicingRowHeight(ratio: number, targetCss: number): number {
+  const { elementSize, bordersCss } = VOICINGS;
+  return Math.max(elementSize * ratio, targetCss - bordersCss) / ratio + bordersCss / ratio;
+}
+
+/** The voicing list's buttons: their side as drawn, and their borders, top and bottom together, in CSS px (styles.css). */
+export const VOICINGS = { elementSize: 48, bordersCss: 4 } as const;
+
+/** A workspace laid out for a low view: its parts closer together, nearer the edges. */
+export const COMPACT = {
+  /** From the view's top and bottom edges. */
+  pad: 6,
+  /** Between the keys or the dictionary and the board, and between the board and the voicing list. */
+  gap: 8,
+} as const;
+
+/** Where a fretboard screen puts its board, and what it moves to make room for it. */
+export interface FretArrangement {
+  /** The parts moved closer together; the capo control and the instrument's name go to the right panel. */
+  compact: boolean;
+  /** The top string's y. */
+  originY: number;
+  rows: BoardRows;
+  /** Between the board's image and the voicing list. */
+  voicingsGap: number;
+  /** The guitar screen's dictionary: its top, and whether each root is a single tap target. */
+  dictionary: { y: number; singleRoots: boolean } | null;
+  /** The piano-and-guitar screen's keys, where they are kept within a band; null as drawn. */
+  keys: { top: number; height: number } | null;
+}
+
+/** What a fretboard screen's arrangement depends on: the view, the fingertip, the instrument. */
+export interface FretView {
+  H: number;
+  /** Tap target, in units and in CSS px, and CSS px per unit. */
+  target: number;
+  targetCss: number;
+  ratio: number;
+  coarse: boolean;
+  strings: number;
+}
+
+/** The bottom of the dictionary's colour row for rows built at `y`; borders and margins in CSS px. */
+export function dictionaryBottom(y: number, colorOffset: number, ratio: number): number {
+  return y + colorOffset + DICTIONARY.buttonMarginCss / ratio + DICTIONARY.rowHeight;
+}
+
+/**
+ * The guitar screen's arrangement. As laid out for a desk unless, for a finger, the board grown to
+ * fingertip strings and its voicing list would not fit the view: then the dictionary goes to the top
+ * edge, the board follows right below it, and the capo control and the name go to the right panel.
+ * The roots keep a tap target for each of their names where that still leaves the board its room.
+ */
+export function guitarArrangement(v: FretView): FretArrangement {
+  const margin = workspaceMargin(v.H);
+  const borders = DICTIONARY.rootBordersCss / v.ratio;
+  const voicings = voicingRowHeight(v.ratio, v.targetCss);
+  const rows = boardRows(v.strings, v.target, v.coarse);
+  const grown = dictionaryRows(v.target, borders);
+  const below = fretboardTopBelow(dictionaryBottom(margin, grown.colorOffset, v.ratio), rows.step, v.target);
+  const originY = Math.max(2 * margin + FRETBOARD.belowDictionary, below);
+  const standard: FretArrangement = { compact: false, originY, rows, voicingsGap: FRETBOARD.voicingsGap, dictionary: { y: margin, singleRoots: false }, keys: null };
+  if (!v.coarse || fits(standard, voicings, v.H)) return standard;
+  const y = COMPACT.pad;
+  const compactAt = (singleRoots: boolean): FretArrangement => {
+    const { colorOffset } = dictionaryRows(v.target, borders, singleRoots);
+    const imageTop = dictionaryBottom(y, colorOffset, v.ratio) + COMPACT.gap;
+    const room = v.H - COMPACT.pad - voicings - COMPACT.gap - imageTop;
+    const fitted = boardRows(v.strings, v.target, true, room);
+    return { compact: true, originY: imageTop + fitted.inset, rows: fitted, voicingsGap: COMPACT.gap, dictionary: { y, singleRoots }, keys: null };
+  };
+  const halves = compactAt(false);
+  return halves.rows.step >= v.target && fits(halves, voicings, v.H) ? halves : compactAt(true);
+}
+
+/**
+ * The piano-and-guitar screen's arrangement: as laid out for a desk unless, for a finger, the grown
+ * board would not fit; then the keys go to the top edge within a band of the height the board leaves
+ * them (no taller than drawn), and the board follows right below.
+ */
+export function pianoAndGuitarArrangement(v: FretView, keysHeight: number = KEYS_DRAWN_HEIGHT): FretArrangement {
+  const margin = workspaceMargin(v.H);
+  const voicings = voicingRowHeight(v.ratio, v.targetCss);
+  const rows = boardRows(v.strings, v.target, v.coarse);
+  const standard: FretArrangement = {
+    compact: false, originY: 2 * margin + FRETBOARD.belowKeyboard, rows, voicingsGap: FRETBOARD.voicingsGap, dictionary: null, keys: null,
+  };
+  if (!v.coarse || fits(standard, voicings, v.H)) return standard;
+  const top = COMPACT.pad;
+  const free = v.H - 2 * COMPACT.pad - 2 * COMPACT.gap - voicings;
+  // The keys get what the board at fingertip strings leaves, and no more than as drawn; the board the rest.
+  const height = Math.min(keysHeight, free - rows.height);
+  const imageTop = top + height + COMPACT.gap;
+  const fitted = boardRows(v.strings, v.target, true, free - height);
+  return { compact: true, originY: imageTop + fitted.inset, rows: fitted, voicingsGap: COMPACT.gap, dictionary: null, keys: { top, height } };
+}
+
+/** The white keys' height at their tallest as drawn for a finger (unscaled 243 units). */
+const KEYS_DRAWN_HEIGHT = 243 * KEYBOARD.keyScale * KEY_WINDOW.maxStretch;
+
+/** Whether an arrangement's voicing list, `voicings` high, ends within the view, a pad above its edge. */
+function fits(a: FretArrangement, voicings: number, H: number): boolean {
+  return a.originY - a.rows.inset + a.rows.height + a.voicingsGap + voicings <= H - COMPACT.pad;
+}
+
+/** Where a compact screen's right panel holds the fretboard's capo control and the instrument's name. */
+export function panelSpots(W: number, H: number, target: number): { capo: { x: number; y: number }; label: { x: number; y: number; width: number } } {
+  const left = panelX(WORKSPACE.panelShare, W);
+  const margin = workspaceMargin(H);
+  const instrumentsX = panelX(PANEL.resetXShare, W);
+  const labelX = instrumentsX + target / 2 + 12;
+  return {
+    capo: { x: left + PANEL_WIDTH / 2, y: H - COMPACT.pad - target / 2 },
+    label: { x: labelX, y: margin + PANEL.instrumentsBelowMargin, width: W - 12 - labelX },
+  };
+}
 
 /** The right panel's widgets, as shares of the view (chord name) or of the logical space (staff, buttons). */
 export const PANEL = {
@@ -178,17 +326,17 @@ export function keyboardTop(screen: 'PianoState' | 'PianoAndGuitarState', height
 }
 
 /**
- * How far above the top string of a fretboard of `strings` strings the capo control's centre lies:
+ * How far above the top string of a fretboard with strings `step` apart the capo control's centre lies:
  * its hit area, a tap target `target` high (36 at least, as drawn), clear of the top string's markers,
  * which reach half a string's distance above it.
  */
-export function capoRise(strings: number, target: number): number {
-  return Math.max(FRETBOARD.capoAbove, FRETBOARD.height / strings / 2 + Math.max(FRETBOARD.capoHeight, target) / 2);
+export function capoRise(step: number, target: number): number {
+  return Math.max(FRETBOARD.capoAbove, step / 2 + Math.max(FRETBOARD.capoHeight, target) / 2);
 }
 
-/** The lowest top a fretboard may have below a row whose lower edge is at `above`: room for the capo control's hit area. */
-export function fretboardTopBelow(above: number, strings: number, target: number): number {
-  return above + capoRise(strings, target) + Math.max(FRETBOARD.capoHeight, target) / 2;
+/** The lowest top a fretboard with strings `step` apart may have below a row whose lower edge is at `above`: room for the capo control's hit area. */
+export function fretboardTopBelow(above: number, step: number, target: number): number {
+  return above + capoRise(step, target) + Math.max(FRETBOARD.capoHeight, target) / 2;
 }
 
 /** Top of the fretboard on a workspace of the given height. */

@@ -5,8 +5,7 @@ import type { ChordDictionary } from '../prefabs/ChordDictionary';
 import type { Fretboard, ReportedNote } from '../prefabs/Fretboard';
 import { fresh, ignoreFailure, StaleGuard } from '../services/engineClient';
 import type { ChordResult } from '../services/engine/types';
-import { FRETBOARD, fretboardTopBelow } from '../services/layout';
-import { minTarget } from '../services/touchTargets';
+import { guitarArrangement } from '../services/layout';
 import { settings } from '../services/settings';
 import { WorkspaceScene } from './WorkspaceScene';
 
@@ -27,10 +26,12 @@ export class GuitarState extends WorkspaceScene<GuitarParts> {
   get instrumentsBtn() { return this.parts?.instrumentsBtn ?? null; }
 
   protected buildInstruments(W: number, _H: number, margin: number): Partial<GuitarParts> {
-    const chordDictionary = this.chordDictionaryAt(W, margin, (panel) => this.chordDictionaryIsUpdated(panel), settings.stringList.length);
-    // Where the dictionary's rows grow for a fingertip, the board moves down as far as the capo control needs.
-    const top = Math.max(2 * margin + FRETBOARD.belowDictionary, fretboardTopBelow(chordDictionary.bottom, settings.stringList.length, minTarget()));
-    const guitar = this.fretboardAt(top, (selection, fromTap) => this.guitarIsUpdated(selection, fromTap));
+    // Below a dictionary grown for a fingertip, the board moves down as far as the capo control needs;
+    // on a view too low for that and fingertip strings, the parts close up.
+    const arrangement = guitarArrangement(this.fretView());
+    const { y, singleRoots } = arrangement.dictionary ?? { y: margin, singleRoots: false };
+    const chordDictionary = this.chordDictionaryAt(W, y, (panel) => this.chordDictionaryIsUpdated(panel), settings.stringList.length, singleRoots);
+    const guitar = this.fretboardAt(arrangement, (selection, fromTap) => this.guitarIsUpdated(selection, fromTap));
     return { chordDictionary, guitar };
   }
 

@@ -6,7 +6,7 @@ import { Keyboard, type KeyReport } from '../prefabs/Keyboard';
 import { MidiKeyboard } from '../prefabs/MidiKeyboard';
 import { fresh, ignoreFailure, StaleGuard } from '../services/engineClient';
 import type { ChordResult } from '../services/engine/types';
-import { FRETBOARD, keyboardLeft, keyboardRoom } from '../services/layout';
+import { keyboardLeft, keyboardRoom, pianoAndGuitarArrangement } from '../services/layout';
 import { WorkspaceScene } from './WorkspaceScene';
 
 type PianoAndGuitarParts = { keyBoard: Keyboard; midiKeyboard: MidiKeyboard; guitar: Fretboard; instrumentsBtn: Button };
@@ -31,10 +31,12 @@ export class PianoAndGuitarState extends WorkspaceScene<PianoAndGuitarParts> {
   get instrumentsBtn() { return this.parts?.instrumentsBtn ?? null; }
 
   protected buildInstruments(W: number, _H: number, margin: number): Partial<PianoAndGuitarParts> {
+    // On a view too low for the keys as drawn and fingertip strings, the keys keep to a band at the top.
+    const arrangement = pianoAndGuitarArrangement(this.fretView());
     const keyBoard = new Keyboard(this, keyboardLeft(W), margin, keyboardRoom(W));
     keyBoard.onUpdate = (selection) => this.keyboardIsUpdated(selection);
     const midiKeyboard = new MidiKeyboard(this, keyBoard);
-    const guitar = this.fretboardAt(2 * margin + FRETBOARD.belowKeyboard, (selection, fromTap) => this.guitarIsUpdated(selection, fromTap));
+    const guitar = this.fretboardAt(arrangement, (selection, fromTap) => this.guitarIsUpdated(selection, fromTap));
     return { keyBoard, midiKeyboard, guitar };
   }
 

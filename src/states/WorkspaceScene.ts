@@ -23,11 +23,12 @@ import {
   type SceneParts,
 } from '../services/helpers';
 import {
-  LOGICAL_WIDTH, PANEL, PANEL_WIDTH, WORKSPACE, dictionarySpan, fretboardSpan, panelX, workspaceMargin,
+  LOGICAL_WIDTH, PANEL, PANEL_WIDTH, WORKSPACE, dictionarySpan, fretboardSpan, panelSpots, panelX, workspaceMargin,
+  type FretArrangement, type FretView,
 } from '../services/layout';
 import { settings } from '../services/settings';
 import { view } from '../services/view';
-import { coarsePointer, minTarget } from '../services/touchTargets';
+import { coarsePointer, minTarget, minTargetCss } from '../services/touchTargets';
 
 /** Frames (over, out, down, up) of the "buttons" sheet for each header button. */
 export const BUTTON_FRAMES = {
@@ -132,26 +133,47 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
   }
 
   /** The chord dictionary across the top of the left part; its picks go to `onPick`. */
-  protected chordDictionaryAt(W: number, margin: number, onPick: (panel: ChordDictionary) => void, maxNotes?: number): ChordDictionary {
+  protected chordDictionaryAt(
+    W: number,
+    top: number,
+    onPick: (panel: ChordDictionary) => void,
+    maxNotes?: number,
+    singleRoots = false,
+  ): ChordDictionary {
     const panel = new ChordDictionary(this, {
       engine: this.engine,
       filter: settings,
       ...dictionarySpan(W),
-      y: margin,
+      y: top,
       maxNotes,
+      singleRoots,
     });
     panel.onUpdate = onPick;
     return panel;
   }
 
-  /** The fretboard of the current instrument as tuned, its top at `top`; its reports go to `onReport`. */
-  protected fretboardAt(top: number, onReport: GuitarUpdate): Fretboard {
-    const span = fretboardSpan(view.bounds.x, coarsePointer(), minTarget());
+  /** What a fretboard screen's arrangement depends on, for the view as it is now. */
+  protected fretView(): FretView {
+    const ratio = view.bounds.ratioToRealSize;
+    return { H: view.bounds.y, target: minTarget(), targetCss: minTargetCss(), ratio, coarse: coarsePointer(), strings: settings.stringList.length };
+  }
+
+  /** The fretboard of the current instrument as tuned, placed as `arrangement` says; its reports go to `onReport`. */
+  protected fretboardAt(arrangement: FretArrangement, onReport: GuitarUpdate): Fretboard {
+    const { x: W, y: H } = view.bounds;
+    const span = fretboardSpan(W, coarsePointer(), minTarget());
     const board = new Fretboard(
       this,
-      { engine: this.engine, instrument: settings.currentInstrument, strings: settings.stringList },
+      {
+        engine: this.engine,
+        instrument: settings.currentInstrument,
+        strings: settings.stringList,
+        rows: arrangement.rows,
+        voicingsGap: arrangement.voicingsGap,
+        spots: arrangement.compact ? panelSpots(W, H, minTarget()) : undefined,
+      },
       span.x,
-      top,
+      arrangement.originY,
       span.width,
     );
     board.onUpdate = onReport;

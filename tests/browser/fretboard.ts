@@ -7,7 +7,7 @@ import type { StringRecord } from '../../src/services/engine/types';
 import { expectScene, press, startApp, tap, toPage, waitForTweens, type Press, type Viewport, VIEW_16x9 } from './helpers';
 import { fromHome } from './screens';
 import type { LooseEngine } from './engine';
-import { FRETBOARD, fretboardSpan, fretboardTop, fretboardTopBelow } from '../../src/services/layout';
+import { FRETBOARD, fretboardSpan, fretboardTop, guitarArrangement, pianoAndGuitarArrangement, type BoardRows } from '../../src/services/layout';
 
 export type FretScreen = 'GuitarState' | 'PianoAndGuitarState';
 
@@ -34,36 +34,39 @@ export interface Layout {
   /** The board's width: a touch view wider than 16:9 widens it. */
   width: number;
   originY: number;
+  /** The board's height and the distance between strings: grown for a finger where strings lie closer than a fingertip. */
+  rows: BoardRows;
+  /** The parts closed up on a view too low for fingertip strings, the capo control and the name in the right panel. */
+  compact: boolean;
   frets: number;
   strings: StringRecord[];
 }
 
 export async function layout(page: Page, screen: FretScreen): Promise<Layout> {
-  const { W, H, instrument, strings, dictionaryBottom, target, coarse } = await page.evaluate((s) => {
-    const dictionary = (window.Vantor.game!.scene.getScene(s) as unknown as { chordDictionary?: { bottom: number } | null }).chordDictionary;
-    const coarse = matchMedia('(pointer: coarse)').matches;
-    return {
-      W: window.Vantor.initialBounds.x,
-      H: window.Vantor.initialBounds.y,
-      instrument: window.Vantor.instrument,
-      strings: [...window.Vantor.stringList],
-      dictionaryBottom: dictionary?.bottom ?? null,
-      // The smallest tap target in logical units: 40 CSS px for a finger, 7 mm at 96 px to the inch for a mouse.
-      target: (coarse ? 40 : (7 / 25.4) * 96) / window.Vantor.initialBounds.ratioToRealSize,
-      coarse,
-    };
-  }, screen);
+  const { W, H, instrument, strings, ratio, coarse } = await page.evaluate(() => ({
+    W: window.Vantor.initialBounds.x,
+    H: window.Vantor.initialBounds.y,
+    instrument: window.Vantor.instrument,
+    strings: [...window.Vantor.stringList],
+    ratio: window.Vantor.initialBounds.ratioToRealSize,
+    coarse: matchMedia('(pointer: coarse)').matches,
+  }));
   const frets = instruments[instrument].fretMarkers.length || 12;
-  // Below rows grown for a fingertip, the board moves down to give the capo control its room.
-  const below = dictionaryBottom === null ? -Infinity : fretboardTopBelow(dictionaryBottom, strings.length, target);
+  // The smallest tap target: 40 CSS px for a finger, 7 mm at 96 px to the inch for a mouse.
+  const targetCss = coarse ? 40 : (7 / 25.4) * 96;
+  const target = targetCss / ratio;
+  const v = { H, target, targetCss, ratio, coarse, strings: strings.length };
+  const arrangement = screen === 'GuitarState' ? guitarArrangement(v) : pianoAndGuitarArrangement(v);
   const span = fretboardSpan(W, coarse, target);
-  return { H, originX: span.x, width: span.width, originY: Math.max(boardY(screen, H), below), frets, strings };
+  return {
+    H, originX: span.x, width: span.width, originY: arrangement.originY, rows: arrangement.rows, compact: arrangement.compact, frets, strings,
+  };
 }
 
 /** Logical centre of the marker of string i at a fret (0, or a short string's start fret, is the open marker). */
 export function markerPoint(l: Layout, i: number, fret: number): { x: number; y: number } {
   const n = l.strings.length;
-  const y = l.originY + (BOARD_HEIGHT / n) * (n - 1 - i);
+  const y = l.originY + l.rows.step * (n - 1 - i);
   const start = l.strings[i].fret ?? 0;
   if (fret <= start) return { x: l.originX + (start > 0 ? fretX(start - 0.5, l.frets, l.width) : 0), y };
   return { x: l.originX + fretX(fret - 0.5, l.frets, l.width), y };
