@@ -122,6 +122,8 @@ export class ChordDictionary {
     this.bottom = dictionaryBottom(y, rows.colorOffset, ratio);
 
     this.noteContainer = this.makeRow('chordDictionary-noteContainer', x, y, width, rows.rootHeight, DICTIONARY.rootFontSize);
+    // Its roots are single targets: a tap anywhere on one counts, its half still says the spelling.
+    this.noteContainer.classList.toggle('singleRoots', options.singleRoots === true);
     this.colorContainer = this.makeRow('chordDictionary-colorContainer', x, y + rows.colorOffset, width, DICTIONARY.rowHeight, DICTIONARY.colorFontSize);
     overlayHost().append(this.noteContainer, this.colorContainer);
 

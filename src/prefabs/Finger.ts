@@ -84,9 +84,9 @@ export class Finger extends Button {
    * Moves the marker (and its label) along its string, shows or hides both, and, given a width, makes
    * the hit area at least that wide: on a neck drawn for the fingertip every cell is that wide. Given
    * a height (the distance between two strings), the hit area is no taller, so a touch between two
-   * strings belongs to the nearer one.
+   * strings belongs to the nearer one; with `fillRow` (strings a fingertip apart) it is that tall.
    */
-  moveTo(x: number, shown: boolean, hitWidth = 0, hitHeight = Infinity): void {
+  moveTo(x: number, shown: boolean, hitWidth = 0, hitHeight = Infinity, fillRow = false): void {
     this.x = x;
     this.visible = shown;
     this.label.setX(x).setVisible(shown);
@@ -94,7 +94,7 @@ export class Finger extends Button {
     this.input.enabled = shown;
     const area = this.input.hitArea as Phaser.Geom.Rectangle;
     const w = Math.max(this.width, hitWidth);
-    const h = Math.min(this.height, hitHeight);
+    const h = fillRow && Number.isFinite(hitHeight) ? hitHeight : Math.min(this.height, hitHeight);
     if (w !== this.width || h !== this.height) {
       area.setTo((this.width - w) / 2, (this.height - h) / 2, w, h);
       this.input.customHitArea = true;

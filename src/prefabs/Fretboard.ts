@@ -266,12 +266,12 @@ export class Fretboard {
   /** One string per string of the tuning, with the capo where it is now; the capo's bar lies over the lines. */
   private buildStrings(): void {
     const n = this.stringRecords.length;
-    const { step, inset } = this.rows;
+    const { step, inset, grown } = this.rows;
     const capo = currentCapo();
     const mirrored = leftHanded();
     for (let i = 0; i < n; i++) {
       const y = this.origY + step * (n - 1 - i);
-      const spec = { record: this.stringRecords[i], fretCount: this.frets, capo, mirrored, neck: this.neck, inset };
+      const spec = { record: this.stringRecords[i], fretCount: this.frets, capo, mirrored, neck: this.neck, inset, fillRow: grown };
       this.strings.push(new InstrumentString(this.scene, this.origX, y, this.width, step, i, spec, () => this.onPress()));
     }
     this.capo.raise();

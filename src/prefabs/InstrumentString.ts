@@ -34,6 +34,8 @@ export interface StringSpec {
   neck?: NeckView;
   /** How far above the string its fret bars begin: 20, or half the distance between strings on a grown board. */
   inset?: number;
+  /** The strings lie a fingertip apart: each marker answers the whole row between its neighbours. */
+  fillRow?: boolean;
 }
 
 export class InstrumentString {
@@ -63,6 +65,7 @@ export class InstrumentString {
   private readonly barFrets: number[] = [];
   private readonly openFret: number;
   private readonly mirrored: boolean;
+  private readonly fillRow: boolean;
   private neck: NeckView;
   /** Where the drawn line begins: the open marker, or, for a short string whose start is out of view, the view's start. */
   private lineStart = 0;
@@ -105,6 +108,7 @@ export class InstrumentString {
     // A capo above the string's start shortens it to the capo: the frets below can't be played.
     this.openFret = Math.max(startFret, this.capo);
     this.mirrored = spec.mirrored === true;
+    this.fillRow = spec.fillRow === true;
     this.neck = spec.neck ?? neckView({ width, frets: N, target: 0, capo: this.capo });
     this.stringIndent = 0;
 
@@ -160,10 +164,10 @@ export class InstrumentString {
     this.lineStart = pinned ? this.stringIndent : Math.max(this.stringIndent, neck.regionStart);
     this.line.setX(at(this.lineStart));
     this.notPlayed.setX(at(this.stringIndent)).setVisible(openShown);
-    this.freeString.moveTo(at(this.stringIndent), openShown, neck.hitWidth, this.height);
+    this.freeString.moveTo(at(this.stringIndent), openShown, neck.hitWidth, this.height, this.fillRow);
     for (const finger of this.fingers) {
       finger.xPos = neck.bar(finger.fret - 0.5);
-      finger.moveTo(at(finger.xPos), neck.showsCell(finger.fret), neck.hitWidth, this.height);
+      finger.moveTo(at(finger.xPos), neck.showsCell(finger.fret), neck.hitWidth, this.height, this.fillRow);
     }
     const next = this.fingers.find((f) => f.visible);
     if (openShown && next) this.freeString.giveWayTo(next);

@@ -169,6 +169,8 @@ export interface BoardRows {
   height: number;
   step: number;
   inset: number;
+  /** Grown for a finger: its markers answer the whole row between two strings. */
+  grown: boolean;
 }
 
 /**
@@ -178,9 +180,9 @@ export interface BoardRows {
  */
 export function boardRows(strings: number, target: number, coarse: boolean, room = Infinity): BoardRows {
   const drawn = FRETBOARD.height / strings;
-  if (!coarse || drawn >= target) return { height: FRETBOARD.height, step: drawn, inset: FRETBOARD.inset };
+  if (!coarse || drawn >= target) return { height: FRETBOARD.height, step: drawn, inset: FRETBOARD.inset, grown: false };
   const step = Math.max(drawn, Math.min(target, room / strings));
-  return { height: step * strings, step, inset: step / 2 };
+  return { height: step * strings, step, inset: step / 2, grown: true };
 }
 
 /** Height of the voicing list's row: its buttons as drawn, or a tap target (CSS px `targetCss`) high; `ratio` CSS px per unit. */

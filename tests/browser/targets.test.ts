@@ -37,8 +37,6 @@ interface Box {
   whole: boolean;
   /** Scene objects: the hit area is larger than the drawing. */
   grown?: boolean;
-  /** A fretboard marker: a fret or an open string. */
-  marker?: boolean;
 }
 
 interface Seen {
@@ -85,7 +83,6 @@ async function look(page: Page, scene: string): Promise<Seen> {
         }
         const input = obj.input;
         // A mouse plays the black keys as drawn (20 px wide), as before.
-        const marker = 'fingerType' in obj;
         const key = 'isSharp' in obj;
         const mouseBlackKey = key && (obj as unknown as { isSharp: boolean }).isSharp && !coarse;
         if (input?.enabled && !mouseBlackKey) {
@@ -101,7 +98,7 @@ async function look(page: Page, scene: string): Promise<Seen> {
           const grown = area.x < 0 || area.y < 0 || area.width > obj.width || area.height > obj.height;
           // A control still out of the view (an icon before it rose) is not there to be tapped.
           if (q.x > canvas.left && p.x < canvas.right && q.y > canvas.top && p.y < canvas.bottom) {
-            targets.push({ name: `scene: ${what}`, left: p.x, top: p.y, right: q.x, bottom: q.y, whole: true, grown, marker });
+            targets.push({ name: `scene: ${what}`, left: p.x, top: p.y, right: q.x, bottom: q.y, whole: true, grown });
           }
         }
         if (obj.list) walk(obj.list);
@@ -109,14 +106,16 @@ async function look(page: Page, scene: string): Promise<Seen> {
     };
     walk(game.scene.getScene(name).sys.displayList.list as unknown as Obj[]);
 
-    // Page controls: a two-name root is two targets, its names; a swipe row clips what it doesn't show.
+    // Page controls: a two-name root is two targets, its names, unless its row makes each root a
+    // single target; a swipe row clips what it doesn't show.
     const controls = [
       '.chordDictionary-noteContainer__element', '.chordDictionary-noteContainer__element > div',
       '.chordDictionary-colorContainer__element', '.chordSelection__element', '.stringConfig__element', '.notice__button',
     ];
     for (const el of document.querySelectorAll<HTMLElement>(controls.join(','))) {
       if (el.getClientRects().length === 0 || el.closest('[style*="display: none"]')) continue;
-      if (el.querySelector(':scope > [data-note]')) continue;
+      const single = el.closest('.singleRoots') !== null;
+      if (single ? el.parentElement?.matches('.chordDictionary-noteContainer__element') : el.querySelector(':scope > [data-note]')) continue;
       const box = el.getBoundingClientRect();
       const row = el.closest('.slider__row')?.parentElement?.getBoundingClientRect();
       const clip = row ?? box;
@@ -247,14 +246,13 @@ for (const view of VIEWS) {
 
         const target = view.touch ? TARGET.touch : TARGET.desktop;
         expect(seen.targets.length, 'controls found').toBeGreaterThan(0);
-        // Across the strings a marker can be no taller than the strings lie apart, which the screen's
-        // height sets: on a phone that is under the target (the strings are 22 px apart at 844x390).
-        const tall = (b: Box) => (b.marker && seen.stringStep !== null ? Math.min(target, seen.stringStep) : target);
         const small = seen.targets
-          .filter((b) => b.whole && (b.right - b.left < target - 0.5 || b.bottom - b.top < tall(b) - 0.5))
+          .filter((b) => b.whole && (b.right - b.left < target - 0.5 || b.bottom - b.top < target - 0.5))
           .map((b) => `${b.name}: ${(b.right - b.left).toFixed(1)} x ${(b.bottom - b.top).toFixed(1)}`);
         expect(small, `hit areas under ${target.toFixed(1)} px`).toEqual([]);
         expect(overlaps(seen.targets), 'hit areas over each other').toEqual([]);
+        // The strings lie a fingertip apart, so a finger between two of them finds the nearer one.
+        if (view.touch && seen.stringStep !== null) expect(seen.stringStep, 'strings apart').toBeGreaterThanOrEqual(target - 0.5);
 
         if (!screen.textless) expect(seen.texts.length, 'texts found').toBeGreaterThan(0);
         if (view.touch) {
