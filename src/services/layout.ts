@@ -249,13 +249,17 @@ export function guitarArrangement(v: FretView): FretArrangement {
   const originY = Math.max(2 * margin + FRETBOARD.belowDictionary, below);
   const standard: FretArrangement = { compact: false, originY, rows, voicingsGap: FRETBOARD.voicingsGap, dictionary: { y: margin, singleRoots: false }, keys: null };
   if (!v.coarse || fits(standard, voicings, v.H)) return standard;
-  const y = COMPACT.pad;
   const compactAt = (singleRoots: boolean): FretArrangement => {
     const { colorOffset } = dictionaryRows(v.target, borders, singleRoots);
-    const imageTop = dictionaryBottom(y, colorOffset, v.ratio) + COMPACT.gap;
+    const imageTop = dictionaryBottom(COMPACT.pad, colorOffset, v.ratio) + COMPACT.gap;
     const room = v.H - COMPACT.pad - voicings - COMPACT.gap - imageTop;
     const fitted = boardRows(v.strings, v.target, true, room);
-    return { compact: true, originY: imageTop + fitted.inset, rows: fitted, voicingsGap: COMPACT.gap, dictionary: { y, singleRoots }, keys: null };
+    // Height left over is shared out above, between and below.
+    const spare = Math.max(0, room - fitted.height) / 3;
+    return {
+      compact: true, originY: imageTop + 2 * spare + fitted.inset, rows: fitted, voicingsGap: COMPACT.gap,
+      dictionary: { y: COMPACT.pad + spare, singleRoots }, keys: null,
+    };
   };
   const halves = compactAt(false);
   return halves.rows.step >= v.target && fits(halves, voicings, v.H) ? halves : compactAt(true);
@@ -275,12 +279,17 @@ export function pianoAndGuitarArrangement(v: FretView, keysHeight: number = KEYS
   };
   if (!v.coarse || fits(standard, voicings, v.H)) return standard;
   const top = COMPACT.pad;
+  // What the keys and the board share: the view less two pads, two gaps and the voicing list.
   const free = v.H - 2 * COMPACT.pad - 2 * COMPACT.gap - voicings;
   // The keys get what the board at fingertip strings leaves, and no more than as drawn; the board the rest.
   const height = Math.min(keysHeight, free - rows.height);
-  const imageTop = top + height + COMPACT.gap;
   const fitted = boardRows(v.strings, v.target, true, free - height);
-  return { compact: true, originY: imageTop + fitted.inset, rows: fitted, voicingsGap: COMPACT.gap, dictionary: null, keys: { top, height } };
+  // Height left over is shared out above, between and below.
+  const spare = Math.max(0, free - height - fitted.height) / 3;
+  const imageTop = top + spare + height + COMPACT.gap + spare;
+  return {
+    compact: true, originY: imageTop + fitted.inset, rows: fitted, voicingsGap: COMPACT.gap, dictionary: null, keys: { top: top + spare, height },
+  };
 }
 
 /** The white keys' height at their tallest as drawn for a finger (unscaled 243 units). */
