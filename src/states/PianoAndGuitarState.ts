@@ -6,7 +6,8 @@ import { Keyboard, type KeyReport } from '../prefabs/Keyboard';
 import { MidiKeyboard } from '../prefabs/MidiKeyboard';
 import { fresh, ignoreFailure, StaleGuard } from '../services/engineClient';
 import type { ChordResult } from '../services/engine/types';
-import { FRETBOARD, keyboardLeft, keyboardRoom } from '../services/layout';
+import { FRETBOARD, compactKeyBand, keyboardLeft, keyboardRoom } from '../services/layout';
+import { coarsePointer, minTarget } from '../services/touchTargets';
 import { WorkspaceScene } from './WorkspaceScene';
 
 type PianoAndGuitarParts = { keyBoard: Keyboard; midiKeyboard: MidiKeyboard; guitar: Fretboard; instrumentsBtn: Button };
@@ -31,7 +32,7 @@ export class PianoAndGuitarState extends WorkspaceScene<PianoAndGuitarParts> {
   get instrumentsBtn() { return this.parts?.instrumentsBtn ?? null; }
 
   protected buildInstruments(W: number, _H: number, margin: number): Partial<PianoAndGuitarParts> {
-    const keyBoard = new Keyboard(this, keyboardLeft(W), margin, keyboardRoom(W));
+    const keyBoard = new Keyboard(this, keyboardLeft(W), margin, keyboardRoom(W), compactKeyBand(_H, minTarget(), coarsePointer()));
     keyBoard.onUpdate = (selection) => this.keyboardIsUpdated(selection);
     const midiKeyboard = new MidiKeyboard(this, keyBoard);
     const guitar = this.fretboardAt(2 * margin + FRETBOARD.belowKeyboard, (selection, fromTap) => this.guitarIsUpdated(selection, fromTap));
