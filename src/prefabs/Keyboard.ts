@@ -85,7 +85,7 @@ export class Keyboard {
   lowerArrow: ShiftArrow | null = null;
   higherArrow: ShiftArrow | null = null;
   /** How the keys, arrows and play button fill the band they are kept within; null without one. */
-  readonly band: KeyboardBand | null;
+  readonly bandFit: KeyboardBand | null;
   /** Centre line of the white keys. */
   readonly keysY: number;
   /** Centre line of the black keys. */
@@ -108,12 +108,12 @@ export class Keyboard {
     // A mouse plays the keys as drawn, even a little under its target in a small window; a finger
     // gets them large enough.
     this.fit = room && coarsePointer() ? keyboardFit(room, minTarget()) : null;
-    this.band = this.fit && band ? keyboardBand(this.fit, band, minTarget()) : null;
-    this.keysY = this.band?.whiteY ?? y0;
+    this.bandFit = this.fit && band ? keyboardBand(this.fit, band, minTarget()) : null;
+    this.keysY = this.bandFit?.whiteY ?? y0;
     this.scaleX = this.fit?.scaleX ?? KEY_SCALE;
-    this.scaleY = this.band?.whiteScaleY ?? this.fit?.scaleY ?? KEY_SCALE;
-    this.blackScaleY = this.band?.blackScaleY ?? this.scaleY;
-    this.blackY = this.band?.blackY ?? this.keysY - SHARP_RISE * this.scaleY;
+    this.scaleY = this.bandFit?.whiteScaleY ?? this.fit?.scaleY ?? KEY_SCALE;
+    this.blackScaleY = this.bandFit?.blackScaleY ?? this.scaleY;
+    this.blackY = this.bandFit?.blackY ?? this.keysY - SHARP_RISE * this.scaleY;
     if (this.fit?.arrows) this.windowStart = Math.min(KEY_WINDOW.firstStart, KEY_WINDOW.whites - this.fit.shown);
 
     // White keys are added to the scene first so the black keys draw above them and, the
@@ -168,7 +168,7 @@ export class Keyboard {
   get markPlace(): { x: number; y: number; width?: number; height?: number } {
     const fit = this.fit;
     if (!fit) return { x: this.origX - 16, y: this.origY + 254 };
-    const cell = this.band?.mark;
+    const cell = this.bandFit?.mark;
     if (cell) return { x: cell.left, y: cell.y, width: cell.width, height: cell.height };
     const left = fit.firstX - fit.step / 2 - (fit.arrows ? fit.arrowWidth + KEY_WINDOW.arrowGap : 0);
     return { x: left, y: this.keysBottom + MIDI_MARK_BELOW };
@@ -221,13 +221,13 @@ export class Keyboard {
       const offset = fit.arrowWidth / 2 + KEY_WINDOW.arrowGap;
       const left = fit.firstX - fit.step / 2 - offset;
       const right = fit.firstX + (fit.shown - 0.5) * fit.step + offset;
-      const y = this.band?.arrowY ?? this.keysY;
-      const height = this.band?.arrowHeight ?? WHITE_KEY_HEIGHT * this.scaleY;
+      const y = this.bandFit?.arrowY ?? this.keysY;
+      const height = this.bandFit?.arrowHeight ?? WHITE_KEY_HEIGHT * this.scaleY;
       this.lowerArrow = new ShiftArrow(this.scene, left, y, fit.arrowWidth, height, -1);
       this.higherArrow = new ShiftArrow(this.scene, right, y, fit.arrowWidth, height, 1);
       // The count of lit keys beyond sits on the arrow's top edge, which in a band is the band's
       // top: it moves inside.
-      if (this.band) {
+      if (this.bandFit) {
         for (const arrow of [this.lowerArrow, this.higherArrow]) arrow.badge.setOrigin(0.5, 0).setY(-height / 2 + BADGE_INSET);
       }
       // An octave at a time, or as far as there is.
@@ -268,7 +268,7 @@ export class Keyboard {
       return { x: this.origX + 852, y: this.keysY + PLAY_BELOW * KEY_SCALE, waitingY: this.keysY + WAITING_BELOW * KEY_SCALE };
     }
     // Within a band: centred in the foot's height under the right arrow.
-    const inBand = this.band?.play;
+    const inBand = this.bandFit?.play;
     if (inBand) return { x: inBand.x - PLAY_SIZE / 2, y: inBand.y - PLAY_SIZE / 2, waitingY: inBand.y - PLAY_SIZE / 2 };
     const rightEdge = fit.firstX + (fit.shown - 0.5) * fit.step;
     const target = Math.max(PLAY_SIZE, minTarget());

@@ -159,7 +159,7 @@ export interface KeyboardBand {
   arrowHeight: number;
   /** Centre of the play button, under the right arrow; null where it cannot sit in the band. */
   play: { x: number; y: number } | null;
-  /** The cell under the left arrow that a mark beside the keys may take (left edge, centre line, size); null with the play button. */
+  /** The cell under the left arrow that a mark beside the keys may take (left edge, centre line, size); null where the play button has no place either. */
   mark: { left: number; y: number; width: number; height: number } | null;
 }
 
