@@ -1,9 +1,20 @@
 // The on-screen piano: four octaves, C1 to B4, with a play button under its right end. Where its keys
 // as drawn are too small for a fingertip, they are drawn larger and as many as fit are shown at a
-// time, moved along the keyboard by an arrow at each end.
+// time, moved along the keyboard by an arrow at each end; a screen short of height may keep all of it
+// within a band, the arrows then as tall as the black keys with the play button under one of them.
 import Phaser from 'phaser';
 import { keySuit } from '../services/constants';
-import { KEYBOARD, KEY_WINDOW, keyboardFit, windowStartFor, type KeyboardFit } from '../services/layout';
+import {
+  KEYBOARD,
+  KEY_FRAMES,
+  KEY_WINDOW,
+  keyboardBand,
+  keyboardFit,
+  windowStartFor,
+  type KeyBand,
+  type KeyboardBand,
+  type KeyboardFit,
+} from '../services/layout';
 import { coarsePointer, minTarget } from '../services/touchTargets';
 import type { Button } from './Button';
 import { createPlayButton, showPlaying, waitForSound } from './PlayControl';
@@ -25,9 +36,9 @@ const OCTAVES = 4;
 /** A black key's centre lies this far above the white keys', unscaled. */
 const SHARP_RISE = 44;
 /** Unscaled sizes of the key frames. */
-const WHITE_KEY_HEIGHT = 243;
+const WHITE_KEY_HEIGHT = KEY_FRAMES.whiteHeight;
 const BLACK_KEY_WIDTH = 26;
-const BLACK_KEY_HEIGHT = 157;
+const BLACK_KEY_HEIGHT = KEY_FRAMES.blackHeight;
 /** The play button's centre below the white keys' centre line, unscaled, and the waiting mark's. */
 const PLAY_BELOW = 140;
 const WAITING_BELOW = 132;
@@ -35,6 +46,8 @@ const WAITING_BELOW = 132;
 const PLAY_SIZE = 48;
 /** The MIDI mark's centre below the keys' foot. */
 const MIDI_MARK_BELOW = 38.2;
+/** Where an arrow's top is the band's, its badge's top lies this far inside it. */
+const BADGE_INSET = 3;
 
 /** One selected key as the keyboard reports it. */
 export type KeyReport = {
@@ -71,27 +84,36 @@ export class Keyboard {
   /** The arrows that move the window, where there is one. */
   lowerArrow: ShiftArrow | null = null;
   higherArrow: ShiftArrow | null = null;
+  /** How the keys, arrows and play button fill the band they are kept within; null without one. */
+  readonly bandFit: KeyboardBand | null;
   /** Centre line of the white keys. */
   readonly keysY: number;
+  /** Centre line of the black keys. */
+  private readonly blackY: number;
   private readonly scaleX: number;
   private readonly scaleY: number;
+  private readonly blackScaleY: number;
   private destroyed = false;
 
   /**
    * (origX, origY) is the keyboard's origin; `room`, where given, is the span of x the keyboard may
-   * take when its keys must be enlarged for a fingertip.
+   * take when its keys must be enlarged for a fingertip, and `band` the span of y everything it draws
+   * then keeps within.
    */
-  constructor(scene: Phaser.Scene, origX: number, origY: number, room?: { left: number; right: number }) {
+  constructor(scene: Phaser.Scene, origX: number, origY: number, room?: { left: number; right: number }, band?: KeyBand | null) {
     this.scene = scene;
     this.origX = origX;
     this.origY = origY;
     const y0 = origY + 121;
-    this.keysY = y0;
     // A mouse plays the keys as drawn, even a little under its target in a small window; a finger
     // gets them large enough.
     this.fit = room && coarsePointer() ? keyboardFit(room, minTarget()) : null;
+    this.bandFit = this.fit && band ? keyboardBand(this.fit, band, minTarget()) : null;
+    this.keysY = this.bandFit?.whiteY ?? y0;
     this.scaleX = this.fit?.scaleX ?? KEY_SCALE;
-    this.scaleY = this.fit?.scaleY ?? KEY_SCALE;
+    this.scaleY = this.bandFit?.whiteScaleY ?? this.fit?.scaleY ?? KEY_SCALE;
+    this.blackScaleY = this.bandFit?.blackScaleY ?? this.scaleY;
+    this.blackY = this.bandFit?.blackY ?? this.keysY - SHARP_RISE * this.scaleY;
     if (this.fit?.arrows) this.windowStart = Math.min(KEY_WINDOW.firstStart, KEY_WINDOW.whites - this.fit.shown);
 
     // White keys are added to the scene first so the black keys draw above them and, the
@@ -138,10 +160,16 @@ export class Keyboard {
     return this.keysY + (WHITE_KEY_HEIGHT / 2) * this.scaleY;
   }
 
-  /** Where a mark beside the keyboard goes: under the left end of the keys (with their arrow), below their foot. */
-  get markPlace(): { x: number; y: number } {
+  /**
+   * Where a mark beside the keyboard goes, by its left end and centre line: under the left end of the
+   * keys (with their arrow), below their foot; within a band, under the left arrow, where it must keep
+   * within `width` and `height`, centred on the line.
+   */
+  get markPlace(): { x: number; y: number; width?: number; height?: number } {
     const fit = this.fit;
     if (!fit) return { x: this.origX - 16, y: this.origY + 254 };
+    const cell = this.bandFit?.mark;
+    if (cell) return { x: cell.left, y: cell.y, width: cell.width, height: cell.height };
     const left = fit.firstX - fit.step / 2 - (fit.arrows ? fit.arrowWidth + KEY_WINDOW.arrowGap : 0);
     return { x: left, y: this.keysBottom + MIDI_MARK_BELOW };
   }
@@ -180,7 +208,7 @@ export class Keyboard {
 
   /** The keys drawn larger: scaled, black keys answering a fingertip's width, arrows where not all fit. */
   private enlarge(fit: KeyboardFit, blacks: readonly Key[]): void {
-    for (const key of this.keys()) key.setScale(this.scaleX, this.scaleY);
+    for (const key of this.keys()) key.setScale(this.scaleX, key.isSharp ? this.blackScaleY : this.scaleY);
     // A black key's hit area is as wide as a fingertip, centred on it; neighbours stay apart.
     const hitWidth = Math.max(BLACK_KEY_WIDTH, minTarget() / this.scaleX);
     for (const key of blacks) {
@@ -193,9 +221,15 @@ export class Keyboard {
       const offset = fit.arrowWidth / 2 + KEY_WINDOW.arrowGap;
       const left = fit.firstX - fit.step / 2 - offset;
       const right = fit.firstX + (fit.shown - 0.5) * fit.step + offset;
-      const height = WHITE_KEY_HEIGHT * this.scaleY;
-      this.lowerArrow = new ShiftArrow(this.scene, left, this.keysY, fit.arrowWidth, height, -1);
-      this.higherArrow = new ShiftArrow(this.scene, right, this.keysY, fit.arrowWidth, height, 1);
+      const y = this.bandFit?.arrowY ?? this.keysY;
+      const height = this.bandFit?.arrowHeight ?? WHITE_KEY_HEIGHT * this.scaleY;
+      this.lowerArrow = new ShiftArrow(this.scene, left, y, fit.arrowWidth, height, -1);
+      this.higherArrow = new ShiftArrow(this.scene, right, y, fit.arrowWidth, height, 1);
+      // The count of lit keys beyond sits on the arrow's top edge, which in a band is the band's
+      // top: it moves inside.
+      if (this.bandFit) {
+        for (const arrow of [this.lowerArrow, this.higherArrow]) arrow.badge.setOrigin(0.5, 0).setY(-height / 2 + BADGE_INSET);
+      }
       // An octave at a time, or as far as there is.
       this.lowerArrow.onPress = () => this.moveWindow(this.windowStart - 7);
       this.higherArrow.onPress = () => this.moveWindow(this.windowStart + 7);
@@ -215,7 +249,7 @@ export class Keyboard {
       const inView = at >= 0 && (key.isSharp ? at + 1 < shown : at < shown);
       const white = Math.floor(at);
       key.x = fit.firstX + white * fit.step + (key.isSharp ? sharpIndent[key.name] * this.scaleX : 0);
-      key.y = key.isSharp ? this.keysY - SHARP_RISE * this.scaleY : this.keysY;
+      key.y = key.isSharp ? this.blackY : this.keysY;
       key.setVisible(inView);
       key.setEnabled(inView);
       if (!inView && key.toggled) {
@@ -233,6 +267,9 @@ export class Keyboard {
     if (!fit) {
       return { x: this.origX + 852, y: this.keysY + PLAY_BELOW * KEY_SCALE, waitingY: this.keysY + WAITING_BELOW * KEY_SCALE };
     }
+    // Within a band: centred in the foot's height under the right arrow.
+    const inBand = this.bandFit?.play;
+    if (inBand) return { x: inBand.x - PLAY_SIZE / 2, y: inBand.y - PLAY_SIZE / 2, waitingY: inBand.y - PLAY_SIZE / 2 };
     const rightEdge = fit.firstX + (fit.shown - 0.5) * fit.step;
     const target = Math.max(PLAY_SIZE, minTarget());
     const centre = fit.arrows ? rightEdge + KEY_WINDOW.arrowGap + fit.arrowWidth / 2 : rightEdge - target / 2;

@@ -140,6 +140,71 @@ export function windowStartFor(low: number, high: number, start: number, shown: 
   return clamp(low);
 }
 
+/** Unscaled heights of the key frames; a black key hangs from the white keys' top. */
+export const KEY_FRAMES = { whiteHeight: 243, blackHeight: 157 } as const;
+
+/** A strip of the screen, in logical units, that an enlarged keyboard keeps everything it draws within. */
+export interface KeyBand {
+  top: number;
+  height: number;
+}
+
+/** How an enlarged keyboard fills a band: its keys' heights, and where its arrows, play button and mark go. */
+export interface KeyboardBand {
+  /** Vertical scales of the white and of the black key frames. */
+  whiteScaleY: number;
+  blackScaleY: number;
+  /** Centre lines of the white and of the black keys. */
+  whiteY: number;
+  blackY: number;
+  /** Lower end of the black keys: the top of the white keys' foot. */
+  blackBottom: number;
+  /** Whether the band holds a fingertip's height for both the black keys and the foot. */
+  roomy: boolean;
+  /** Centre line and height of each arrow. */
+  arrowY: number;
+  arrowHeight: number;
+  /** Centre of the play button, under the right arrow; null where it cannot sit in the band. */
+  play: { x: number; y: number } | null;
+  /** The cell under the left arrow that a mark beside the keys may take (left edge, centre line, size); null where the play button has no place either. */
+  mark: { left: number; y: number; width: number; height: number } | null;
+}
+
+/**
+ * The keyboard enlarged as `fit` says, drawn within `band` for tap targets `target` high. The white
+ * keys fill the band; the black keys hang from its top, as long as the drawing has them but short
+ * enough to leave the foot (the part only a white key answers) the target, and never under the
+ * target themselves. The arrows take the black keys' height; the foot's height under them holds the
+ * play button (right) and a mark (left).
+ */
+export function keyboardBand(fit: KeyboardFit, band: KeyBand, target: number): KeyboardBand {
+  const { whiteHeight, blackHeight } = KEY_FRAMES;
+  const natural = (band.height * blackHeight) / whiteHeight;
+  const roomy = band.height >= 2 * target;
+  // A band too low for both gives the foot its target first: a white key is reached nowhere else,
+  // while a black key is still hit across its whole width.
+  const black = roomy ? Math.min(natural, band.height - target) : Math.max(0, band.height - target);
+  const blackBottom = band.top + black;
+  const footY = (blackBottom + band.top + band.height) / 2;
+  const rightEdge = fit.firstX + (fit.shown - 0.5) * fit.step;
+  const leftEdge = fit.firstX - fit.step / 2;
+  const cells = roomy && fit.arrows;
+  return {
+    whiteScaleY: band.height / whiteHeight,
+    blackScaleY: black / blackHeight,
+    whiteY: band.top + band.height / 2,
+    blackY: band.top + black / 2,
+    blackBottom,
+    roomy,
+    // Too low for both, each arrow keeps a fingertip's height by taking the whole band, and the play
+    // button goes below the keys as it does without a band.
+    arrowY: cells ? band.top + black / 2 : band.top + band.height / 2,
+    arrowHeight: cells ? black : band.height,
+    play: cells ? { x: rightEdge + KEY_WINDOW.arrowGap + fit.arrowWidth / 2, y: footY } : null,
+    mark: cells ? { left: leftEdge - KEY_WINDOW.arrowGap - fit.arrowWidth, y: footY, width: fit.arrowWidth, height: band.height - black } : null,
+  };
+}
+
 /** The fretboard and its voicing list. */
 export const FRETBOARD = {
   x: 50,

@@ -33,7 +33,7 @@ export class PianoAndGuitarState extends WorkspaceScene<PianoAndGuitarParts> {
   protected buildInstruments(W: number, _H: number, margin: number): Partial<PianoAndGuitarParts> {
     // On a view too low for the keys as drawn and fingertip strings, the keys keep to a band at the top.
     const arrangement = pianoAndGuitarArrangement(this.fretView());
-    const keyBoard = new Keyboard(this, keyboardLeft(W), margin, keyboardRoom(W));
+    const keyBoard = new Keyboard(this, keyboardLeft(W), margin, keyboardRoom(W), arrangement.keys);
     keyBoard.onUpdate = (selection) => this.keyboardIsUpdated(selection);
     const midiKeyboard = new MidiKeyboard(this, keyBoard);
     const guitar = this.fretboardAt(arrangement, (selection, fromTap) => this.guitarIsUpdated(selection, fromTap));

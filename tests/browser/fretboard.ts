@@ -38,6 +38,8 @@ export interface Layout {
   rows: BoardRows;
   /** The parts closed up on a view too low for fingertip strings, the capo control and the name in the right panel. */
   compact: boolean;
+  /** On the piano-and-guitar screen closed up: the band its keys keep within. */
+  keys: { top: number; height: number } | null;
   frets: number;
   strings: StringRecord[];
 }
@@ -59,7 +61,7 @@ export async function layout(page: Page, screen: FretScreen): Promise<Layout> {
   const arrangement = screen === 'GuitarState' ? guitarArrangement(v) : pianoAndGuitarArrangement(v);
   const span = fretboardSpan(W, coarse, target);
   return {
-    H, originX: span.x, width: span.width, originY: arrangement.originY, rows: arrangement.rows, compact: arrangement.compact, frets, strings,
+    H, originX: span.x, width: span.width, originY: arrangement.originY, rows: arrangement.rows, compact: arrangement.compact, keys: arrangement.keys, frets, strings,
   };
 }
 

@@ -1,7 +1,17 @@
-// The instruments enlarged for a fingertip: how many white keys the keyboard shows, how large, and
-// where its window goes to bring keys into view; how wide the fretboard is drawn.
+// The instruments enlarged for a fingertip: how many white keys the keyboard shows, how large, how it
+// fills a band of the screen, and where its window goes to bring keys into view; how wide the fretboard
+// is drawn.
 import { describe, expect, it } from 'vitest';
-import { KEY_WINDOW, WHITE_KEY_STEP, fretboardSpan, keyboardFit, keyboardRoom, windowStartFor } from '../../src/services/layout';
+import {
+  KEY_FRAMES,
+  KEY_WINDOW,
+  WHITE_KEY_STEP,
+  fretboardSpan,
+  keyboardBand,
+  keyboardFit,
+  keyboardRoom,
+  windowStartFor,
+} from '../../src/services/layout';
 
 describe('keyboardFit', () => {
   it('leaves the keys as drawn where they are as large as the target', () => {
@@ -38,6 +48,67 @@ describe('keyboardFit', () => {
   it('keeps two octaves on a view too narrow for them at the target', () => {
     const fit = keyboardFit({ left: 0, right: 600 }, 60)!;
     expect(fit.shown).toBe(KEY_WINDOW.minShown);
+  });
+});
+
+describe('keyboardBand', () => {
+  /** The play button's frame; its hit area is a fingertip square on its centre where that is larger. */
+  const PLAY_SIZE = 48;
+
+  it.each([
+    // Phones: the scene is 720 high; 40 CSS px are 73.85 units at 844x390 and 69.9 at 915x412.
+    { name: 'phone 844x390, band 168: the foot takes its target, the black keys the rest', W: 1558, target: 73.85, band: { top: 6, height: 168 }, black: 168 - 73.85 },
+    { name: 'phone 915x412, band 176', W: 1599, target: 69.9, band: { top: 6, height: 176 }, black: 176 - 69.9 },
+    { name: 'a band with room to spare: the black keys as long as drawn', W: 1558, target: 73.85, band: { top: 20, height: 240 }, black: (240 * 157) / 243 },
+  ])('$name', ({ W, target, band, black }) => {
+    const room = keyboardRoom(W);
+    const fit = keyboardFit(room, target)!;
+    const b = keyboardBand(fit, band, target);
+    const bottom = band.top + band.height;
+    expect(b.roomy).toBe(true);
+    // White keys fill the band; black keys hang from its top.
+    expect(b.whiteY - (b.whiteScaleY * KEY_FRAMES.whiteHeight) / 2).toBeCloseTo(band.top, 6);
+    expect(b.whiteY + (b.whiteScaleY * KEY_FRAMES.whiteHeight) / 2).toBeCloseTo(bottom, 6);
+    expect(b.blackY - (b.blackScaleY * KEY_FRAMES.blackHeight) / 2).toBeCloseTo(band.top, 6);
+    expect(b.blackBottom - band.top).toBeCloseTo(black, 6);
+    expect(b.blackY + (b.blackScaleY * KEY_FRAMES.blackHeight) / 2).toBeCloseTo(b.blackBottom, 6);
+    // A fingertip's height for the black keys and for the foot below them.
+    expect(b.blackBottom - band.top).toBeGreaterThanOrEqual(target - 1e-9);
+    expect(bottom - b.blackBottom).toBeGreaterThanOrEqual(target - 1e-9);
+
+    // Each arrow spans the black keys' height, at least a target high.
+    expect(b.arrowY - b.arrowHeight / 2).toBeCloseTo(band.top, 6);
+    expect(b.arrowY + b.arrowHeight / 2).toBeCloseTo(b.blackBottom, 6);
+    expect(b.arrowHeight).toBeGreaterThanOrEqual(target - 1e-9);
+
+    // The play button's hit area lies in the foot's height under the right arrow, clear of the keys.
+    const keysRight = fit.firstX + (fit.shown - 0.5) * fit.step;
+    const keysLeft = fit.firstX - fit.step / 2;
+    const side = Math.max(PLAY_SIZE, target);
+    const play = b.play!;
+    expect(play.y - side / 2).toBeGreaterThanOrEqual(b.blackBottom - 1e-9);
+    expect(play.y + side / 2).toBeLessThanOrEqual(bottom + 1e-9);
+    expect(play.x - side / 2).toBeGreaterThanOrEqual(keysRight + KEY_WINDOW.arrowGap - 1e-9);
+    expect(play.x + side / 2).toBeLessThanOrEqual(room.right + 1e-9);
+
+    // The mark's cell: the foot's height under the left arrow, from the room's left edge to short of the keys.
+    const mark = b.mark!;
+    expect(mark.y - mark.height / 2).toBeCloseTo(b.blackBottom, 6);
+    expect(mark.y + mark.height / 2).toBeCloseTo(bottom, 6);
+    expect(mark.left).toBeCloseTo(room.left, 6);
+    expect(mark.left + mark.width).toBeLessThanOrEqual(keysLeft - KEY_WINDOW.arrowGap + 1e-9);
+  });
+
+  it('a band too low for both gives the foot its target; the arrows take the whole band, and the play button and the mark no place in it', () => {
+    const target = 73.85;
+    const fit = keyboardFit(keyboardRoom(1558), target)!;
+    const band = { top: 6, height: 120 };
+    const b = keyboardBand(fit, band, target);
+    expect(b.roomy).toBe(false);
+    expect(band.top + band.height - b.blackBottom).toBeCloseTo(target, 6);
+    expect(b.blackBottom - band.top).toBeCloseTo(120 - target, 6);
+    expect([b.arrowY, b.arrowHeight]).toEqual([band.top + 60, 120]);
+    expect([b.play, b.mark]).toEqual([null, null]);
   });
 });
 
