@@ -357,8 +357,8 @@ export function pianoAndGuitarArrangement(v: FretView, keysHeight: number = KEYS
   };
 }
 
-/** The white keys' height at their tallest as drawn for a finger (unscaled 243 units). */
-const KEYS_DRAWN_HEIGHT = 243 * KEYBOARD.keyScale * KEY_WINDOW.maxStretch;
+/** The white keys' height at their tallest as drawn for a finger. */
+const KEYS_DRAWN_HEIGHT = KEY_FRAMES.whiteHeight * KEYBOARD.keyScale * KEY_WINDOW.maxStretch;
 
 /** Whether an arrangement's voicing list, `voicings` high, ends within the view, a pad above its edge. */
 function fits(a: FretArrangement, voicings: number, H: number): boolean {
