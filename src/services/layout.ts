@@ -346,8 +346,9 @@ export function pianoAndGuitarArrangement(v: FretView, keysHeight: number = KEYS
   const top = COMPACT.pad;
   // What the keys and the board share: the view less two pads, two gaps and the voicing list.
   const free = v.H - 2 * COMPACT.pad - 2 * COMPACT.gap - voicings;
-  // The keys get what the board at fingertip strings leaves, and no more than as drawn; the board the rest.
-  const height = Math.min(keysHeight, free - rows.height);
+  // The keys get what the board at fingertip strings leaves, and no more than as drawn, but at least
+  // a fingertip for the black keys and one for the white keys' foot; the board the rest.
+  const height = Math.min(keysHeight, Math.max(2 * v.target, free - rows.height));
   const fitted = boardRows(v.strings, v.target, true, free - height);
   // Height left over is shared out above, between and below.
   const spare = Math.max(0, free - height - fitted.height) / 3;

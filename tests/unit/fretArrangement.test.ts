@@ -109,4 +109,12 @@ describe('the piano-and-guitar screen', () => {
     expect(phone.keys!.height).toBeCloseTo(720 - 2 * COMPACT.pad - 2 * COMPACT.gap - 40 / (844 / 1558) - 6 * (40 / (844 / 1558)), 6);
     expect(pianoAndGuitarArrangement(viewOf(720, 0.75, true), 200).keys!.height).toBe(200);
   });
+
+  it('leaves the keys a fingertip for the black keys and one for the feet beside a seven-string neck on a phone', () => {
+    const v = viewOf(720, 844 / 1558, true, 7);
+    const a = pianoAndGuitarArrangement(v);
+    expect(a.keys!.height).toBeCloseTo(2 * v.target, 6);
+    expect(a.rows.step).toBeLessThan(v.target);
+    expect(voicingsBottom(a, v)).toBeCloseTo(v.H - COMPACT.pad, 6);
+  });
 });
