@@ -169,8 +169,8 @@ export interface SampleFigures {
   idleLongHold: number[];
   duringSwipe: number[];
   duringSwipeAtOnce: number[];
-  /** Where the time of the taps at rest went (all three holds together). */
-  breakdown: TapBreakdown;
+  /** Where the time of the taps at rest went, by hold (0 is lifted at once). */
+  breakdown: Record<number, TapBreakdown>;
 }
 
 export interface TapBreakdown {
@@ -196,27 +196,31 @@ const LONG_HOLD_MS = 150;
 async function tapToSample(page: Page, targets: readonly string[], swipeRow: string | null): Promise<SampleFigures> {
   const points = await Promise.all(targets.map((t) => pointOf(page, t)));
   let taps = 0;
-  const breakdown: TapBreakdown = { releaseWait: [], pressFrame: [], releaseInPressFrame: 0, taps: 0, linked: 0 };
+  const breakdown: Record<number, TapBreakdown> = {};
   let linkedBefore = -1;
+  let previous: TapBreakdown | null = null;
   const one = async (hold = HOLD_MS, atRest = false): Promise<number> => {
     const at = points[taps++ % points.length];
     const before = await probe(page);
-    if (atRest && linkedBefore >= 0) breakdown.linked += before.linked - linkedBefore;
+    // The frames after the tap before are counted with it.
+    if (atRest && previous && linkedBefore >= 0) previous.linked += before.linked - linkedBefore;
     await touch(page, at, hold);
     await page.waitForFunction((n) => (window as unknown as { probe_: Probe }).probe_.starts.length > n, before.starts.length);
     const after = await probe(page);
     const release = after.releases[after.releases.length - 1];
     if (atRest) {
-      breakdown.linked += after.linked - before.linked;
+      const b = (breakdown[hold] ??= { releaseWait: [], pressFrame: [], releaseInPressFrame: 0, taps: 0, linked: 0 });
+      previous = b;
+      b.linked += after.linked - before.linked;
       linkedBefore = after.linked;
       const press = after.presses[after.presses.length - 1];
       const handled = after.handled[after.handled.length - 1];
-      breakdown.taps += 1;
-      breakdown.releaseWait.push(handled - release);
+      b.taps += 1;
+      b.releaseWait.push(handled - release);
       const frame = after.frames.find(([start]) => start > press && start < handled);
       if (frame) {
-        breakdown.pressFrame.push(frame[1] - frame[0]);
-        if (frame[1] > release) breakdown.releaseInPressFrame += 1;
+        b.pressFrame.push(frame[1] - frame[0]);
+        if (frame[1] > release) b.releaseInPressFrame += 1;
       }
     }
     return after.starts[before.starts.length] - release;
@@ -487,9 +491,11 @@ export const BREAKDOWN_HEADS = [
 ];
 
 export const BREAKDOWN_NOTE = [
-  '  release waits: from the release\'s event time to its first handler. face frame: main-thread time of the frame',
+  '  release waits: from the release\'s event time to its first handler; a scripted touch also waits in the browser',
+  '  for the next frame of the compositor before it is sent to the page. face frame: main-thread time of the frame',
   '  that drew the pressed face, from its first callback to the next task (in software rendering it includes waiting',
-  '  for the rasteriser to finish the frame, which the compositor reads back). shaders linked: during the taps.\n',
+  '  for the rasteriser to finish the frame, which the compositor reads back). shaders linked: during the taps and',
+  '  the frames after them.\n',
 ].join('\n');
 
 /** The rows `npm run bench` prints. */
@@ -510,13 +516,13 @@ export function tapRows(f: TapFigures): { samples: string[][]; breakdown: string
       sample(`string, colour row being dragged, held ${HOLD_MS} ms`, f.string.duringSwipe),
       sample('string, colour row being dragged, lifted at once', f.string.duringSwipeAtOnce),
     ],
-    breakdown: (['key', 'string'] as const).map((what) => {
-      const b = f[what].breakdown;
+    breakdown: (['key', 'string'] as const).flatMap((what) => [HOLD_MS, 0, LONG_HOLD_MS].map((hold) => {
+      const b = f[what].breakdown[hold];
       return [
-        what, ms(median(b.releaseWait)), ms(percentile(b.releaseWait, 0.95)), `${b.pressFrame.length}/${b.taps}`,
+        `${what}, ${hold ? `held ${hold} ms` : 'lifted at once'}`, ms(median(b.releaseWait)), ms(percentile(b.releaseWait, 0.95)), `${b.pressFrame.length}/${b.taps}`,
         ms(median(b.pressFrame)), ms(percentile(b.pressFrame, 0.95)), `${b.releaseInPressFrame}/${b.pressFrame.length}`, String(b.linked),
       ];
-    }),
+    })),
     symbols: [
       symbol('piano: key tap (B3 over C3 E3 G3)', f.keySymbol),
       symbol('guitar: string tap', f.stringSymbol),
