@@ -27,16 +27,50 @@ const PROBE = `(() => {
   }
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (...args) { p.starts.push(performance.now()); return start.apply(this, args); };
-  window.addEventListener('pointerup', (e) => p.releases.push(e.timeStamp), true);
+  // Each animation frame's main-thread time: from its first callback to the first task after it (an
+  // input event queued meanwhile runs first, so its handler closes the frame too). The callbacks are
+  // the page's own: no frame is asked for here.
+  p.frames = []; p.presses = []; p.handled = [];
+  let open = null;
+  const close = () => { if (open) { open[1] = performance.now(); open = null; } };
+  const channel = new MessageChannel();
+  channel.port1.onmessage = close;
+  const raf = window.requestAnimationFrame;
+  window.requestAnimationFrame = function (callback) {
+    return raf.call(window, (time) => {
+      if (!open) { open = [performance.now(), NaN]; p.frames.push(open); channel.port2.postMessage(0); }
+      return callback(time);
+    });
+  };
+  let compiled = 0;
+  p.linked = () => compiled;
+  for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
+    const link = proto.linkProgram;
+    proto.linkProgram = function (...args) { compiled += 1; return link.apply(this, args); };
+  }
+  window.addEventListener('pointerdown', () => { close(); p.presses.push(performance.now()); }, true);
+  window.addEventListener('pointerup', (e) => { close(); p.releases.push(e.timeStamp); p.handled.push(performance.now()); }, true);
 })()`;
 
 interface Probe {
   draws: number;
   starts: number[];
+  /** The release's event time. */
   releases: number[];
+  /** When the first handler of the release ran. */
+  handled: number[];
+  /** When the first handler of the press ran. */
+  presses: number[];
+  /** Start and end of each animation frame's main-thread task. */
+  frames: Array<[number, number]>;
+  /** Shader programs linked so far. */
+  linked: number;
 }
 
-const probe = (page: Page): Promise<Probe> => page.evaluate(() => (window as unknown as { probe_: Probe }).probe_);
+const probe = (page: Page): Promise<Probe> => page.evaluate(() => {
+  const p = (window as unknown as { probe_: Omit<Probe, 'linked'> & { linked(): number } }).probe_;
+  return { ...p, linked: p.linked() };
+});
 
 /** How long a finger rests on the glass in a tap. */
 export const HOLD_MS = 80;
@@ -135,6 +169,21 @@ export interface SampleFigures {
   idleLongHold: number[];
   duringSwipe: number[];
   duringSwipeAtOnce: number[];
+  /** Where the time of the taps at rest went, by hold (0 is lifted at once). */
+  breakdown: Record<number, TapBreakdown>;
+}
+
+export interface TapBreakdown {
+  /** From the release's event time to its first handler: the time it waited for the main thread. */
+  releaseWait: number[];
+  /** Main-thread time of the frame that drew the pressed face, for the taps whose face was drawn before the release. */
+  pressFrame: number[];
+  /** Of those frames, the ones the release came in while they ran. */
+  releaseInPressFrame: number;
+  /** Taps at rest. */
+  taps: number;
+  /** Shader programs linked from the press of a tap at rest to its sample's start and the frames after it. */
+  linked: number;
 }
 
 const LONG_HOLD_MS = 150;
@@ -147,19 +196,40 @@ const LONG_HOLD_MS = 150;
 async function tapToSample(page: Page, targets: readonly string[], swipeRow: string | null): Promise<SampleFigures> {
   const points = await Promise.all(targets.map((t) => pointOf(page, t)));
   let taps = 0;
-  const one = async (hold = HOLD_MS): Promise<number> => {
+  const breakdown: Record<number, TapBreakdown> = {};
+  let linkedBefore = -1;
+  let previous: TapBreakdown | null = null;
+  const one = async (hold = HOLD_MS, atRest = false): Promise<number> => {
     const at = points[taps++ % points.length];
     const before = await probe(page);
+    // The frames after the tap before are counted with it.
+    if (atRest && previous && linkedBefore >= 0) previous.linked += before.linked - linkedBefore;
     await touch(page, at, hold);
     await page.waitForFunction((n) => (window as unknown as { probe_: Probe }).probe_.starts.length > n, before.starts.length);
     const after = await probe(page);
-    return after.starts[before.starts.length] - after.releases[after.releases.length - 1];
+    const release = after.releases[after.releases.length - 1];
+    if (atRest) {
+      const b = (breakdown[hold] ??= { releaseWait: [], pressFrame: [], releaseInPressFrame: 0, taps: 0, linked: 0 });
+      previous = b;
+      b.linked += after.linked - before.linked;
+      linkedBefore = after.linked;
+      const press = after.presses[after.presses.length - 1];
+      const handled = after.handled[after.handled.length - 1];
+      b.taps += 1;
+      b.releaseWait.push(handled - release);
+      const frame = after.frames.find(([start]) => start > press && start < handled);
+      if (frame) {
+        b.pressFrame.push(frame[1] - frame[0]);
+        if (frame[1] > release) b.releaseInPressFrame += 1;
+      }
+    }
+    return after.starts[before.starts.length] - release;
   };
   const atRest = async (hold: number): Promise<number[]> => {
     const figures: number[] = [];
     for (let i = 0; i < TAPS; i++) {
       await page.waitForTimeout(400);
-      figures.push(await one(hold));
+      figures.push(await one(hold, true));
     }
     return figures;
   };
@@ -186,7 +256,7 @@ async function tapToSample(page: Page, targets: readonly string[], swipeRow: str
       await page.mouse.up();
     }
   }
-  return { idle, idleAtOnce, idleLongHold, duringSwipe, duringSwipeAtOnce };
+  return { idle, idleAtOnce, idleLongHold, duringSwipe, duringSwipeAtOnce, breakdown };
 }
 
 // ---- Tap to symbol ----------------------------------------------------------------------------
@@ -416,8 +486,20 @@ export async function measureTaps(browser: Browser, url: string): Promise<TapFig
 const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : '-');
 const frames = (samples: number[], interval: number, p: number) => `${(percentile(samples, p) / interval).toFixed(2)}`;
 
+export const BREAKDOWN_HEADS = [
+  'taps at rest', 'release waits: median', 'p95', 'face drawn first', 'face frame: median', 'p95', 'release came in it', 'shaders linked',
+];
+
+export const BREAKDOWN_NOTE = [
+  '  release waits: from the release\'s event time to its first handler; a scripted touch also waits in the browser',
+  '  for the next frame of the compositor before it is sent to the page. face frame: main-thread time of the frame',
+  '  that drew the pressed face, from its first callback to the next task (in software rendering it includes waiting',
+  '  for the rasteriser to finish the frame, which the compositor reads back). shaders linked: during the taps and',
+  '  the frames after them.\n',
+].join('\n');
+
 /** The rows `npm run bench` prints. */
-export function tapRows(f: TapFigures): { samples: string[][]; symbols: string[][]; draws: string[][]; cold: string[][] } {
+export function tapRows(f: TapFigures): { samples: string[][]; breakdown: string[][]; symbols: string[][]; draws: string[][]; cold: string[][] } {
   const sample = (label: string, s: number[]) => [label, ms(median(s)), ms(percentile(s, 0.95)), ms(Math.max(...s)), String(s.length)];
   const symbol = (label: string, s: SymbolFigures) =>
     [label, frames(s.shown, s.frameInterval, 0.5), frames(s.shown, s.frameInterval, 0.95), ms(median(s.shown)), ms(s.frameInterval), String(s.shown.length)];
@@ -434,6 +516,13 @@ export function tapRows(f: TapFigures): { samples: string[][]; symbols: string[]
       sample(`string, colour row being dragged, held ${HOLD_MS} ms`, f.string.duringSwipe),
       sample('string, colour row being dragged, lifted at once', f.string.duringSwipeAtOnce),
     ],
+    breakdown: (['key', 'string'] as const).flatMap((what) => [HOLD_MS, 0, LONG_HOLD_MS].map((hold) => {
+      const b = f[what].breakdown[hold];
+      return [
+        `${what}, ${hold ? `held ${hold} ms` : 'lifted at once'}`, ms(median(b.releaseWait)), ms(percentile(b.releaseWait, 0.95)), `${b.pressFrame.length}/${b.taps}`,
+        ms(median(b.pressFrame)), ms(percentile(b.pressFrame, 0.95)), `${b.releaseInPressFrame}/${b.pressFrame.length}`, String(b.linked),
+      ];
+    })),
     symbols: [
       symbol('piano: key tap (B3 over C3 E3 G3)', f.keySymbol),
       symbol('guitar: string tap', f.stringSymbol),
@@ -454,6 +543,8 @@ runAlone(import.meta.url, async (browser, served) => {
   console.log(`Touch figures, headless Chromium ${browser.version()}, load average ${loadAverage()}`);
   console.log(`audio context: baseLatency ${ms(f.audio.baseLatency)}, outputLatency ${ms(f.audio.outputLatency)}\n`);
   console.log(table(['touch release -> sample start', 'median', 'p95', 'max', 'taps'], rows.samples));
+  console.log(table(BREAKDOWN_HEADS, rows.breakdown));
+  console.log(BREAKDOWN_NOTE);
   console.log(table(['tap -> chord symbol shown', 'median (frames)', 'p95 (frames)', 'median', 'frame interval', 'taps'], rows.symbols));
   console.log(table(['screen at rest', 'WebGL draw calls/s'], rows.draws));
   console.log(table(['cold, in the app\'s order', 'engine time', 'of half a 60 Hz frame'], rows.cold));

@@ -10,7 +10,7 @@ import { measureGuitar } from './browser-guitar';
 import { measurePiano } from './browser-piano';
 import { measureMidi } from './browser-midi';
 import { KINDS, measureFirstLoadBytes, measureStartup, type Transfer } from './browser-startup';
-import { HOLD_MS, measureTaps, tapRows } from './browser-taps';
+import { BREAKDOWN_HEADS, BREAKDOWN_NOTE, HOLD_MS, measureTaps, tapRows } from './browser-taps';
 import { table } from './harness';
 
 /** Fresh first visits of the app (and as many of the blank page) for the start-up medians. */
@@ -128,6 +128,8 @@ export async function benchBrowser(): Promise<void> {
     console.log('(the sound reaches the ear that much after its start)\n');
     console.log(table(['touch release -> sample start', 'median', 'p95', 'max', 'taps'], tap.samples));
     console.log('  at rest: 400 ms after anything moved; dragged: the colour row held halfway through a mouse drag.\n');
+    console.log(table(BREAKDOWN_HEADS, tap.breakdown));
+    console.log(BREAKDOWN_NOTE);
     console.log('Touch to chord symbol, in frames of the time between two frames while the scene draws (same page)\n');
     console.log(table(['tap -> chord symbol shown', 'median (frames)', 'p95 (frames)', 'median', 'frame interval', 'taps'], tap.symbols));
     console.log('  shown: the first animation frame after the symbol is in the page.\n');

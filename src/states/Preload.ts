@@ -6,6 +6,7 @@ import { midi } from '../services/midi';
 import { settings } from '../services/settings';
 import { IMAGE_DENSITY, useDensity } from '../services/textureDensity';
 import { view } from '../services/view';
+import { warmSpriteShaders } from '../services/shaderWarmUp';
 
 /**
  * Images and sprite sheets, by key. A sheet has its frame size in logical units; an image has none.
@@ -62,6 +63,8 @@ export class PreloadState extends Phaser.Scene {
       else this.load.image(key, url);
     }
     loadSounds(this.load);
+    // While the files download: a tap must not be the first to need one of these.
+    warmSpriteShaders(this.game.renderer);
   }
 
   create(): void {

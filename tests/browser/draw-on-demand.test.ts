@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectScene, keyPoint, startApp, toPage, touchTap, waitForTweens } from './helpers';
 import { follow, fromHome, instrumentsFrom, settingsFrom, type Step } from './screens';
+import { openScreen, settled, strings, tapString } from './fretboard';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -272,4 +273,40 @@ test.describe('a tap on a resting screen', () => {
       expect(first).toEqual({ inEvent: true, draws: 0 });
     });
   }
+});
+
+test.describe('the frames of taps', () => {
+  test.use({ hasTouch: true });
+
+  // Each lit fret marker brings its label's texture into the sprite batch: with one shader variant per
+  // number of textures, the frame after a tap would be the first to need the next variant.
+  test('lighting one string after another compiles no shader', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { linked_: number };
+      w.linked_ = 0;
+      for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype] as unknown as Array<Record<string, unknown>>) {
+        const link = proto.linkProgram as (...args: unknown[]) => unknown;
+        proto.linkProgram = function (this: unknown, ...args: unknown[]) {
+          w.linked_ += 1;
+          return link.apply(this, args);
+        };
+      }
+    });
+    const linked = () => page.evaluate(() => (window as unknown as { linked_: number }).linked_);
+    await openScreen(page, 'GuitarState');
+    await waitForStill(page, 'GuitarState');
+    const atRest = await linked();
+    expect(atRest).toBeGreaterThan(0);
+    const count = (await strings(page, 'GuitarState')).length;
+    for (let i = 0; i < count; i++) {
+      await tapString(page, 'GuitarState', i, 2 + (i % 3), 'touch');
+      await settled(page);
+    }
+    // Drawn: the loop goes back to sleep only after the frames the answers asked for.
+    await page.waitForTimeout(350);
+    await page.waitForFunction(() => !window.Vantor.game!.loop.running);
+    const shown = await strings(page, 'GuitarState');
+    expect(shown.map((s) => s.litCount > 0 && s.label !== '')).toEqual(shown.map(() => true));
+    expect(await linked()).toBe(atRest);
+  });
 });
