@@ -223,8 +223,7 @@ export const FRETBOARD = {
   inset: 20,
   /** Between the board's image and the voicing list. */
   voicingsGap: 14,
-  /** The voicing list: this far below the board's origin, this far left of it, this much narrower. */
-  voicingsBelow: 234,
+  /** The voicing list: this far left of the board's origin, this much narrower. */
   voicingsIndent: 15,
   voicingsNarrower: 53,
 } as const;

@@ -193,7 +193,7 @@ test.describe('a view wider than 16:9', () => {
       // box's corner, and inside the view.
       const row = (await box(page, '.chordSelection'))!;
       expect(row.left).toBeCloseTo(app.left + (fretboardLeft(W) - FRETBOARD.voicingsIndent) * r, 0);
-      expect(row.top).toBeCloseTo((originY + FRETBOARD.voicingsBelow) * r, 0);
+      expect(row.top).toBeCloseTo((originY - FRETBOARD.inset + FRETBOARD.height + FRETBOARD.voicingsGap) * r, 0);
       expect(row.top + row.height).toBeLessThanOrEqual(view.height);
       // The chord name display keeps to the right edge at its own width.
       const chord = (await box(page, '.chord'))!;
