@@ -228,7 +228,7 @@ export class Keyboard {
       // The count of lit keys beyond sits on the arrow's top edge, which in a band is the band's
       // top: it moves inside.
       if (this.bandFit) {
-        for (const arrow of [this.lowerArrow, this.higherArrow]) arrow.badge.setOrigin(0.5, 0).setY(-height / 2 + BADGE_INSET);
+        for (const arrow of [this.lowerArrow, this.higherArrow]) arrow.badgeInside(BADGE_INSET);
       }
       // An octave at a time, or as far as there is.
       this.lowerArrow.onPress = () => this.moveWindow(this.windowStart - 7);

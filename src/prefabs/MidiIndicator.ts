@@ -1,5 +1,6 @@
 // A small mark beside a keyboard that tells whether a MIDI keyboard is connected: a lit dot and the
-// input's name, or a dim dot and "No MIDI keyboard". Absent while the MIDI keyboard switch is off.
+// input's name, or a dim dot and "No MIDI keyboard". Absent while the MIDI keyboard switch is off. In a
+// narrow place no name fits: the dot stands over a short "MIDI", or alone.
 import type Phaser from 'phaser';
 import { textPx } from '../services/touchTargets';
 
@@ -10,6 +11,9 @@ const RADIUS = 7;
 const MAX_LABEL = 34;
 
 export const NO_MIDI_INPUT = 'No MIDI keyboard';
+/** In a narrow place, the dot stands over this short label, this far apart. */
+const NARROW_LABEL = 'MIDI';
+const NARROW_GAP = 3;
 
 export class MidiIndicator {
   readonly scene: Phaser.Scene;
@@ -21,11 +25,18 @@ export class MidiIndicator {
   /** Names of the inputs connected, as last shown; null while hidden. */
   inputs: readonly string[] | null = null;
 
-  /** (x, y) is the left end of the mark, at its vertical centre, in logical units. */
-  constructor(scene: Phaser.Scene, x: number, y: number) {
+  /** The room the mark keeps within, where it has one. */
+  private readonly room: { width: number; height: number } | null;
+
+  /**
+   * (x, y) is the left end of the mark, at its vertical centre, in logical units; `room`, where given,
+   * is the width and height it must keep within.
+   */
+  constructor(scene: Phaser.Scene, x: number, y: number, room: { width: number; height: number } | null = null) {
     this.scene = scene;
     this.x = x;
     this.y = y;
+    this.room = room;
   }
 
   get connected(): boolean {
@@ -53,6 +64,18 @@ export class MidiIndicator {
     let text = inputs.length > 0 ? `MIDI: ${inputs.join(', ')}` : NO_MIDI_INPUT;
     if (text.length > MAX_LABEL) text = `${text.slice(0, MAX_LABEL - 1)}\u2026`;
     this.label.setText(text);
+    if (this.room) this.narrow(this.room, this.dot, this.label);
+  }
+
+  /** The dot, centred in the room, over the short label where that fits too. */
+  private narrow(room: { width: number; height: number }, dot: Phaser.GameObjects.Arc, label: Phaser.GameObjects.Text): void {
+    label.setText(NARROW_LABEL).setOrigin(0.5, 0);
+    const shown = label.width <= room.width && 2 * RADIUS + NARROW_GAP + label.height <= room.height;
+    label.setVisible(shown);
+    const x = this.x + room.width / 2;
+    const top = this.y - (2 * RADIUS + (shown ? NARROW_GAP + label.height : 0)) / 2;
+    dot.setPosition(x, top + RADIUS);
+    label.setPosition(x, top + 2 * RADIUS + NARROW_GAP);
   }
 
   private clear(): void {

@@ -19,9 +19,6 @@ const FRAME_MS = 1000 / 60;
 const MAX_VOICES = 48;
 /** A report waits while the engine is still answering, but never longer than this. */
 const ENGINE_WAIT_MS = 1000;
-/** In a narrow place, the mark's dot stands over this short label, this far apart: no name fits there. */
-const NARROW_LABEL = 'MIDI';
-const NARROW_GAP = 3;
 
 interface Listening {
   input: MidiInputLike;
@@ -58,8 +55,6 @@ export class MidiKeyboard {
   private playWindow = -Infinity;
   private plays = 0;
   private readonly unsubscribe: () => void;
-  /** The room the mark must keep within, where the keyboard gives one. */
-  private readonly markRoom: { width: number; height: number } | null;
   private destroyed = false;
 
   constructor(scene: Phaser.Scene, keyboard: Keyboard) {
@@ -67,8 +62,8 @@ export class MidiKeyboard {
     this.keyboard = keyboard;
     // Left of the play button's row, under the keyboard's first key.
     const mark = keyboard.markPlace;
-    this.indicator = new MidiIndicator(scene, mark.x, mark.y);
-    this.markRoom = mark.width !== undefined && mark.height !== undefined ? { width: mark.width, height: mark.height } : null;
+    const room = mark.width !== undefined && mark.height !== undefined ? { width: mark.width, height: mark.height } : null;
+    this.indicator = new MidiIndicator(scene, mark.x, mark.y, room);
     keyboard.onTap = (key) => this.keyTapped(key);
     this.unsubscribe = midi.subscribe(() => this.follow());
     this.follow();
@@ -82,7 +77,7 @@ export class MidiKeyboard {
     this.stopListening();
     this.access = access;
     if (!access) {
-      this.showMark(null);
+      this.indicator.show(null);
       return;
     }
     access.addEventListener('statechange', this.onStateChange);
@@ -114,25 +109,7 @@ export class MidiKeyboard {
       // Listening through addEventListener does not open every browser's port by itself.
       input.open?.().catch(() => undefined);
     }
-    this.showMark([...this.inputs.values()].map(({ input }) => input.name || 'MIDI input'));
-  }
-
-  /**
-   * Shows the inputs on the mark. Where the keyboard gives it a narrow place (under an arrow), the
-   * dot, lit or dim, stands centred over a short label, and the label goes where even that is too wide.
-   */
-  private showMark(inputs: readonly string[] | null): void {
-    this.indicator.show(inputs);
-    const room = this.markRoom;
-    const { dot, label } = this.indicator;
-    if (!room || !dot || !label) return;
-    label.setText(NARROW_LABEL).setOrigin(0.5, 0);
-    const shown = label.width <= room.width && 2 * dot.radius + NARROW_GAP + label.height <= room.height;
-    label.setVisible(shown);
-    const x = this.indicator.x + room.width / 2;
-    const top = this.indicator.y - (2 * dot.radius + (shown ? NARROW_GAP + label.height : 0)) / 2;
-    dot.setPosition(x, top + dot.radius);
-    label.setPosition(x, top + 2 * dot.radius + NARROW_GAP);
+    this.indicator.show([...this.inputs.values()].map(({ input }) => input.name || 'MIDI input'));
   }
 
   private stopInput(id: string, listening: Listening): void {

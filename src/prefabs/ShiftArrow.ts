@@ -53,6 +53,12 @@ export class ShiftArrow extends TextChoice {
     return this;
   }
 
+  /** The badge just inside the top edge rather than on it, for an arrow whose top is the view's own. */
+  badgeInside(inset: number): this {
+    this.badge.setOrigin(0.5, 0).setY(-this.boxHeight / 2 + inset);
+    return this;
+  }
+
   /** The number of lit notes beyond the arrow; none hides the badge. */
   setLitBeyond(count: number): this {
     this.litBeyond = count;
