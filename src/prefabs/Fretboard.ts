@@ -30,8 +30,9 @@ export type GuitarUpdate = (selection: ReportedNote[], fromTap?: boolean) => voi
 const INLAY_RADIUS = 15;
 const INLAY_COLOR = 0xcdcdcd;
 const STRUM_STEP = 20;
-/** The play control's top lies this far below the voicing list's. */
+/** The play control's top, and its waiting animation's, lie this far below the voicing list's. */
 const PLAY_BELOW_GAP = 10;
+const WAITING_BELOW_GAP = 6;
 
 /** Whether a tuning differs from the instrument's default in the name or octave of any string. */
 export function isOpenTuning(
@@ -428,7 +429,7 @@ export class Fretboard {
       this.scene,
       soundBank()?.guitar,
       x,
-      this.boardBottom + this.voicingsGap + PLAY_BELOW_GAP - 4,
+      this.boardBottom + this.voicingsGap + WAITING_BELOW_GAP,
       (waiting) => !this.destroyed && this.soundNotReady === waiting,
       () => {
         this.soundNotReady = null;

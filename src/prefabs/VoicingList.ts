@@ -1,4 +1,5 @@
 // The voicing list: a swipeable row of numbered buttons beneath the fretboard, one per voicing.
+import { VOICINGS } from '../services/layout';
 import { cssTextPx, minTargetCss } from '../services/touchTargets';
 import { overlayHost, view } from '../services/view';
 import type { ChordResult, FretRecord, Voicing } from '../services/engine/types';
@@ -7,11 +8,11 @@ import { Slider, type ElementRecord } from './Slider';
 const ELEMENT = 'chordSelection__element';
 const SELECTED = `${ELEMENT} selected`;
 /** Logical size of one button; the row shows as many whole buttons as fit its width. */
-const ELEMENT_SIZE = 48;
+const ELEMENT_SIZE = VOICINGS.elementSize;
 /** Logical font size of the numbers. */
 const NUMBER_SIZE = 22;
 /** A button's border and margins, in CSS pixels (styles.css). */
-const BORDERS = 4;
+const BORDERS = VOICINGS.bordersCss;
 const MARGINS = 6;
 
 /** A voicing button as the row keeps it. */

@@ -278,7 +278,7 @@ export interface FretArrangement {
   /** The guitar screen's dictionary: its top, and whether each root is a single tap target. */
   dictionary: { y: number; singleRoots: boolean } | null;
   /** The piano-and-guitar screen's keys, where they are kept within a band; null as drawn. */
-  keys: { top: number; height: number } | null;
+  keys: KeyBand | null;
 }
 
 /** What a fretboard screen's arrangement depends on: the view, the fingertip, the instrument. */

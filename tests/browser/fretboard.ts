@@ -7,7 +7,7 @@ import type { StringRecord } from '../../src/services/engine/types';
 import { expectScene, press, startApp, tap, toPage, waitForTweens, type Press, type Viewport, VIEW_16x9 } from './helpers';
 import { fromHome } from './screens';
 import type { LooseEngine } from './engine';
-import { FRETBOARD, fretboardSpan, fretboardTop, guitarArrangement, pianoAndGuitarArrangement, type BoardRows } from '../../src/services/layout';
+import { FRETBOARD, fretboardSpan, fretboardTop, guitarArrangement, pianoAndGuitarArrangement, type BoardRows, type KeyBand } from '../../src/services/layout';
 
 export type FretScreen = 'GuitarState' | 'PianoAndGuitarState';
 
@@ -39,7 +39,7 @@ export interface Layout {
   /** The parts closed up on a view too low for fingertip strings, the capo control and the name in the right panel. */
   compact: boolean;
   /** On the piano-and-guitar screen closed up: the band its keys keep within. */
-  keys: { top: number; height: number } | null;
+  keys: KeyBand | null;
   frets: number;
   strings: StringRecord[];
 }
