@@ -18,6 +18,16 @@ export default defineConfig(
     },
   },
   {
+    // The engine is a library of its own: it runs in Node and on its thread, so it reads nothing from
+    // the app (no screen, no Phaser), only its own modules.
+    files: ['src/engine/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '^(?!\\./)', message: 'The engine imports only its own modules (./...).' }],
+      }],
+    },
+  },
+  {
     // These read the running scenes' widgets inside the page, where the game's objects come untyped:
     // typing every member they inspect would copy the widgets' shapes into the tests.
     files: ['tests/browser/audit.ts', 'tests/browser/storm.test.ts'],

@@ -70,14 +70,14 @@ export default defineConfig({
     }),
     precompressedPreview(),
     VitePWA({
-      // The app registers the worker itself (services/updates.ts), and a new version waits for the
+      // The app registers the worker itself (offline/updates.ts), and a new version waits for the
       // user: it is loaded from the home screen, or at the next start.
       registerType: 'prompt',
       injectRegister: false,
-      // An own worker (src/sw.ts): Workbox's precache leaves a half-filled store behind when an
+      // An own worker (src/offline/sw.ts): Workbox's precache leaves a half-filled store behind when an
       // install fails, and this one must be whole or absent.
       strategies: 'injectManifest',
-      srcDir: 'src',
+      srcDir: 'src/offline',
       filename: 'sw.ts',
       // The icons are not stored for offline use: the browser keeps its own copy of an installed app's
       // icon, and the large one alone would add 0.3 MB to the first visit.
@@ -100,7 +100,7 @@ export default defineConfig({
       },
       injectManifest: {
         // The app uses no network: everything it shows or sounds is stored, the recordings included.
-        // Of the recordings the worker stores the one encoding the page plays (src/sw.ts).
+        // Of the recordings the worker stores the one encoding the page plays (src/offline/sw.ts).
         globPatterns: ['**/*.{js,css,html,png,webp,woff2,m4a,ogg}'],
         globIgnores: ['icon-*.png'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,

@@ -4,9 +4,9 @@
 // voicing list is swiped. Run alone with `npx tsx bench/browser-guitar.ts`; `npm run bench` runs it
 // among the other browser figures.
 import type { Browser, Page } from '@playwright/test';
-import { defaultShowChords, instruments } from '../src/services/constants';
-import { convertTagToNoteArray, createSelection, getChordThesorus } from '../src/services/engine/index';
-import { candidateLists, fretCount } from '../src/services/fretCandidates';
+import { defaultShowChords, instruments } from '../src/engine/tables';
+import { convertTagToNoteArray, createSelection, getChordThesorus } from '../src/engine/index';
+import { candidateLists, fretCount } from '../src/music/fretCandidates';
 import { loadAverage, median, openWorkspace, percentile, runAlone } from './browser-harness';
 import { idleFrameRate, swipeFrameRate, type FrameWindow, type SwipeFigures } from './browser-frames';
 import { countCombinations, fretTable } from './enumerate';

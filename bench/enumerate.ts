@@ -1,6 +1,6 @@
 // The floor of the voicing search: the same stretch-pruned walk over the candidate lists with no
 // rules at all, only counting the complete combinations.
-import type { CandidateList } from '../src/services/engine/types';
+import type { CandidateList } from '../src/engine/types';
 
 /** Every string's entries in one run (fret, or -1 for a silent entry) with each string's offset. */
 export interface FretTable {

@@ -1,9 +1,9 @@
 // Chords shaped the way the screens send them: as recognition or the dictionary panel builds them.
-import { defaultShowChords, keySuit } from '../src/services/constants';
-import { createSelection, findRealNotes, noteFromId } from '../src/services/engine/pitch';
-import { getChords } from '../src/services/engine/recognition';
-import { chordThesorus, convertTagToNoteArray } from '../src/services/engine/thesaurus';
-import type { ChordResult } from '../src/services/engine/types';
+import { defaultShowChords, keySuit } from '../src/engine/tables';
+import { createSelection, findRealNotes, noteFromId } from '../src/engine/pitch';
+import { getChords } from '../src/engine/recognition';
+import { chordThesorus, convertTagToNoteArray } from '../src/engine/thesaurus';
+import type { ChordResult } from '../src/engine/types';
 
 export interface ChordCase {
   label: string;

@@ -1,9 +1,9 @@
 // Recognition timings over a fixed set of seeded random selections, beside @tonaljs/chord-detect.
 import { detect } from '@tonaljs/chord-detect';
-import { defaultShowChords } from '../src/services/constants';
-import { noteFromId } from '../src/services/engine/pitch';
-import { getChords } from '../src/services/engine/recognition';
-import type { NoteRecord } from '../src/services/engine/types';
+import { defaultShowChords } from '../src/engine/tables';
+import { noteFromId } from '../src/engine/pitch';
+import { getChords } from '../src/engine/recognition';
+import type { NoteRecord } from '../src/engine/types';
 import { random as seeded } from '../tests/fuzz/random';
 import { measureTogether, table, times, us } from './harness';
 

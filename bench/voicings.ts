@@ -1,10 +1,10 @@
 // Voicing search timings: named chords beside the bare enumeration floor, and a sweep of every
 // colour on every instrument for the slowest search.
-import { instruments, keySuit } from '../src/services/constants';
-import { chordThesorus } from '../src/services/engine/thesaurus';
-import { findGuitarChord } from '../src/services/engine/voicings';
+import { instruments, keySuit } from '../src/engine/tables';
+import { chordThesorus } from '../src/engine/thesaurus';
+import { findGuitarChord } from '../src/engine/voicings';
 import { countCombinations, fretTable } from './enumerate';
-import { candidateLists, fretCount } from '../src/services/fretCandidates';
+import { candidateLists, fretCount } from '../src/music/fretCandidates';
 import { picked, played, type ChordCase } from './fixtures';
 import { measureTogether, ms, table, times, worstCall } from './harness';
 

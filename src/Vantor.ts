@@ -2,15 +2,15 @@
 // views of the services. Nothing in the app reads its state through it; screens and widgets use the
 // services themselves.
 import type Phaser from 'phaser';
-import type { EngineClient } from './services/engineClient';
-import { currentEngine } from './services/engineClient';
-import { soundBank, type SoundSet } from './services/sounds';
-import { storage } from './services/storage';
-import { settings, type Settings } from './services/settings';
-import type { Instrument, ShowChords, StringRecord } from './services/engine/types';
-import { instruments, keySuit, keySuitFlat } from './services/constants';
-import { view, type InitialBounds } from './services/view';
-import type { PlayerView } from './services/playerView';
+import type { EngineClient } from './thread/engineClient';
+import { currentEngine } from './thread/engineClient';
+import { soundBank, type SoundSet } from './sound/sounds';
+import { storage } from './settings/storage';
+import { settings, type Settings } from './settings/settings';
+import type { Instrument, ShowChords, StringRecord } from './engine/types';
+import { instruments, keySuit, keySuitFlat } from './engine/tables';
+import { view, type InitialBounds } from './display/view';
+import type { PlayerView } from './settings/playerView';
 
 export type { InitialBounds, SoundSet };
 
@@ -23,7 +23,7 @@ export interface VantorNamespace {
   readonly deviceRatio: number;
   readonly worker: EngineClient | null;
   readonly sounds: SoundSet | null;
-  /** The key-value store (services/storage), reachable from the page for diagnosis. */
+  /** The key-value store (settings/storage), reachable from the page for diagnosis. */
   readonly storage: typeof storage;
   /** The settings service: read the settings here, change them through its setters. */
   readonly settings: Settings;

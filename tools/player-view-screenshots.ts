@@ -11,7 +11,7 @@ import type { Browser, Page } from '@playwright/test';
 import { tap, waitForScene, waitForFadeIn, waitForTweens } from '../tests/browser/helpers';
 import { follow, fromHome } from '../tests/browser/screens';
 import { settled, tapColour, tapRoot, tapVoicing } from '../tests/browser/fretboard';
-import { defaultShowChords, instruments } from '../src/services/constants';
+import { defaultShowChords, instruments } from '../src/engine/tables';
 import { parseSizes, playKeys, root, rowsAtRest, waitForColours, withServedApp, type Size } from './shots';
 
 const SIZES: readonly Size[] = [

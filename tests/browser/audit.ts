@@ -4,10 +4,10 @@
 // notes, lit keys and markers are the selected ones, the voicing list and the dictionary marks follow,
 // and the page holds the overlay elements of the active screen only.
 import type { Page } from '@playwright/test';
-import { instruments, keySuit, keySuitFlat } from '../../src/services/constants';
-import { createChordHTML, findGuitarChord, getChords, getNoteList } from '../../src/services/engine';
-import type { ChordResult, FretRecord, NoteRecord, ShowChords, StringRecord, Voicing } from '../../src/services/engine/types';
-import { candidateLists, fretCount, stringPositions } from '../../src/services/fretCandidates';
+import { instruments, keySuit, keySuitFlat } from '../../src/engine/tables';
+import { createChordHTML, findGuitarChord, getChords, getNoteList } from '../../src/engine';
+import type { ChordResult, FretRecord, NoteRecord, ShowChords, StringRecord, Voicing } from '../../src/engine/types';
+import { candidateLists, fretCount, stringPositions } from '../../src/music/fretCandidates';
 
 interface Drawn {
   treble: string[];

@@ -3,7 +3,7 @@
 // right panel, and each root of the dictionary becomes a single target that still spells by the half
 // tapped. Everything stays inside the view, clear of everything else, and works by touch.
 import { expect, test, type Page } from '@playwright/test';
-import { instruments } from '../../src/services/constants';
+import { instruments } from '../../src/engine/tables';
 import { expectScene, press, startApp, toPage, touchTap, waitForTweens } from './helpers';
 import { follow, fromHome, seedConfigs } from './screens';
 import { defaultFilter, layout, settled, shownMarker, strings, tapColour, tapRoot } from './fretboard';

@@ -1,10 +1,10 @@
 // The chord dictionary of the piano screen: picking a root (either spelling) and a colour, following a
 // chord played on the keyboard, reset, and the colour lists under the chord-size filter.
 import { test, expect as baseExpect, type BrowserContext, type JSHandle, type Page } from '@playwright/test';
-import type { ChordDictionary } from '../../src/prefabs/ChordDictionary';
-import type { ChordNameDisplay } from '../../src/prefabs/ChordNameDisplay';
+import type { ChordDictionary } from '../../src/widgets/chord/ChordDictionary';
+import type { ChordNameDisplay } from '../../src/widgets/chord/ChordNameDisplay';
 import { expectScene, startApp, tap, tapKey } from './helpers';
-import { PANEL, workspaceMargin } from '../../src/services/layout';
+import { PANEL, workspaceMargin } from '../../src/display/layout';
 
 // Settling animations advance one step per display frame, and a loaded machine draws few frames a second.
 const expect = baseExpect.configure({ timeout: 30_000 });

@@ -9,7 +9,7 @@ import {
 import { settled, strings, tapColour, tapRoot, tapString, tapVoicing, voicingList } from './fretboard';
 import { follow, fromHome, tapObject } from './screens';
 import { auditScreen } from './audit';
-import { WORKSPACE, panelX } from '../../src/services/layout';
+import { WORKSPACE, panelX } from '../../src/display/layout';
 
 // Software-rendered WebGL at three device pixels per pixel is slow; a walk through every screen takes a while.
 test.describe.configure({ timeout: 90_000 });

@@ -3,7 +3,7 @@
 // engine run in Node, and leave the page without an uncaught error.
 import { expect, test } from '@playwright/test';
 import { build } from 'vite';
-import { handleRequest } from '../../src/services/engine.worker';
+import { handleRequest } from '../../src/engine/engine.worker';
 import { canonical, digest } from '../fuzz/canonical';
 import type { FuzzTools } from '../fuzz/page';
 import { fuzzRequest } from '../fuzz/requests';

@@ -3,7 +3,7 @@
 // they lie beyond, voicings brought into view, and a left-handed board and a capo working the same.
 // Where the whole neck fits (a desktop window) nothing of it has moved.
 import { test, expect, type Browser, type Page } from '@playwright/test';
-import { instruments } from '../../src/services/constants';
+import { instruments } from '../../src/engine/tables';
 import { press, startApp, toPage, waitForTweens, VIEW_16x9 } from './helpers';
 import { follow, fromHome, seedConfigs } from './screens';
 import {

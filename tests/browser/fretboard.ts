@@ -2,12 +2,12 @@
 // button, what the strings and the voicing list show, and what left the screen (engine requests,
 // notes sounded), recorded without changing what the app does.
 import { expect, type Page } from '@playwright/test';
-import { instruments } from '../../src/services/constants';
-import type { StringRecord } from '../../src/services/engine/types';
+import { instruments } from '../../src/engine/tables';
+import type { StringRecord } from '../../src/engine/types';
 import { expectScene, press, startApp, tap, toPage, waitForTweens, type Press, type Viewport, VIEW_16x9 } from './helpers';
 import { fromHome } from './screens';
 import type { LooseEngine } from './engine';
-import { FRETBOARD, fretboardSpan, fretboardTop, guitarArrangement, pianoAndGuitarArrangement, type BoardRows, type KeyBand } from '../../src/services/layout';
+import { FRETBOARD, fretboardSpan, fretboardTop, guitarArrangement, pianoAndGuitarArrangement, type BoardRows, type KeyBand } from '../../src/display/layout';
 
 export type FretScreen = 'GuitarState' | 'PianoAndGuitarState';
 

@@ -1,8 +1,8 @@
 // The guitar screen, played as a person would: taps on the strings and the voicing list, picks in the
 // chord dictionary, every instrument of the catalogue, and engine answers that come late.
 import { test, expect, type Page } from '@playwright/test';
-import { instruments } from '../../src/services/constants';
-import type { StringRecord } from '../../src/services/engine/types';
+import { instruments } from '../../src/engine/tables';
+import type { StringRecord } from '../../src/engine/types';
 import { collectErrors, expectScene, tap } from './helpers';
 import { tapObject } from './screens';
 import {

@@ -4,7 +4,7 @@
 // piano-and-guitar screen all of it kept within a band above the strings. At a desk with a mouse the
 // keyboard stays as it was drawn.
 import { expect, test, type Page } from '@playwright/test';
-import { KEYBOARD, WHITE_KEY_STEP } from '../../src/services/layout';
+import { KEYBOARD, WHITE_KEY_STEP } from '../../src/display/layout';
 import { expectScene, startApp, touchTap } from './helpers';
 import { follow, fromHome, seedConfigs } from './screens';
 import { layout, settled, tapColour, tapRoot } from './fretboard';

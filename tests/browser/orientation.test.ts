@@ -4,7 +4,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { expectScene, startApp, tapKeys, tapMember, waitForTweens, type Viewport } from './helpers';
 import { openScreen, settled, tapVoicing } from './fretboard';
-import { FRETBOARD, PANEL, fretboardLeft, fretboardTop, panelX } from '../../src/services/layout';
+import { FRETBOARD, PANEL, fretboardLeft, fretboardTop, panelX } from '../../src/display/layout';
 
 // Software-rendered WebGL is slow in headless Chromium; a phone walk through a screen takes a while.
 test.describe.configure({ timeout: 120_000 });

@@ -1,7 +1,7 @@
 // The piano screen as a person uses it: keys tapped on the page, chords picked in the dictionary,
 // the reset, settings and home buttons. The screen's members are read only to observe what is shown.
 import { test, expect, type Page } from '@playwright/test';
-import type { PianoState } from '../../src/states/PianoState';
+import type { PianoState } from '../../src/screens/PianoState';
 import {
   VIEW_16x9,
   VIEW_4x3,
@@ -15,7 +15,7 @@ import {
 } from './helpers';
 import { heldAnswers, holdAnswers, releaseAll } from './fretboard';
 import type { LooseEngine } from './engine';
-import { KEYBOARD, keyboardTop } from '../../src/services/layout';
+import { KEYBOARD, keyboardTop } from '../../src/display/layout';
 
 // Software-rendered WebGL keeps headless Chromium at a low frame rate, and the swipe rows settle
 // frame by frame: a walk through the screen takes longer than the default allows.

@@ -21,7 +21,7 @@ import {
   voicingList,
   type FretScreen,
 } from './fretboard';
-import { instruments } from '../../src/services/constants';
+import { instruments } from '../../src/engine/tables';
 
 test.describe.configure({ timeout: 120_000 });
 

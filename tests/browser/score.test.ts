@@ -1,9 +1,9 @@
 // The staff view on the piano screen, fed small selections directly: what it writes and which picture
 // ends up on the page. (What the keyboard and the dictionary make it draw is in piano.test.ts.)
 import { test, expect, type Page } from '@playwright/test';
-import type { ChordResult, NoteRecord } from '../../src/services/engine/types';
-import type { PianoState } from '../../src/states/PianoState';
-import { keySuit, keySuitFlat } from '../../src/services/constants';
+import type { ChordResult, NoteRecord } from '../../src/engine/types';
+import type { PianoState } from '../../src/screens/PianoState';
+import { keySuit, keySuitFlat } from '../../src/engine/tables';
 import { expectScene, startApp, tap, toPage, VIEW_16x9, VIEW_4x3, waitForTweens, type Viewport } from './helpers';
 
 test.describe.configure({ timeout: 120_000 });

@@ -1,8 +1,8 @@
 // Swiping the rows of the piano screen: the dictionary's colour row (five colours and a quarter in view)
 // and the chord name display (one reading at a time), with the mouse and with real touch events.
 import { test, expect as baseExpect, type BrowserContext, type JSHandle, type Page } from '@playwright/test';
-import type { ChordDictionary } from '../../src/prefabs/ChordDictionary';
-import type { ChordNameDisplay } from '../../src/prefabs/ChordNameDisplay';
+import type { ChordDictionary } from '../../src/widgets/chord/ChordDictionary';
+import type { ChordNameDisplay } from '../../src/widgets/chord/ChordNameDisplay';
 import { expectScene, startApp, tap, tapKey } from './helpers';
 
 // Settling animations advance one step per display frame, and a loaded machine draws few frames a second.

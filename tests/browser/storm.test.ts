@@ -3,7 +3,7 @@
 // so often, and at the end, the app is left to settle and each display is checked against the state
 // behind it. A failure names its seed: STORM_SEED=<seed> replays that walk's choices.
 import { test, expect, type CDPSession, type Page } from '@playwright/test';
-import { instruments } from '../../src/services/constants';
+import { instruments } from '../../src/engine/tables';
 import { auditScreen } from './audit';
 import { heldAnswers, holdAnswers, releaseAll, settled, strings, tapElement, tapRoot, tapString, tapVoicing, voicingList } from './fretboard';
 import { expectScene, startApp, VIEW_16x9 } from './helpers';

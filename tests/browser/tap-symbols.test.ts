@@ -1,7 +1,7 @@
 // A tap is named and typeset by the engine in one answer: the chord name display shows the symbols that
 // came with the readings, and they are the ones its own request for the same readings gives.
 import { expect, test, type Page } from '@playwright/test';
-import { instruments } from '../../src/services/constants';
+import { instruments } from '../../src/engine/tables';
 import { startApp, tapKeys, waitForTweens } from './helpers';
 import { defaultFilter, record, sent, settled, tapElement, tapRoot, tapString } from './fretboard';
 import { fromHome, follow } from './screens';

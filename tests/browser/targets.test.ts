@@ -2,7 +2,7 @@
 // desktop views, each tappable control's hit area against the smallest tap target, no two hit areas
 // over each other, and every visible text at least 12 px on a touch view and never cut.
 import { expect, test, type Page } from '@playwright/test';
-import { DICTIONARY } from '../../src/services/layout';
+import { DICTIONARY } from '../../src/display/layout';
 import { expectScene, rowsAtRest, startApp, tap, tapKeys, waitForTweens } from './helpers';
 import { follow, fromHome, instrumentsFrom, settingsFrom } from './screens';
 import { settled, tapColour, tapRoot } from './fretboard';

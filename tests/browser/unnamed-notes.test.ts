@@ -1,7 +1,7 @@
 // Notes that make no chord: the chord name display says "N.C" and the staff still writes what was played,
 // with sharps, or with flats once the dictionary has built a chord on a flat root on that screen.
 import { test, expect, type Page } from '@playwright/test';
-import type { PianoState } from '../../src/states/PianoState';
+import type { PianoState } from '../../src/screens/PianoState';
 import { settled, tapElement, tapRoot, tapString, openScreen } from './fretboard';
 import { expectScene, startApp, tapKeys, waitForTweens } from './helpers';
 import { tapObject } from './screens';

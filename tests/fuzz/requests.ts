@@ -2,12 +2,12 @@
 // (this module is bundled into the page as it is). Most are drawn the way the screens send them; the
 // rest are broken on purpose: unknown commands, parameter lists that are no lists, and well-formed
 // requests with one value somewhere replaced by junk.
-import { defaultShowChords, instruments } from '../../src/services/constants';
-import { createSelection, findRealNotes, getChords } from '../../src/services/engine';
-import { noteFromId } from '../../src/services/engine/pitch';
-import { chordThesorus, convertTagToNoteArray } from '../../src/services/engine/thesaurus';
-import type { ChordResult, FretRecord, NoteRecord, StringRecord } from '../../src/services/engine/types';
-import { candidateLists, stringPositions } from '../../src/services/fretCandidates';
+import { defaultShowChords, instruments } from '../../src/engine/tables';
+import { createSelection, findRealNotes, getChords } from '../../src/engine';
+import { noteFromId } from '../../src/engine/pitch';
+import { chordThesorus, convertTagToNoteArray } from '../../src/engine/thesaurus';
+import type { ChordResult, FretRecord, NoteRecord, StringRecord } from '../../src/engine/types';
+import { candidateLists, stringPositions } from '../../src/music/fretCandidates';
 import { random, type Random } from './random';
 
 export interface FuzzRequest {

@@ -1,7 +1,7 @@
 // The choice of the recordings' encoding from a media element's answers, and which files of the offline
 // copy that choice leaves out.
 import { describe, expect, it } from 'vitest';
-import { chooseEncoding, isOtherEncoding, type PlayProbe } from '../../src/services/audioEncoding';
+import { chooseEncoding, isOtherEncoding, type PlayProbe } from '../../src/sound/audioEncoding';
 
 /** A media element that answers `answer` for the types given and "" for any other. */
 const probe = (answers: Record<string, string>): PlayProbe => ({ canPlayType: (type) => answers[type] ?? '' });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { keySuit } from '../../src/services/constants';
-import { degreeOf, degreesOf } from '../../src/services/degrees';
-import { getChords } from '../../src/services/engine/recognition';
-import { chordThesorus, convertTagToNoteArray } from '../../src/services/engine/thesaurus';
-import type { NoteRecord } from '../../src/services/engine/types';
+import { keySuit } from '../../src/engine/tables';
+import { degreeOf, degreesOf } from '../../src/music/degrees';
+import { getChords } from '../../src/engine/recognition';
+import { chordThesorus, convertTagToNoteArray } from '../../src/engine/thesaurus';
+import type { NoteRecord } from '../../src/engine/types';
 
 function notes(text: string): NoteRecord[] {
   return text.split(' ').map((note) => {

@@ -2,12 +2,12 @@
 // broken: nothing may throw out of an operation, every answer must be plain data the engine thread
 // can post, and the requests the screens could send get answers of the shape the screens expect.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { keySuit } from '../../src/services/constants';
-import { commands, isCommand, type CommandName } from '../../src/services/engine';
-import { indexOfRoot, noteFromId } from '../../src/services/engine/pitch';
-import { chordThesorus, encodeTag } from '../../src/services/engine/thesaurus';
-import type { ChordRequest, ChordResult, FretRecord, NoteRecord, Selection } from '../../src/services/engine/types';
-import { handleRequest } from '../../src/services/engine.worker';
+import { keySuit } from '../../src/engine/tables';
+import { commands, isCommand, type CommandName } from '../../src/engine';
+import { indexOfRoot, noteFromId } from '../../src/engine/pitch';
+import { chordThesorus, encodeTag } from '../../src/engine/thesaurus';
+import type { ChordRequest, ChordResult, FretRecord, NoteRecord, Selection } from '../../src/engine/types';
+import { handleRequest } from '../../src/engine/engine.worker';
 import { fuzzRequest, type FuzzRequest } from '../fuzz/requests';
 
 const FUZZ_SEED = 0x5eed;

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { createChordHTML, getChords, getChordThesorus, isQuartal } from '../../src/services/engine';
-import { indexOfRoot, noteFromId } from '../../src/services/engine/pitch';
-import { chordThesorus, encodeTag } from '../../src/services/engine/thesaurus';
-import type { ChordRequest, NoteRecord } from '../../src/services/engine/types';
+import { createChordHTML, getChords, getChordThesorus, isQuartal } from '../../src/engine';
+import { indexOfRoot, noteFromId } from '../../src/engine/pitch';
+import { chordThesorus, encodeTag } from '../../src/engine/thesaurus';
+import type { ChordRequest, NoteRecord } from '../../src/engine/types';
 
 const ROOT_NAMES = ['C', 'C#', 'Db', 'D', 'D#', 'Eb', 'E', 'F', 'F#', 'Gb', 'G', 'G#', 'Ab', 'A', 'A#', 'Bb', 'B'];
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { EngineClient, EngineFailure, fresh, StaleGuard, type WorkerLike } from '../../src/services/engineClient';
-import { keySuit } from '../../src/services/constants';
-import { commands, getChordThesorus } from '../../src/services/engine';
-import type { NoteRecord } from '../../src/services/engine/types';
-import { handleRequest, type WorkerMessage } from '../../src/services/engine.worker';
+import { EngineClient, EngineFailure, fresh, StaleGuard, type WorkerLike } from '../../src/thread/engineClient';
+import { keySuit } from '../../src/engine/tables';
+import { commands, getChordThesorus } from '../../src/engine';
+import type { NoteRecord } from '../../src/engine/types';
+import { handleRequest, type WorkerMessage } from '../../src/engine/engine.worker';
 
 /**
  * An engine thread in the same process: deep copies both ways, one request per task, in order. Its

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import {
   COMPACT, DICTIONARY, FRETBOARD, boardRows, dictionaryBottom, dictionaryRows, guitarArrangement, pianoAndGuitarArrangement,
   voicingRowHeight, type FretArrangement, type FretView,
-} from '../../src/services/layout';
+} from '../../src/display/layout';
 
 /** A view as the app measures it: CSS px per logical unit, a finger's 40 px or a mouse's 26.5. */
 function viewOf(H: number, ratio: number, coarse: boolean, strings = 6): FretView {

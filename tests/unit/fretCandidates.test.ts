@@ -2,9 +2,9 @@
 // tuned as standard and retuned, the positions it lists for any set of names are the markers that show them.
 import { describe, expect, it, vi } from 'vitest';
 import type Phaser from 'phaser';
-import { instruments, keySuit } from '../../src/services/constants';
-import { candidateLists, fretCount, fretPossibilities, stringPositions } from '../../src/services/fretCandidates';
-import type { StringRecord } from '../../src/services/engine/types';
+import { instruments, keySuit } from '../../src/engine/tables';
+import { candidateLists, fretCount, fretPossibilities, stringPositions } from '../../src/music/fretCandidates';
+import type { StringRecord } from '../../src/engine/types';
 
 // The widget builds its markers through the scene; what they draw plays no part in their positions.
 vi.mock('phaser', () => {
@@ -18,7 +18,7 @@ vi.mock('phaser', () => {
   return { default: { GameObjects: { Sprite }, Input: { Events: {} } } };
 });
 
-const { InstrumentString } = await import('../../src/prefabs/InstrumentString');
+const { InstrumentString } = await import('../../src/widgets/fretboard/InstrumentString');
 
 /** Any call on a scene object answers with another such object. */
 const anything: unknown = new Proxy(() => anything, { get: (_t, key) => (key === 'then' ? undefined : anything), apply: () => anything });

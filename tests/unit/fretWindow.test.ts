@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fretOffset, firstShowing, homeCell, lastFirst, neckScale, neckView, pageBack, pageOn, type NeckSpec } from '../../src/services/fretWindow';
+import { fretOffset, firstShowing, homeCell, lastFirst, neckScale, neckView, pageBack, pageOn, type NeckSpec } from '../../src/widgets/fretboard/fretWindow';
 
 /** A 14-fret guitar board: at 1280x720 with a mouse (target 26.5) and on an 844x390 phone (target 73.9). */
 const DESK: NeckSpec = { width: 908, frets: 14, target: 26.5, capo: 0 };

@@ -1,11 +1,11 @@
 // Selections that read as nothing as played, read again with each root's perfect fifth added.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { chordMatch, keySuit } from '../../src/services/constants';
-import { findRealNotes, indexOfRoot, noteFromId } from '../../src/services/engine/pitch';
-import { findSuperstructure, getChords, isQuartal } from '../../src/services/engine/recognition';
-import { chordThesorus, convertTagToNoteArray, encodeTag } from '../../src/services/engine/thesaurus';
-import type { ChordRequest, ChordResult, NoteRecord } from '../../src/services/engine/types';
+import { chordMatch, keySuit } from '../../src/engine/tables';
+import { findRealNotes, indexOfRoot, noteFromId } from '../../src/engine/pitch';
+import { findSuperstructure, getChords, isQuartal } from '../../src/engine/recognition';
+import { chordThesorus, convertTagToNoteArray, encodeTag } from '../../src/engine/thesaurus';
+import type { ChordRequest, ChordResult, NoteRecord } from '../../src/engine/types';
 
 /** "E2 G#2 D3" -> note records, in that order. */
 function notes(text: string): NoteRecord[] {

@@ -11,7 +11,7 @@ import {
   keyboardFit,
   keyboardRoom,
   windowStartFor,
-} from '../../src/services/layout';
+} from '../../src/display/layout';
 
 describe('keyboardFit', () => {
   it('leaves the keys as drawn where they are as large as the target', () => {

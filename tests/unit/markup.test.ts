@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createChordHTML } from '../../src/services/engine/markup';
-import { chordThesorus } from '../../src/services/engine/thesaurus';
+import { createChordHTML } from '../../src/engine/markup';
+import { chordThesorus } from '../../src/engine/thesaurus';
 
 const span = (kind: string, inner = '') => `<span class="${kind}">${inner}</span>`;
 const sub = (root: string) => span('sub', root);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { HeldNotes, RELEASE_SETTLE_MS, keyNote, keyOfMidiNote, parseMidiMessage, velocityGain, type MidiEvent } from '../../src/services/midiNotes';
-import { keySuit } from '../../src/services/constants';
+import { HeldNotes, RELEASE_SETTLE_MS, keyNote, keyOfMidiNote, parseMidiMessage, velocityGain, type MidiEvent } from '../../src/input/midiNotes';
+import { keySuit } from '../../src/engine/tables';
 
 describe('parseMidiMessage', () => {
   const cases: Array<[string, ArrayLike<number> | null | undefined, MidiEvent | null]> = [

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createChordHTML } from '../../src/services/engine/markup';
-import { noteName, renameChordMarkup } from '../../src/services/noteNames';
-import type { NoteNaming } from '../../src/services/playerView';
+import { createChordHTML } from '../../src/engine/markup';
+import { noteName, renameChordMarkup } from '../../src/music/noteNames';
+import type { NoteNaming } from '../../src/settings/playerView';
 
 describe('noteName', () => {
   it.each<[string, NoteNaming, string]>([

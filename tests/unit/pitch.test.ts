@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { intervalPositions, notePositions } from '../../src/services/constants';
-import { createSelection, findRealNotes, getNoteList, indexOfRoot, noteFromId } from '../../src/services/engine/pitch';
-import type { NoteRecord } from '../../src/services/engine/types';
+import { intervalPositions, notePositions } from '../../src/engine/tables';
+import { createSelection, findRealNotes, getNoteList, indexOfRoot, noteFromId } from '../../src/engine/pitch';
+import type { NoteRecord } from '../../src/engine/types';
 
 const ROOTS = ['C', 'C#', 'Db', 'D', 'D#', 'Eb', 'E', 'F', 'F#', 'Gb', 'G', 'G#', 'Ab', 'A', 'A#', 'Bb', 'B'];
 

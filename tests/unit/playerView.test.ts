@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capoOf, defaultPlayerView, readPlayerView, withCapo, writePlayerView } from '../../src/services/playerView';
+import { capoOf, defaultPlayerView, readPlayerView, withCapo, writePlayerView } from '../../src/settings/playerView';
 
 describe('readPlayerView', () => {
   it.each([

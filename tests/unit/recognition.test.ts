@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { keySuit } from '../../src/services/constants';
+import { keySuit } from '../../src/engine/tables';
 import {
   findSuperstructure,
   getChords,
   isFundamentalOnBass,
   isInvalidForBass,
   isQuartal,
-} from '../../src/services/engine/recognition';
-import { chordThesorus, encodeTag } from '../../src/services/engine/thesaurus';
-import type { ChordResult, NoteRecord } from '../../src/services/engine/types';
+} from '../../src/engine/recognition';
+import { chordThesorus, encodeTag } from '../../src/engine/thesaurus';
+import type { ChordResult, NoteRecord } from '../../src/engine/types';
 
 /** "C2 E2 G2" -> note records, in that order. */
 function notes(text: string): NoteRecord[] {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultShowChords, instruments } from '../../src/services/constants';
-import { Settings } from '../../src/services/settings';
-import { clear, get, remove, set } from '../../src/services/storage';
+import { defaultShowChords, instruments } from '../../src/engine/tables';
+import { Settings } from '../../src/settings/settings';
+import { clear, get, remove, set } from '../../src/settings/storage';
 
 // The store needs no scene framework; Phaser itself can't load outside a browser.
 vi.mock('phaser', () => ({ default: {} }));

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { defaultShowChords } from '../../src/services/constants';
-import { createChordHTML, createChordSymbols, getChords, getChordsWithSymbols, warmUp } from '../../src/services/engine';
-import type { ChordRequest } from '../../src/services/engine/types';
-import { noteFromId } from '../../src/services/engine/pitch';
+import { defaultShowChords } from '../../src/engine/tables';
+import { createChordHTML, createChordSymbols, getChords, getChordsWithSymbols, warmUp } from '../../src/engine';
+import type { ChordRequest } from '../../src/engine/types';
+import { noteFromId } from '../../src/engine/pitch';
 
 describe('createChordSymbols', () => {
   // C F Bb Eb: read as a quartal chord among others.

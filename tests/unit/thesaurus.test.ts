@@ -5,7 +5,7 @@ import {
   encodeTag,
   getChordThesorus,
   thesaurusGroups,
-} from '../../src/services/engine/thesaurus';
+} from '../../src/engine/thesaurus';
 
 const TAG_INTERVALS = new Set([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 14, 15, 17, 18, 21]);
 const tags = [...chordThesorus.keys()];

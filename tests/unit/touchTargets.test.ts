@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type Phaser from 'phaser';
-import { DICTIONARY, dictionaryRows } from '../../src/services/layout';
-import { fitTouchTarget, minTargetCss } from '../../src/services/touchTargets';
+import { DICTIONARY, dictionaryRows } from '../../src/display/layout';
+import { fitTouchTarget, minTargetCss } from '../../src/display/touchTargets';
 
 describe('minTargetCss', () => {
   it.each([

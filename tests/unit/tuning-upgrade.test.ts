@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { instruments } from '../../src/services/constants';
-import type { StringRecord } from '../../src/services/engine/types';
-import { Settings } from '../../src/services/settings';
-import { isRetiredStandardTuning } from '../../src/services/tuningUpgrade';
+import { instruments } from '../../src/engine/tables';
+import type { StringRecord } from '../../src/engine/types';
+import { Settings } from '../../src/settings/settings';
+import { isRetiredStandardTuning } from '../../src/settings/tuningUpgrade';
 
 // The store needs no scene framework; Phaser itself can't load outside a browser.
 vi.mock('phaser', () => ({ default: {} }));

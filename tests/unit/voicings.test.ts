@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defaultShowChords, instruments, keySuit } from '../../src/services/constants';
-import { createSelection, findRealNotes, noteFromId } from '../../src/services/engine/pitch';
-import { getChords, isFundamentalOnBass, isInvalidForBass } from '../../src/services/engine/recognition';
-import { chordThesorus, convertTagToNoteArray } from '../../src/services/engine/thesaurus';
+import { defaultShowChords, instruments, keySuit } from '../../src/engine/tables';
+import { createSelection, findRealNotes, noteFromId } from '../../src/engine/pitch';
+import { getChords, isFundamentalOnBass, isInvalidForBass } from '../../src/engine/recognition';
+import { chordThesorus, convertTagToNoteArray } from '../../src/engine/thesaurus';
 import type {
   CandidateList,
   ChordResult,
@@ -12,9 +12,9 @@ import type {
   NoteRecord,
   StringRecord,
   Voicing,
-} from '../../src/services/engine/types';
-import { findGuitarChord } from '../../src/services/engine/voicings';
-import { candidateLists, fretCount } from '../../src/services/fretCandidates';
+} from '../../src/engine/types';
+import { findGuitarChord } from '../../src/engine/voicings';
+import { candidateLists, fretCount } from '../../src/music/fretCandidates';
 
 // ---------------------------------------------------------------------------------------------
 // Fixtures: candidate lists built as the fretboard's strings build them.

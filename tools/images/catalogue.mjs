@@ -3,7 +3,7 @@
 // spacing). Sizes are in logical units, the ones the app places the images in; a file holds DENSITY
 // pixels per unit, so it stays sharp on screens that show more than one pixel per unit.
 
-/** File pixels per logical unit, for every image. The app reads the same number (src/services/textureDensity.ts). */
+/** File pixels per logical unit, for every image. The app reads the same number (src/display/textureDensity.ts). */
 export const DENSITY = 2;
 
 // Encodings. Lossless WebP keeps every edge of the drawings and is smaller than PNG for all of them.

@@ -1,0 +1,77 @@
+// What the settings and instrument screens share: the screen they were opened from, the leather
+// background, the back button, the fader, one way out (a second tap during the fade changes nothing)
+// and the clean-up of every part they built.
+import Phaser from 'phaser';
+import { Button } from '../widgets/controls/Button';
+import { Fader } from '../widgets/controls/Fader';
+import { disposeParts, type SceneParts, type ScreenParams } from './lifecycle';
+import { setDesiredFps } from '../display/frameRate';
+import { setWorld, setScreenDimensions } from '../display/display';
+import { view } from '../display/view';
+import { BUTTON_FRAMES } from './WorkspaceScene';
+
+/** The back button's place: this far in from the top right corner. */
+const BACK_INSET = 50;
+
+export interface MenuParts {
+  background: Phaser.GameObjects.TileSprite;
+  backButton: Button;
+  fader: Fader;
+}
+
+export abstract class MenuScene<Own extends SceneParts> extends Phaser.Scene {
+  params: ScreenParams = {};
+  protected parts: (MenuParts & Own) | null = null;
+  /** Set once the screen is on its way out. */
+  protected leaving = false;
+
+  get fader() { return this.parts?.fader ?? null; }
+  get background() { return this.parts?.background ?? null; }
+  get backButton() { return this.parts?.backButton ?? null; }
+
+  /** The screen the back button leads to. */
+  get fromState(): string | undefined {
+    return this.params.fromState;
+  }
+
+  init(params: ScreenParams = {}): void {
+    this.params = params ?? {};
+    this.leaving = false;
+    setDesiredFps(this.game, 60);
+    setScreenDimensions(this.game);
+    setWorld(this);
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.shutdown());
+  }
+
+  create(): void {
+    const { x: W, y: H } = view.bounds;
+    const background = this.add.tileSprite(0, 0, W, H, 'leather').setOrigin(0, 0);
+    const own = this.buildContent(W, H);
+    const backButton = this.makeBackButton(W);
+    const fader = new Fader(this, true);
+    this.parts = { background, ...own, backButton, fader };
+  }
+
+  /** The screen's own parts, built over the background and under the back button. */
+  protected abstract buildContent(W: number, H: number): Own;
+
+  protected makeBackButton(W: number): Button {
+    return new Button(this, W - BACK_INSET, BACK_INSET, 'buttons', () => this.goBack(), this, ...BUTTON_FRAMES.home);
+  }
+
+  goBack(): void {
+    this.leave(this.fromState ?? 'MainState', {});
+  }
+
+  protected leave(target: string, params: ScreenParams): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    this.fader?.fadeout(() => this.scene.start(target, params), this);
+  }
+
+  shutdown(): void {
+    const parts = this.parts;
+    this.parts = null;
+    disposeParts(parts, this);
+  }
+}

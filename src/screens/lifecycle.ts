@@ -1,0 +1,73 @@
+// A screen's life between two visits: the record it is started with, and what it lets go of when it
+// shuts down.
+import Phaser from 'phaser';
+
+/** The record every user-asked change of screen hands to the next screen. */
+export interface ScreenParams {
+  /** The screen to go back to; absent means "MainState". */
+  fromState?: string;
+}
+
+/** The framework links a screen lets go of when it shuts down, after its own parts. */
+export const frameworkLinks: readonly string[] = [
+  'cursors', 'camera', 'scene', 'loop', 'add', 'make', 'scale', 'time', 'rnd', 'particles', 'math',
+];
+
+type Members = Record<string, unknown>;
+
+/** Anything a screen builds and must let go of when it ends: a widget, a game object, a group. */
+export interface Disposable {
+  destroy(withChildren?: boolean): void;
+}
+
+/** The parts a screen built for one visit, by the names it reads them under. */
+export type SceneParts = { [name: string]: Disposable | readonly Disposable[] | null | undefined };
+
+/**
+ * A screen's clean-up, run from its shutdown: destroys the parts it built for the visit (`true`
+ * asks Phaser containers and groups to destroy their children too; plain widgets ignore it), lets go
+ * of its framework links and empties the renderer's pool of spare canvases.
+ *
+ * Phaser injects a scene's framework links (`add`, `time`, `scene`, ...) once, when the scene
+ * boots, and does not inject them again when the scene is started anew. So a framework link is
+ * never destroyed here (the systems are shared and long-lived); it is cleared, and put back from
+ * the scene's own systems through the scene's injection map when the scene next starts, before
+ * its init step runs. Names the scene has no member for ("cursors", "camera", "loop", ...) are
+ * skipped.
+ */
+export function disposeParts(parts: SceneParts | null, screen: Phaser.Scene): void {
+  for (const part of Object.values(parts ?? {})) {
+    if (!part) continue;
+    if (Array.isArray(part)) for (const item of part as readonly Disposable[]) item.destroy(true);
+    else (part as Disposable).destroy(true);
+  }
+  releaseFrameworkLinks(screen);
+  emptyCanvasPool();
+}
+
+/** Drops the spare (unused) canvases of Phaser's pool; canvases still in use stay. */
+export function emptyCanvasPool(): void {
+  const pool = (Phaser.Display.Canvas.CanvasPool as unknown as { pool: Array<{ parent: unknown }> }).pool;
+  for (let i = pool.length - 1; i >= 0; i--) {
+    if (!pool[i].parent) pool.splice(i, 1);
+  }
+}
+
+function releaseFrameworkLinks(scene: Phaser.Scene): void {
+  const members = scene as unknown as Members;
+  const sys = scene.sys as unknown as Members;
+  const map = (scene.sys.settings.map ?? {}) as Record<string, string>;
+  const released: Array<[string, string]> = [];
+  for (const [sysKey, sceneKey] of Object.entries(map)) {
+    if (!frameworkLinks.includes(sceneKey) || members[sceneKey] == null) continue;
+    members[sceneKey] = undefined;
+    released.push([sysKey, sceneKey]);
+  }
+  if (released.length === 0) return;
+  // START is emitted by the systems before the scene's init step.
+  scene.sys.events.once(Phaser.Scenes.Events.START, () => {
+    for (const [sysKey, sceneKey] of released) {
+      if (members[sceneKey] == null) members[sceneKey] = sys[sysKey];
+    }
+  });
+}
