@@ -2,13 +2,9 @@
 // run once per engine (the config's projects). Each test gets its own served copy of the build (its own origin) and
 // a fresh 1280x720 page; after it, the page's uncaught errors are checked, in every document it loaded.
 import { test as base, expect } from '@playwright/test';
-import { findEngines } from '../../tools/engines.mjs';
 import { Driver, type EngineBrowser, type EngineName, type EnginePage } from './driver';
 import { serveApp, type ServedApp } from './server';
-import { launchChromium } from './browsers/chromium';
-import { launchFirefox } from './browsers/firefox';
-import { launchWebKit } from './browsers/webkit';
-import { startXvfb } from './browsers/processes';
+import { launch } from './browsers/launch';
 
 export { expect };
 
@@ -56,28 +52,6 @@ export class App extends Driver {
     await this.harvest();
     this.loaded = false;
     return this.errors;
-  }
-}
-
-async function launch(engine: EngineName): Promise<{ browser: EngineBrowser; stop: () => Promise<void> }> {
-  const found = findEngines();
-  if (engine === 'chromium') {
-    const browser = await launchChromium();
-    return { browser, stop: () => browser.close() };
-  }
-  if (engine === 'firefox') {
-    if (!found.firefox) throw new Error('no Firefox: apt-get install firefox-esr');
-    const browser = await launchFirefox(found.firefox);
-    return { browser, stop: () => browser.close() };
-  }
-  if (!found.webkit) throw new Error('no WebKit: apt-get install webkit2gtk-driver xvfb');
-  const display = await startXvfb(found.webkit.xvfb);
-  try {
-    const browser = await launchWebKit({ driver: found.webkit.driver, browser: found.webkit.browser, display: display.name });
-    return { browser, stop: async () => { await browser.close(); await display.stop(); } };
-  } catch (e) {
-    await display.stop();
-    throw e;
   }
 }
 

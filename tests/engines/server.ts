@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import sirv from 'sirv';
 
 const WATCH_PATH = '/__engines/watch.js';
+const PROBE_PATH = '/__engines/probe.js';
 const watcher = readFileSync(new URL('./watch.js', import.meta.url), 'utf8');
 
 export interface ServedApp {
@@ -17,22 +18,34 @@ export interface ServedApp {
    * (The watcher is the tier's own, not the app's, so the offline copy does not hold it.)
    */
   setOffline(offline: boolean): void;
+  /** Holds back the requests whose path `matches` until `release` is called: a screen that waits on them stays in view. */
+  hold(matches: (path: string) => boolean): { release(): void };
   close(): Promise<void>;
 }
 
-export async function serveApp(dist: string): Promise<ServedApp> {
+/** `probe`: a script of the benches', run in the page before the app's own, after the watcher. */
+export async function serveApp(dist: string, { probe }: { probe?: string } = {}): Promise<ServedApp> {
   const files = sirv(dist, { brotli: true, gzip: true, etag: true, dev: true, extensions: ['html'] });
-  const page = readFileSync(join(dist, 'index.html'), 'utf8').replace('<head>', `<head><script src=".${WATCH_PATH}"></script>`);
+  const scripts = `<script src=".${WATCH_PATH}"></script>${probe ? `<script src=".${PROBE_PATH}"></script>` : ''}`;
+  const page = readFileSync(join(dist, 'index.html'), 'utf8').replace('<head>', `<head>${scripts}`);
   if (!page.includes(WATCH_PATH)) throw new Error('the build\'s index.html has no <head>');
   const sockets = new Set<Socket>();
   let offline = false;
+  const released = new WeakSet<object>();
+  const gates: Array<{ matches: (path: string) => boolean; held: Array<() => void>; open: boolean }> = [];
   const server: Server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
-    if (offline && path !== WATCH_PATH) {
+    const gate = released.has(req) ? undefined : gates.find((g) => !g.open && g.matches(path));
+    if (gate) {
+      gate.held.push(() => {
+        released.add(req);
+        server.emit('request', req, res);
+      });
+    } else if (offline && path !== WATCH_PATH) {
       req.socket.destroy();
-    } else if (path === WATCH_PATH) {
+    } else if (path === WATCH_PATH || (probe && path === PROBE_PATH)) {
       res.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-cache' });
-      res.end(watcher);
+      res.end(path === WATCH_PATH ? watcher : probe);
     } else if (path === '/' || path === '/index.html') {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
       res.end(page);
@@ -52,6 +65,16 @@ export async function serveApp(dist: string): Promise<ServedApp> {
   if (!address || typeof address === 'string') throw new Error('the server has no port');
   return {
     url: `http://127.0.0.1:${address.port}/`,
+    hold(matches) {
+      const gate = { matches, held: [] as Array<() => void>, open: false };
+      gates.push(gate);
+      return {
+        release() {
+          gate.open = true;
+          for (const go of gate.held.splice(0)) go();
+        },
+      };
+    },
     setOffline(on) {
       offline = on;
       // Connections kept alive from before would still carry requests.

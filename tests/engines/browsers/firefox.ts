@@ -37,7 +37,7 @@ export async function launchFirefox(executablePath: string): Promise<EngineBrows
   const b = browser;
   return {
     engine: 'firefox',
-    version: await b.version(),
+    version: (await b.version()).replace(/^firefox\//i, 'Firefox '),
     async newPage(viewport): Promise<EnginePage> {
       // A context of its own per page: no storage, no service worker shared with another test.
       const context = await b.createBrowserContext();

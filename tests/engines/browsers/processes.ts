@@ -55,9 +55,9 @@ export interface Display {
   stop(): Promise<void>;
 }
 
-/** A virtual screen for the WebKit windows, on a display number Xvfb picks itself. */
+/** A virtual screen for the WebKit windows (room for a 1280x720 page either way up), on a display number Xvfb picks itself. */
 export async function startXvfb(xvfb = 'Xvfb'): Promise<Display> {
-  const helper = startHelper(xvfb, ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], process.env, true);
+  const helper = startHelper(xvfb, ['-displayfd', '3', '-screen', '0', '2560x1600x24', '-nolisten', 'tcp'], process.env, true);
   const fd = helper.child.stdio[3] as NodeJS.ReadableStream;
   const name = await new Promise<string>((resolve, reject) => {
     let text = '';

@@ -18,6 +18,16 @@ const KEYS: Record<string, string> = {
   Shift: Key.SHIFT, Control: Key.CONTROL, Alt: Key.ALT,
 };
 
+const PAINT_EVERY_FRAME = `
+  const dot = document.createElement('div');
+  dot.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;pointer-events:none;background:#000;opacity:0.01';
+  document.body.appendChild(dot);
+  let frame = 0;
+  const step = () => { dot.style.opacity = dot.style.opacity === '0.01' ? '0.02' : '0.01'; frame = requestAnimationFrame(step); };
+  step();
+  window.__paintStop = () => { cancelAnimationFrame(frame); dot.remove(); delete window.__paintStop; };
+`;
+
 async function session(setup: WebKitSetup): Promise<{ driver: WebDriver; helper: Helper }> {
   const port = await freePort();
   const helper = startHelper(setup.driver, [`--port=${port}`], {
@@ -120,7 +130,16 @@ export async function launchWebKit(setup: WebKitSetup): Promise<EngineBrowser> {
           const k = KEYS[key] ?? key;
           return driver.actions({ async: true }).keyDown(k).keyUp(k).perform();
         },
-        screenshot: async () => Buffer.from(await driver.takeScreenshot(), 'base64'),
+        async screenshot() {
+          // WebKit's snapshot waits for the page's next paint, and a still screen paints nothing (the app
+          // draws only while something moves): a dot nobody can see changes every frame meanwhile.
+          await driver.executeScript(PAINT_EVERY_FRAME);
+          try {
+            return Buffer.from(await driver.takeScreenshot(), 'base64');
+          } finally {
+            await driver.executeScript('window.__paintStop && window.__paintStop()');
+          }
+        },
         async close() {
           await driver.quit().catch(() => undefined);
           await helper.stop();
