@@ -29,6 +29,21 @@ export interface EnginePage {
   close(): Promise<void>;
 }
 
+/** A mouse as Playwright and puppeteer both have it. */
+export interface SteppedMouse {
+  move(x: number, y: number, options?: { steps?: number }): Promise<void>;
+  down(): Promise<void>;
+  up(): Promise<void>;
+}
+
+/** `EnginePage.drag` with such a mouse. */
+export async function dragWith(mouse: SteppedMouse, from: Point, to: Point, steps: number): Promise<void> {
+  await mouse.move(from.x, from.y);
+  await mouse.down();
+  await mouse.move(to.x, to.y, { steps });
+  await mouse.up();
+}
+
 /** A browser of one engine, kept for a worker's tests; each test gets pages of its own. */
 export interface EngineBrowser {
   readonly engine: EngineName;

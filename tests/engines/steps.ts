@@ -6,14 +6,8 @@ import type { Driver } from './driver';
 export type Workspace = 'PianoState' | 'GuitarState' | 'PianoAndGuitarState';
 export type FretScreen = 'GuitarState' | 'PianoAndGuitarState';
 
-type Step = { scene: string; member: string; ref?: string | number; to: string };
-
-export const fromHome = {
-  PianoState: [{ scene: 'MainState', member: 'pianoButton', to: 'PianoState' }],
-  GuitarState: [{ scene: 'MainState', member: 'guitarButton', to: 'GuitarState' }],
-  PianoAndGuitarState: [{ scene: 'MainState', member: 'pianoAndGuitarButton', to: 'PianoAndGuitarState' }],
-  InstrumentState: [{ scene: 'MainState', member: 'instrumentButton', to: 'InstrumentState' }],
-} satisfies Record<string, Step[]>;
+/** The routes from the home screen, as the Chromium suite takes them. */
+export { fromHome } from '../browser/screens';
 
 export const ROOTS = '.chordDictionary-noteContainer__element';
 export const ROOT_ROW = '.chordDictionary-noteContainer';

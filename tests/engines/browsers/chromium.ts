@@ -1,7 +1,7 @@
 // Chromium for the tier, through Playwright, as the Chromium suite drives it.
 import { chromium } from '@playwright/test';
 import { requireChromium } from '../../../tools/chromium.mjs';
-import type { EngineBrowser, EnginePage } from '../driver';
+import { dragWith, type EngineBrowser, type EnginePage } from '../driver';
 
 export async function launchChromium(): Promise<EngineBrowser> {
   const browser = await chromium.launch({
@@ -22,12 +22,7 @@ export async function launchChromium(): Promise<EngineBrowser> {
         reload: async () => { await page.reload(); },
         evaluateExpression: (expression) => page.evaluate(expression),
         click: (p) => page.mouse.click(p.x, p.y),
-        drag: async (from, to, steps) => {
-          await page.mouse.move(from.x, from.y);
-          await page.mouse.down();
-          await page.mouse.move(to.x, to.y, { steps });
-          await page.mouse.up();
-        },
+        drag: (from, to, steps) => dragWith(page.mouse, from, to, steps),
         press: (key) => page.keyboard.press(key),
         screenshot: () => page.screenshot(),
         close: () => context.close(),

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer, { type KeyInput } from 'puppeteer-core';
-import type { EngineBrowser, EnginePage } from '../driver';
+import { dragWith, type EngineBrowser, type EnginePage } from '../driver';
 
 export async function launchFirefox(executablePath: string): Promise<EngineBrowser> {
   const profile = mkdtempSync(join(tmpdir(), 'engines-firefox-'));
@@ -49,12 +49,7 @@ export async function launchFirefox(executablePath: string): Promise<EngineBrows
         reload: async () => { await page.reload(); },
         evaluateExpression: (expression) => page.evaluate(expression),
         click: (p) => page.mouse.click(p.x, p.y),
-        drag: async (from, to, steps) => {
-          await page.mouse.move(from.x, from.y);
-          await page.mouse.down();
-          await page.mouse.move(to.x, to.y, { steps });
-          await page.mouse.up();
-        },
+        drag: (from, to, steps) => dragWith(page.mouse, from, to, steps),
         press: (key) => page.keyboard.press(key as KeyInput),
         screenshot: async () => Buffer.from(await page.screenshot({ type: 'png' })),
         close: () => context.close(),
