@@ -28,6 +28,22 @@ const PAINT_EVERY_FRAME = `
   window.__paintStop = () => { cancelAnimationFrame(frame); dot.remove(); delete window.__paintStop; };
 `;
 
+/** Until the driver answers its status request: it listens some time after it was started. */
+async function listening(port: number, helper: Helper, timeout = 15_000): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    if (helper.child.exitCode !== null) throw new Error(`WebKitWebDriver ended (${helper.child.exitCode})`);
+    try {
+      const r = await fetch(`http://127.0.0.1:${port}/status`);
+      if (r.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    if (Date.now() > end) throw new Error(`WebKitWebDriver did not listen on port ${port} within ${timeout} ms`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 async function session(setup: WebKitSetup): Promise<{ driver: WebDriver; helper: Helper }> {
   const port = await freePort();
   const helper = startHelper(setup.driver, [`--port=${port}`], {
@@ -38,6 +54,7 @@ async function session(setup: WebKitSetup): Promise<{ driver: WebDriver; helper:
     WEBKIT_DISABLE_COMPOSITING_MODE: '1',
   });
   try {
+    await listening(port, helper);
     const driver = await new Builder()
       .usingServer(`http://127.0.0.1:${port}`)
       .withCapabilities({
