@@ -10,7 +10,7 @@ import { VIEWPORT, launchChromium, median, recordRequests } from './browser-harn
  * none of its four buttons is moved by a tween any more: a tap then lands on a button at rest.
  * A string, so that the bundler's helpers for named functions don't end up in the page.
  */
-const STARTUP_PROBE = `(() => {
+export const STARTUP_PROBE = `(() => {
   const t = { gameCreated: null, filesLoaded: null, homeCreated: null, faderGone: null, buttonsAtRest: null, interactive: null };
   window.startup_ = t;
   const BUTTONS = ['pianoButton', 'instrumentButton', 'guitarButton', 'pianoAndGuitarButton'];

@@ -1,7 +1,7 @@
 // The image files hold IMAGE_DENSITY pixels per logical unit, so they stay sharp where the canvas
 // shows more than one device pixel per unit. Registered as below, the game sees each frame at its
 // logical size (display size, origin, hit area, tiling) while the texture is sampled at full detail.
-import type Phaser from 'phaser';
+import Phaser from 'phaser';
 
 /** File pixels per logical unit of every image (tools/images/catalogue.mjs builds them at the same DENSITY). */
 export const IMAGE_DENSITY = 2;
@@ -44,4 +44,14 @@ interface FrameData {
   sourceSize: { w: number; h: number };
   spriteSourceSize: { x: number; y: number; w: number; h: number; r: number; b: number };
   radius: number;
+}
+
+/**
+ * A tile sprite that tiles at the texture's logical size in either renderer. The WebGL renderer samples
+ * the source at its resolution; the canvas renderer (where the browser gives no WebGL) fills with a
+ * pattern of the file's own pixels, which would tile every image `density` times too large.
+ */
+export function tileAtDensity(sprite: Phaser.GameObjects.TileSprite, density: number = IMAGE_DENSITY): Phaser.GameObjects.TileSprite {
+  if (sprite.scene.sys.game.renderer.type === Phaser.CANVAS) sprite.setTileScale(1 / density);
+  return sprite;
 }

@@ -1,5 +1,6 @@
 // The home screen: the logo and the four ways into the app.
 import Phaser from 'phaser';
+import { tileAtDensity } from '../display/textureDensity';
 import { Fader } from '../widgets/controls/Fader';
 import { Button } from '../widgets/controls/Button';
 import { instruments } from '../engine/tables';
@@ -52,7 +53,7 @@ export class MainState extends Phaser.Scene {
     // The world's vertical centre x 1.2.
     const row = 0.6 * H;
 
-    const background = this.add.tileSprite(0, 0, W, H, 'leather').setOrigin(0, 0);
+    const background = tileAtDensity(this.add.tileSprite(0, 0, W, H, 'leather').setOrigin(0, 0));
 
     const logo = this.add.image(W / 2, 0.2 * H, 'logo').setAlpha(0);
     this.tweens.add({ targets: logo, alpha: 1, duration: 2000, ease: EASE });

@@ -2,6 +2,7 @@
 // background, the back button, the fader, one way out (a second tap during the fade changes nothing)
 // and the clean-up of every part they built.
 import Phaser from 'phaser';
+import { tileAtDensity } from '../display/textureDensity';
 import { Button } from '../widgets/controls/Button';
 import { Fader } from '../widgets/controls/Fader';
 import { disposeParts, type SceneParts, type ScreenParams } from './lifecycle';
@@ -45,7 +46,7 @@ export abstract class MenuScene<Own extends SceneParts> extends Phaser.Scene {
 
   create(): void {
     const { x: W, y: H } = view.bounds;
-    const background = this.add.tileSprite(0, 0, W, H, 'leather').setOrigin(0, 0);
+    const background = tileAtDensity(this.add.tileSprite(0, 0, W, H, 'leather').setOrigin(0, 0));
     const own = this.buildContent(W, H);
     const backButton = this.makeBackButton(W);
     const fader = new Fader(this, true);

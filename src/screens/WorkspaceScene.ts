@@ -6,6 +6,7 @@
 // the way they are left and their clean-up. A screen adds its instruments (`buildInstruments`) and its
 // own buttons (`buildButtons`); every part it builds is destroyed when it ends.
 import Phaser from 'phaser';
+import { tileAtDensity } from '../display/textureDensity';
 import { Button } from '../widgets/controls/Button';
 import { ChordDictionary } from '../widgets/chord/ChordDictionary';
 import { ChordNameDisplay } from '../widgets/chord/ChordNameDisplay';
@@ -89,8 +90,8 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
     this.visit.bump();
 
     // Paper under the right panel, leather over the left part of the view.
-    const paper = this.add.tileSprite(panelX(WORKSPACE.panelShare, W), 0, PANEL_WIDTH, H, 'paper').setOrigin(0, 0);
-    const leather = this.add.tileSprite(0, 0, panelX(WORKSPACE.panelShare, W), H, 'leather').setOrigin(0, 0);
+    const paper = tileAtDensity(this.add.tileSprite(panelX(WORKSPACE.panelShare, W), 0, PANEL_WIDTH, H, 'paper').setOrigin(0, 0));
+    const leather = tileAtDensity(this.add.tileSprite(0, 0, panelX(WORKSPACE.panelShare, W), H, 'leather').setOrigin(0, 0));
 
     const own = this.buildInstruments(W, H, margin);
 

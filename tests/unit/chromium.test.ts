@@ -87,5 +87,6 @@ describe('on a real file system', () => {
     chmodSync(fake, 0o755);
     const found = spawnSync(process.execPath, [script], { env, encoding: 'utf8' });
     expect({ status: found.status, stdout: found.stdout, stderr: found.stderr }).toEqual({ status: 0, stdout: '', stderr: '' });
-  });
+    // Two node processes: on a machine busy with browser tests they take longer than a unit test's default.
+  }, 30_000);
 });

@@ -4,6 +4,7 @@
 // The fretboard: the neck of the current instrument in its current tuning, with its strings, its
 // inlays, its label, a play control that strums every string, and the voicing list beneath it.
 import Phaser from 'phaser';
+import { tileAtDensity } from '../../display/textureDensity';
 import { ignoreFailure, StaleGuard, type EngineClient } from '../../thread/engineClient';
 import { fretCount } from '../../music/fretCandidates';
 import { sortChord } from '../../music/records';
@@ -115,7 +116,7 @@ export class Fretboard {
 
     // Mirrored, the board's margin before the nut goes to the right with the nut.
     const boardLeft = leftHanded() ? origX : origX - 10;
-    this.fretboard = scene.add.tileSprite(boardLeft, top, width + 10, height, 'fretboard').setOrigin(0, 0);
+    this.fretboard = tileAtDensity(scene.add.tileSprite(boardLeft, top, width + 10, height, 'fretboard').setOrigin(0, 0));
 
     this.fretMarkers = scene.add.container(0, 0);
     const markers = instrument.fretMarkers;

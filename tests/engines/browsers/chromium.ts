@@ -1,0 +1,33 @@
+// Chromium for the tier, through Playwright, as the Chromium suite drives it.
+import { chromium } from '@playwright/test';
+import { requireChromium } from '../../../tools/chromium.mjs';
+import { dragWith, type EngineBrowser, type EnginePage } from '../driver';
+
+export async function launchChromium(): Promise<EngineBrowser> {
+  const browser = await chromium.launch({
+    executablePath: requireChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+  });
+  return {
+    engine: 'chromium',
+    version: `Chromium ${browser.version()}`,
+    async newPage(viewport): Promise<EnginePage> {
+      // MIDI allowed, as a user who said yes to the question.
+      const context = await browser.newContext({ viewport, permissions: ['midi', 'midi-sysex'] });
+      const page = await context.newPage();
+      return {
+        engine: 'chromium',
+        goto: async (url) => { await page.goto(url); },
+        reload: async () => { await page.reload(); },
+        evaluateExpression: (expression) => page.evaluate(expression),
+        click: (p) => page.mouse.click(p.x, p.y),
+        drag: (from, to, steps) => dragWith(page.mouse, from, to, steps),
+        press: (key) => page.keyboard.press(key),
+        screenshot: () => page.screenshot(),
+        close: () => context.close(),
+      };
+    },
+    close: () => browser.close(),
+  };
+}
