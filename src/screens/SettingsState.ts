@@ -151,7 +151,8 @@ export class SettingsState extends MenuScene<SettingsParts> {
     keys.forEach((key, index) => {
       const x = (index + 1) * spacing;
       const y = LAYOUT.switchesShare * H;
-      const button = new Button(this, x, y, 'finger', (b: Button) => this.select(b), this);
+      const button = new Button(this, x, y, 'finger', (b: Button) => this.select(b), this)
+        .setAccessibleName(key === 'quartal' ? 'Quartal chords' : `Chords of ${key} sounds`);
       button.referenceId = key;
       this.toggle(button);
       switches.add(button);
@@ -173,18 +174,22 @@ export class SettingsState extends MenuScene<SettingsParts> {
       return row;
     });
     const top = LAYOUT.tuningButtonsShare * H;
-    const resetButton = new Button(this, LAYOUT.marginShare * W, top, 'buttons', () => this.reset(), this, ...RESET_FRAMES).setOrigin(0, 0);
+    const resetButton = new Button(this, LAYOUT.marginShare * W, top, 'buttons', () => this.reset(), this, ...RESET_FRAMES)
+      .setOrigin(0, 0)
+      .setAccessibleName('Standard tuning');
     // Apart by at least a tap target, so their hit areas don't meet.
     const below = Math.max(LAYOUT.instrumentBelowReset, minTarget() + LAYOUT.rowGap);
     const instrumentButton = new Button(this, LAYOUT.marginShare * W, top + below, 'buttons',
-      () => this.selectInstrument(), this, ...BUTTON_FRAMES.instruments).setOrigin(0, 0);
+      () => this.selectInstrument(), this, ...BUTTON_FRAMES.instruments).setOrigin(0, 0).setAccessibleName('Instruments');
     return { tuningTitle, stringConfigs, resetButton, instrumentButton };
   }
 
   /** Shows a switch in the state of its key: lit when on, unlit when off, the other frame while pressed. */
   toggle(button: Button): void {
-    if (settings.showChords[String(button.referenceId)]) button.setFrames(SWITCH_ON, SWITCH_ON, SWITCH_OFF, SWITCH_ON);
+    const on = settings.showChords[String(button.referenceId)] === true;
+    if (on) button.setFrames(SWITCH_ON, SWITCH_ON, SWITCH_OFF, SWITCH_ON);
     else button.setFrames(SWITCH_OFF, SWITCH_OFF, SWITCH_ON, SWITCH_OFF);
+    button.setPressedState(on);
   }
 
   select(button: Button): void {
