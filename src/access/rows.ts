@@ -4,10 +4,28 @@
 import type { Slider } from '../widgets/controls/Slider';
 import { RovingFocus } from './roving';
 
-/** Makes an element of a row a button named in words, out of the tab order until the row gives it the stop. */
+/**
+ * Makes an element of a row a button named in words, out of the tab order until the row gives it the
+ * stop. What it shows ("C#1", "Maj7") is hidden from screen readers, which read the words instead ("C
+ * sharp 1", "major seventh") from text of no size: a label that differs from the text shown would not
+ * be the button's name for speech control, which goes by what is shown.
+ */
 export function asRowButton(element: HTMLElement, name: string, pressed: boolean | null = false): HTMLElement {
   element.setAttribute('role', 'button');
-  element.setAttribute('aria-label', name);
+  for (const node of [...element.childNodes]) {
+    if (node instanceof HTMLElement) node.setAttribute('aria-hidden', 'true');
+    else if (node.nodeType === Node.TEXT_NODE) {
+      const shown = document.createElement('span');
+      shown.className = 'row-shown';
+      shown.setAttribute('aria-hidden', 'true');
+      node.replaceWith(shown);
+      shown.appendChild(node);
+    }
+  }
+  const spoken = document.createElement('span');
+  spoken.className = 'visually-hidden';
+  spoken.textContent = name;
+  element.appendChild(spoken);
   element.tabIndex = -1;
   setPressed(element, pressed);
   return element;

@@ -143,6 +143,11 @@ export class PageTwin {
     return this;
   }
 
+  /** The drawing's box in logical units, as the twin is placed over it. */
+  drawnBox(): { x: number; y: number; width: number; height: number } {
+    return this.bounds();
+  }
+
   /** Puts the twin over its drawing as it is now; true when its box or shown state changed. */
   place(): boolean {
     if (this.destroyed) return false;
@@ -159,7 +164,7 @@ export class PageTwin {
     }
     if (!shown) return changed;
     const r = view.bounds.ratioToRealSize;
-    const b = this.bounds();
+    const b = this.drawnBox();
     const box = `${(b.x * r).toFixed(1)},${(b.y * r).toFixed(1)},${(b.width * r).toFixed(1)},${(b.height * r).toFixed(1)}`;
     if (box !== this.placed) {
       this.placed = box;

@@ -41,9 +41,14 @@ function isButton(element: Element | null): boolean {
   return element instanceof HTMLButtonElement || element?.getAttribute('role') === 'button' || element?.getAttribute('role') === 'tab';
 }
 
-/** The octave whose C the keys' window shows first, else the middle one. */
-export function shownOctave(windowStart: number, windowed: boolean): number {
-  if (!windowed) return MIDDLE_OCTAVE;
+/**
+ * The octave the letters start on: middle C's where the keys' window shows all of it (or there is no
+ * window), else the first octave it shows whole, else the one its first C is in.
+ */
+export function shownOctave(windowStart: number, shown: number): number {
+  const whole = (octave: number) => 7 * (octave - 1) >= windowStart && 7 * octave <= windowStart + shown;
+  if (whole(MIDDLE_OCTAVE)) return MIDDLE_OCTAVE;
+  for (let octave = LOWEST_OCTAVE; octave <= HIGHEST_OCTAVE; octave++) if (whole(octave)) return octave;
   return Math.min(HIGHEST_OCTAVE, Math.max(LOWEST_OCTAVE, Math.ceil(windowStart / 7) + 1));
 }
 
@@ -55,7 +60,7 @@ export class ComputerKeyboard {
   constructor(actions: ComputerKeyboardActions) {
     this.actions = actions;
     const keyboard = actions.keyboard();
-    this.octave = shownOctave(keyboard?.windowStart ?? 0, (keyboard?.shownWhites ?? KEY_WINDOW.whites) < KEY_WINDOW.whites);
+    this.octave = shownOctave(keyboard?.windowStart ?? 0, keyboard?.shownWhites ?? KEY_WINDOW.whites);
     window.addEventListener('keydown', this.onKeyDown);
   }
 
