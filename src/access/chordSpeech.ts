@@ -42,6 +42,11 @@ export class ChordSpeech {
     this.say(readingWords(readings[0], naming), said);
   }
 
+  /** Another reading brought into view (by the keyboard): said with its place among them. */
+  sayReading(reading: ChordResult, position: number): void {
+    announce(`${readingWords(reading, this.naming())}, reading ${position + 1}`);
+  }
+
   /** Notes that make no chord. */
   showNone(): void {
     this.display.setAttribute('aria-label', `Chord: ${NO_CHORD}`);

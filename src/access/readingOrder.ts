@@ -3,12 +3,12 @@
 // Kept without moving the focused element, so a change of order never takes the focus away.
 import { overlayHost, view } from '../display/view';
 
-/** Where the right panel begins, in logical units; none on a screen of one column. */
-let panelLeft: number | null = null;
+/** Where the right panel begins, in logical units, as the screen is laid out now; none on a screen of one column. */
+let panelLeft: (() => number) | null = null;
 let frame = 0;
 
 /** The screen being built reads in two columns from this x on (null: one column). */
-export function setReadingColumns(split: number | null): void {
+export function setReadingColumns(split: (() => number) | null): void {
   panelLeft = split;
   readingOrderChanged();
 }
@@ -67,7 +67,7 @@ function arrange(): void {
   const layer = view.host ?? (typeof document === 'undefined' ? null : overlayHost());
   if (!layer) return;
   const layerBox = layer.getBoundingClientRect();
-  const split = panelLeft === null ? Infinity : layerBox.left + panelLeft * view.scale;
+  const split = panelLeft === null ? Infinity : layerBox.left + panelLeft() * view.scale;
   const placed: Placed[] = [];
   for (const element of layer.children) {
     if ((element as HTMLElement).hidden) continue;

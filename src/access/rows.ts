@@ -4,28 +4,33 @@
 import type { Slider } from '../widgets/controls/Slider';
 import { RovingFocus } from './roving';
 
+/** A text's words as speech control matches them: lower case, signs dropped. */
+function spokenTokens(text: string): string[] {
+  return text.toLowerCase().replace(/[^\p{L}\p{N}\s]/gu, '').split(/\s+/).filter(Boolean);
+}
+
+/**
+ * A row button's name: its words ("C sharp 1", "major seventh"), said first, and what it shows where the
+ * words don't hold it ("D flat, Db"), so that what one sees is also what one says to speech control.
+ */
+export function rowButtonName(words: string, shown: string): string {
+  const said = spokenTokens(words);
+  const seen = spokenTokens(shown);
+  if (seen.length === 0) return words;
+  const holds = said.some((_, i) => seen.every((token, j) => said[i + j] === token));
+  if (holds) return words;
+  // "E 2" for "E2": the same once the spaces go; the shown form says it as well.
+  if (said.join('') === seen.join('')) return shown;
+  return `${words}, ${shown}`;
+}
+
 /**
  * Makes an element of a row a button named in words, out of the tab order until the row gives it the
- * stop. What it shows ("C#1", "Maj7") is hidden from screen readers, which read the words instead ("C
- * sharp 1", "major seventh") from text of no size: a label that differs from the text shown would not
- * be the button's name for speech control, which goes by what is shown.
+ * stop (see rowButtonName).
  */
 export function asRowButton(element: HTMLElement, name: string, pressed: boolean | null = false): HTMLElement {
   element.setAttribute('role', 'button');
-  for (const node of [...element.childNodes]) {
-    if (node instanceof HTMLElement) node.setAttribute('aria-hidden', 'true');
-    else if (node.nodeType === Node.TEXT_NODE) {
-      const shown = document.createElement('span');
-      shown.className = 'row-shown';
-      shown.setAttribute('aria-hidden', 'true');
-      node.replaceWith(shown);
-      shown.appendChild(node);
-    }
-  }
-  const spoken = document.createElement('span');
-  spoken.className = 'visually-hidden';
-  spoken.textContent = name;
-  element.appendChild(spoken);
+  element.setAttribute('aria-label', rowButtonName(name, element.textContent ?? ''));
   element.tabIndex = -1;
   setPressed(element, pressed);
   return element;

@@ -84,6 +84,8 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
   get backToHome() { return this.parts?.backToHome ?? null; }
   get settingsBtn() { return this.parts?.settingsBtn ?? null; }
   get fader() { return this.parts?.fader ?? null; }
+  /** The staff's description for screen readers. */
+  get staffText() { return this.parts?.staffText ?? null; }
 
   /** 60 frames a second, the logical space measured again, and the layout's vertical margin. */
   init(_params: ScreenParams = {}): void {
@@ -99,7 +101,7 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
     const margin = this.goodMargin;
     this.visit.bump();
     // Read as the screen is laid out: the dictionary, the instruments, then the right panel.
-    setReadingColumns(panelX(WORKSPACE.panelShare, W));
+    setReadingColumns(() => panelX(WORKSPACE.panelShare, view.bounds.x));
 
     // Paper under the right panel, leather over the left part of the view.
     const paper = this.add.tileSprite(panelX(WORKSPACE.panelShare, W), 0, PANEL_WIDTH, H, 'paper').setOrigin(0, 0);

@@ -30,12 +30,11 @@ async function said(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { said: string[] }).said);
 }
 
-/** The focused element's accessible name (its label, or the words a row's button says) and role. */
+/** The focused element's accessible name (its label) and role. */
 async function focused(page: Page): Promise<{ name: string | null; role: string | null; tag: string }> {
   return page.evaluate(() => {
     const e = document.activeElement;
-    const name = e?.getAttribute('aria-label') ?? e?.querySelector(':scope > .visually-hidden')?.textContent ?? null;
-    return { name, role: e?.getAttribute('role') ?? null, tag: e?.tagName ?? '' };
+    return { name: e?.getAttribute('aria-label') ?? null, role: e?.getAttribute('role') ?? null, tag: e?.tagName ?? '' };
   });
 }
 
@@ -110,7 +109,7 @@ test.describe('the keyboard alone', () => {
     expect(await tabStops(page)).toEqual(['Guitar', 'Piano', 'Piano and guitar', 'Instruments']);
     await follow(page, fromHome.PianoState);
     await expect(page.getByRole('button', { name: 'Play the chord' })).toHaveCount(1);
-    expect(await tabStops(page)).toEqual(['C', 'major', 'C 3', 'Play the chord', 'Reset', 'Settings', 'Back to home', 'Chord: none']);
+    expect(await tabStops(page)).toEqual(['C', 'major, Maj', 'C 3', 'Play the chord', 'Reset', 'Settings', 'Back to home', 'Chord: none']);
   });
 
   test('home to piano, a pick, a chord played with A D G and named once, to the guitar, a voicing by digit, settings and back', async ({ page }) => {
@@ -125,12 +124,12 @@ test.describe('the keyboard alone', () => {
     // The roots: the first stop; the arrows go along, each half of a two-name root its own button.
     await tabTo(page, 'C');
     for (const key of ['ArrowRight', 'ArrowRight']) await page.keyboard.press(key);
-    expect(await focused(page)).toMatchObject({ name: 'D flat', role: 'button' });
+    expect(await focused(page)).toMatchObject({ name: 'D flat, Db', role: 'button' });
     await page.keyboard.press('Enter');
     await page.keyboard.press('Tab');
-    expect((await focused(page)).name).toBe('major');
+    expect((await focused(page)).name).toBe('major, Maj');
     await page.keyboard.press('ArrowRight');
-    expect((await focused(page)).name).toBe('minor');
+    expect((await focused(page)).name).toBe('minor, min');
     await page.keyboard.press(' ');
     await settled(page);
     await expect.poll(() => said(page)).toEqual(['D flat minor']);
@@ -173,7 +172,7 @@ test.describe('the keyboard alone', () => {
     expect((await focused(page)).name).toBe('A');
     await page.keyboard.press('Enter');
     await page.keyboard.press('Tab');
-    for (let i = 0; i < 40 && (await focused(page)).name !== 'minor seven'; i++) await page.keyboard.press('ArrowRight');
+    for (let i = 0; i < 40 && (await focused(page)).name !== 'minor seven, m7'; i++) await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
     await settled(page);
     await page.keyboard.press('2');
@@ -198,7 +197,7 @@ test.describe('the keyboard alone', () => {
     await rowsAtRest(page);
     const chordsPage = await tabStops(page);
     // The switches, the tuning buttons and each row's stop, its string's note.
-    expect(chordsPage).toEqual(expect.arrayContaining(['Chords of 2 sounds', 'Standard tuning', 'E 1', 'E 3']));
+    expect(chordsPage).toEqual(expect.arrayContaining(['Chords of 2 sounds', 'Standard tuning', 'E1', 'E3']));
     await page.evaluate(() => (window.Vantor.game!.scene.getScene('SettingsState') as unknown as { pages: { show(p: string): void } }).pages.show('view'));
     await expect(page.getByRole('button', { name: 'Chords of 2 sounds' })).toHaveCount(0);
     const viewPage = await tabStops(page);

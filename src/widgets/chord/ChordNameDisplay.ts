@@ -39,6 +39,8 @@ export class ChordNameDisplay {
   private readonly options: ChordNameDisplayOptions;
   /** The display in words, for screen readers, and each new chord said in the live region. */
   private readonly speech: ChordSpeech;
+  /** Which reading is in view, best first. */
+  private position = 0;
   /** Moves on at every reset, so symbols answered for an earlier setting are dropped. */
   private readonly shown = new StaleGuard();
   private destroyed = false;
@@ -62,7 +64,17 @@ export class ChordNameDisplay {
 
     this.chordSlider = new Slider(this.container, 1);
     this.chordSlider.previewCoef = 0;
-    this.chordSlider.onSettle = (position) => this.onReading?.(this.readings[position] ?? null);
+    this.chordSlider.onSettle = (position) => {
+      this.position = position;
+      this.onReading?.(this.readings[position] ?? null);
+    };
+    // The keyboard's swipe: Left and Right show the reading before or after the one in view.
+    this.container.addEventListener('keydown', (event) => {
+      const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+      if (step === 0 || this.readings.length < 2) return;
+      event.preventDefault();
+      this.showReading(this.position + step);
+    });
 
     this.arrow = document.createElement('div');
     this.arrow.className = 'arrow';
@@ -85,6 +97,7 @@ export class ChordNameDisplay {
       this.arrow.hidden = false;
     }
     this.readings = [...chords];
+    this.position = 0;
     this.speech.show(this.readings);
     this.onReading?.(this.readings[0] ?? null);
     // The list was just emptied, so no element has id 0: this puts the row back at its start.
@@ -125,6 +138,17 @@ export class ChordNameDisplay {
       this.readings = [];
       this.onReading?.(null);
     }
+  }
+
+  /** Brings reading `position` (0 the best) into view, as a swipe to it does, and says it. */
+  showReading(position: number): void {
+    const at = Math.max(0, Math.min(this.readings.length - 1, position));
+    const record = this.chordSlider.elements.getElem(at);
+    if (this.destroyed || !record || at === this.position) return;
+    this.position = at;
+    this.chordSlider.moveTo(record.id);
+    this.speech.sayReading(this.readings[at], at);
+    this.onReading?.(this.readings[at]);
   }
 
   /** The screen was reset: the next chord is said even if it is the last one again. */
