@@ -63,6 +63,16 @@ export function readingSequence<T extends { top: number; bottom: number; left: n
   return out;
 }
 
+/** The layer's own elements for keyboard and screen readers (twins, their groups, descriptions): they move; the widgets' overlays never do. */
+function movable(element: Element): boolean {
+  return element.classList.contains('twin') || element.classList.contains('twins-group') || element.classList.contains('staff-text');
+}
+
+/**
+ * Puts the page twins and their groups in reading order among the widgets' overlays. The overlays stay
+ * in the order their widgets made them: moving one would change how the browser rasters its moving row
+ * (a row at rest between two pixels is drawn a shade differently), and so change what a user sees.
+ */
 function arrange(): void {
   const layer = view.host ?? (typeof document === 'undefined' ? null : overlayHost());
   if (!layer) return;
@@ -76,16 +86,29 @@ function arrange(): void {
     placed.push({ element, top: box.top, bottom: box.bottom, left: box.left, column: box.left + box.width / 2 >= split ? 1 : 0 });
   }
   const order = readingSequence(placed).map((p) => p.element);
-  const current = [...layer.children].filter((e) => order.includes(e));
-  if (order.every((e, i) => current[i] === e)) return;
-  // The focused element (or the one holding it) stays where it is; the others move around it.
+  // Each twin goes before the first overlay that follows it in reading order; the rest at the end.
+  const children = [...layer.children];
+  const before = new Map<Element, Element[]>();
+  const tail: Element[] = [];
+  order.forEach((element, i) => {
+    if (!movable(element)) return;
+    const next = order.slice(i + 1).find((e) => !movable(e));
+    if (next) before.set(next, [...(before.get(next) ?? []), element]);
+    else tail.push(element);
+  });
+  const placedMovable = new Set(order.filter(movable));
+  const unplaced = children.filter((e) => movable(e) && !placedMovable.has(e));
+  const target: Element[] = [];
+  for (const element of children) if (!movable(element)) target.push(...(before.get(element) ?? []), element);
+  target.push(...tail, ...unplaced);
+  if (target.every((e, i) => children[i] === e)) return;
+  // An element that holds the focus would lose it by moving: the order waits until the focus has gone on.
   const focus = document.activeElement;
-  const anchor = order.find((e) => e === focus || (focus !== null && e.contains(focus))) ?? null;
-  if (!anchor) {
-    for (const element of order) layer.appendChild(element);
-    return;
-  }
-  const at = order.indexOf(anchor);
-  for (const element of order.slice(0, at)) layer.insertBefore(element, anchor);
-  for (const element of order.slice(at + 1)) layer.appendChild(element);
+  const holder = focus ? children.find((e) => e === focus || e.contains(focus)) : undefined;
+  if (holder && movable(holder) && children.indexOf(holder) !== target.indexOf(holder)) return;
+  target.forEach((element, i) => {
+    if (!movable(element)) return;
+    const anchor = target.slice(i + 1).find((e) => !movable(e)) ?? null;
+    layer.insertBefore(element, anchor);
+  });
 }

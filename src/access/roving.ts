@@ -97,6 +97,7 @@ export class RovingFocus {
     if (!item || !this.options.items().includes(item)) return;
     this.last = item;
     this.refresh();
-    this.options.reveal?.(item);
+    // Brought into view for the keyboard only: a click or a tap leaves a row where the hand put it.
+    if (item.matches(':focus-visible')) this.options.reveal?.(item);
   };
 }

@@ -75,18 +75,37 @@ function focusNextTo(element: HTMLElement): void {
 const twins = new Set<PageTwin>();
 const hooked = new WeakSet<Phaser.Game>();
 
-/** Places every twin again; run at every step and at every change of the view. */
-export function placeTwins(): void {
+/** Steps between two renamings of every twin; the focused one is renamed at every step. */
+const RENAME_EVERY = 8;
+let steps = 0;
+
+/**
+ * Places every twin again (and renames it, every few steps: a key's "selected" follows its tap within
+ * a few frames); run at every step of the loop, and at once (`all`) at a change of the view.
+ */
+export function placeTwins(all = true): void {
   let moved = false;
-  for (const twin of twins) moved = twin.place() || moved;
+  const rename = all || steps++ % RENAME_EVERY === 0;
+  for (const twin of twins) moved = twin.place(rename) || moved;
   if (moved) readingOrderChanged();
 }
+
+const step = (): void => placeTwins(false);
+const viewChanged = (): void => placeTwins(true);
 
 function hook(game: Phaser.Game): void {
   if (hooked.has(game)) return;
   hooked.add(game);
-  game.events.on(Phaser.Core.Events.POST_STEP, placeTwins);
-  game.events.on(VIEW_CHANGED, placeTwins);
+  game.events.on(Phaser.Core.Events.POST_STEP, step);
+  game.events.on(VIEW_CHANGED, viewChanged);
+}
+
+/** What a drawing's box depends on, read cheaply: the box is measured again only when one of these moved. */
+function placeKey(object: Drawn): readonly number[] {
+  const o = object as Drawn & Partial<Record<'x' | 'y' | 'scaleX' | 'scaleY' | 'width' | 'height' | 'originX' | 'originY', number>>;
+  const parent = object.parentContainer as (Phaser.GameObjects.Container | null);
+  return [o.x ?? 0, o.y ?? 0, o.scaleX ?? 1, o.scaleY ?? 1, o.width ?? 0, o.height ?? 0, o.originX ?? 0, o.originY ?? 0,
+    parent?.x ?? 0, parent?.y ?? 0, view.bounds.ratioToRealSize];
 }
 
 export class PageTwin {
@@ -98,6 +117,7 @@ export class PageTwin {
   private readonly bounds: () => { x: number; y: number; width: number; height: number };
   /** What was last written to the element: its box, its shown state and its name. */
   private placed = '';
+  private key: readonly number[] = [];
   private shown: boolean | null = null;
   private destroyed = false;
 
@@ -117,6 +137,8 @@ export class PageTwin {
     element.addEventListener('keydown', (event) => {
       if (event.repeat && (event.key === 'Enter' || event.key === ' ')) event.preventDefault();
     });
+    // Named as it is now the moment it takes the focus, before a screen reader says it.
+    element.addEventListener('focus', () => this.rename());
     element.addEventListener('click', (event) => {
       event.preventDefault();
       if (!this.destroyed && this.usable()) this.activate();
@@ -148,11 +170,10 @@ export class PageTwin {
     return this.bounds();
   }
 
-  /** Puts the twin over its drawing as it is now; true when its box or shown state changed. */
-  place(): boolean {
+  /** Puts the twin over its drawing as it is now, renamed too (`rename`); true when its box or shown state changed. */
+  place(rename = true): boolean {
     if (this.destroyed) return false;
-    const name = typeof this.name === 'function' ? this.name() : this.name;
-    if (this.element.getAttribute('aria-label') !== name) this.element.setAttribute('aria-label', name);
+    if (rename || document.activeElement === this.element) this.rename();
     const shown = this.usable();
     let changed = shown !== this.shown;
     if (changed) {
@@ -163,6 +184,9 @@ export class PageTwin {
       if (!shown && document.activeElement === this.element) focusNextTo(this.element);
     }
     if (!shown) return changed;
+    const key = placeKey(this.object);
+    if (!changed && key.length === this.key.length && key.every((v, i) => v === this.key[i])) return false;
+    this.key = key;
     const r = view.bounds.ratioToRealSize;
     const b = this.drawnBox();
     const box = `${(b.x * r).toFixed(1)},${(b.y * r).toFixed(1)},${(b.width * r).toFixed(1)},${(b.height * r).toFixed(1)}`;
@@ -173,6 +197,12 @@ export class PageTwin {
       changed = true;
     }
     return changed;
+  }
+
+  /** Gives the element the name the drawing has now. */
+  private rename(): void {
+    const name = typeof this.name === 'function' ? this.name() : this.name;
+    if (this.element.getAttribute('aria-label') !== name) this.element.setAttribute('aria-label', name);
   }
 
   destroy(): void {

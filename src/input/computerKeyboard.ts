@@ -43,13 +43,13 @@ function isButton(element: Element | null): boolean {
 
 /**
  * The octave the letters start on: middle C's where the keys' window shows all of it (or there is no
- * window), else the first octave it shows whole, else the one its first C is in.
+ * window), else the first octave it shows whole, else the one it begins in.
  */
 export function shownOctave(windowStart: number, shown: number): number {
   const whole = (octave: number) => 7 * (octave - 1) >= windowStart && 7 * octave <= windowStart + shown;
   if (whole(MIDDLE_OCTAVE)) return MIDDLE_OCTAVE;
   for (let octave = LOWEST_OCTAVE; octave <= HIGHEST_OCTAVE; octave++) if (whole(octave)) return octave;
-  return Math.min(HIGHEST_OCTAVE, Math.max(LOWEST_OCTAVE, Math.ceil(windowStart / 7) + 1));
+  return Math.min(HIGHEST_OCTAVE, Math.max(LOWEST_OCTAVE, Math.floor(windowStart / 7) + 1));
 }
 
 export class ComputerKeyboard {

@@ -167,12 +167,13 @@ export class SettingsState extends MenuScene<SettingsParts> {
     const strings = settings.stringList;
     const n = strings.length;
     const rows = tuningRows(n, H, TuningRow.height(), tuningTitle.getBounds().bottom, bottom);
-    const stringConfigs = strings.map((record, i) => {
+    // Made from the top row down, the order they are read in (and Tab takes them); kept lowest first.
+    const stringConfigs = strings.map((record, i) => ({ record, i })).reverse().map(({ record, i }) => {
       const y = rows.lowest - i * rows.step;
       const row = new TuningRow(this, LAYOUT.rowsLeftShare * W, y, LAYOUT.rowsWidthShare * W, i, record, settings.playerView.noteNames, rows.height);
       row.onRetune = (index, pitch) => this.retune(index, pitch);
       return row;
-    });
+    }).reverse();
     const top = LAYOUT.tuningButtonsShare * H;
     const resetButton = new Button(this, LAYOUT.marginShare * W, top, 'buttons', () => this.reset(), this, ...RESET_FRAMES)
       .setOrigin(0, 0)
