@@ -119,6 +119,7 @@ export class PageTwin {
   private placed = '';
   private key: readonly number[] = [];
   private shown: boolean | null = null;
+  private inView = false;
   private destroyed = false;
 
   constructor(object: Drawn, name: string | (() => string), activate: () => void, options: TwinOptions = {}) {
@@ -174,29 +175,31 @@ export class PageTwin {
   place(rename = true): boolean {
     if (this.destroyed) return false;
     if (rename || document.activeElement === this.element) this.rename();
-    const shown = this.usable();
-    let changed = shown !== this.shown;
-    if (changed) {
-      this.shown = shown;
-      this.element.hidden = !shown;
-      // Gone from under the focus (the capo at its last fret, an arrow at the end): the focus moves on
-      // to the next control rather than fall back to the page.
-      if (!shown && document.activeElement === this.element) focusNextTo(this.element);
+    let moved = false;
+    const usable = this.usable();
+    const key = usable ? placeKey(this.object) : this.key;
+    if (usable && (this.shown === null || key.length !== this.key.length || key.some((v, i) => v !== this.key[i]))) {
+      this.key = key;
+      const b = this.drawnBox();
+      // A drawing still outside the view (an icon rising into it) is not there yet.
+      this.inView = b.x + b.width > 0 && b.y + b.height > 0 && b.x < view.bounds.x && b.y < view.bounds.y;
+      const r = view.bounds.ratioToRealSize;
+      const box = `${(b.x * r).toFixed(1)},${(b.y * r).toFixed(1)},${(b.width * r).toFixed(1)},${(b.height * r).toFixed(1)}`;
+      if (box !== this.placed) {
+        this.placed = box;
+        const [left, top, width, height] = box.split(',');
+        Object.assign(this.element.style, { left: `${left}px`, top: `${top}px`, width: `${width}px`, height: `${height}px` });
+        moved = true;
+      }
     }
-    if (!shown) return changed;
-    const key = placeKey(this.object);
-    if (!changed && key.length === this.key.length && key.every((v, i) => v === this.key[i])) return false;
-    this.key = key;
-    const r = view.bounds.ratioToRealSize;
-    const b = this.drawnBox();
-    const box = `${(b.x * r).toFixed(1)},${(b.y * r).toFixed(1)},${(b.width * r).toFixed(1)},${(b.height * r).toFixed(1)}`;
-    if (box !== this.placed) {
-      this.placed = box;
-      const [left, top, width, height] = box.split(',');
-      Object.assign(this.element.style, { left: `${left}px`, top: `${top}px`, width: `${width}px`, height: `${height}px` });
-      changed = true;
-    }
-    return changed;
+    const shown = usable && this.inView;
+    if (shown === this.shown) return moved;
+    this.shown = shown;
+    this.element.hidden = !shown;
+    // Gone from under the focus (the capo at its last fret, an arrow at the end): the focus moves on to
+    // the next control rather than fall back to the page.
+    if (!shown && document.activeElement === this.element) focusNextTo(this.element);
+    return true;
   }
 
   /** Gives the element the name the drawing has now. */
