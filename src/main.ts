@@ -11,6 +11,7 @@ import { restoreSounds } from './sound/sounds';
 import { view } from './display/view';
 import { createOverlayLayer, followView, watchView } from './display/display';
 import { checkForUpdate, startUpdates } from './offline/updates';
+import { openLiveRegion } from './access/liveRegion';
 import { BootState } from './screens/Boot';
 import { PreloadState } from './screens/Preload';
 import { MainState } from './screens/MainState';
@@ -98,6 +99,7 @@ export function onAppResume(): void {
 App.addListener('pause', onAppPause).catch(() => undefined);
 App.addListener('resume', onAppResume).catch(() => undefined);
 
+openLiveRegion();
 startUpdates();
 
 if (document.readyState === 'complete') onAppReady();

@@ -7,6 +7,7 @@
 // it waits for the user's tap on the home screen, or for the next start.
 import { registerSW } from 'virtual:pwa-register';
 import { playedEncoding, rememberEncoding } from '../sound/audioEncoding';
+import { announceNotice } from '../access/liveRegion';
 
 export const APP_VERSION: string = __APP_VERSION__;
 export const BUILD_ID: string = __BUILD_ID__;
@@ -181,7 +182,8 @@ function showNext(): void {
   const kind = state.waiting.shift()!;
   const element = document.createElement('div');
   element.className = `notice notice--${kind}`;
-  element.setAttribute('role', kind === 'update' ? 'alertdialog' : 'status');
+  // Said once through the app's live region; the card itself is no second live region.
+  announceNotice(noticeTexts[kind]);
   const text = document.createElement('p');
   text.className = 'notice__text';
   text.textContent = noticeTexts[kind];

@@ -45,7 +45,10 @@ export class InstrumentState extends MenuScene<InstrumentParts> {
       const frames: [number, number, number, number] =
         i === settings.instrument ? [highlighted, highlighted, plain, plain] : [plain, plain, highlighted, highlighted];
       const { x } = iconPlace(i, W, H);
-      const button = new Button(this, x, H + 100, 'instruments', (b: Button) => this.select(b), this, ...frames).setOrigin(0.5, 0);
+      const button = new Button(this, x, H + 100, 'instruments', (b: Button) => this.select(b), this, ...frames)
+        .setOrigin(0.5, 0)
+        .setAccessibleName(instrument.name)
+        .setPressedState(i === settings.instrument);
       button.referenceId = i;
       const label = this.add.text(x, button.y + NAME_OFFSET, instrument.name, nameStyle()).setOrigin(0.5, 0);
       const icon: IconButton = Object.assign(button, { label });

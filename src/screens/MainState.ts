@@ -12,6 +12,7 @@ import { restoreSounds } from '../sound/sounds';
 import { enterHome, leaveHome } from '../offline/updates';
 import { view } from '../display/view';
 import { warmEngine } from '../thread/warmEngine';
+import { setReadingColumns } from '../access/readingOrder';
 
 const EASE = 'Sine.easeInOut';
 
@@ -50,6 +51,7 @@ export class MainState extends Phaser.Scene {
 
   create(): void {
     const { x: W, y: H } = view.bounds;
+    setReadingColumns(null);
     // The world's vertical centre x 1.2.
     const row = 0.6 * H;
 
@@ -73,6 +75,12 @@ export class MainState extends Phaser.Scene {
     const pianoAndGuitarButton = new Button(this, W + 100, row, 'mainButtons', () => this.go('PianoAndGuitarState'), this,
       4, 4, 5, 5);
     this.tweens.add({ targets: pianoAndGuitarButton, x: (3 * W) / 4, duration: 500, ease: EASE });
+
+    const instrumentName = instruments[settings.instrument]?.name ?? instruments[0].name;
+    pianoButton.setAccessibleName('Piano');
+    instrumentButton.setAccessibleName('Instruments');
+    guitarButton.setAccessibleName(instrumentName);
+    pianoAndGuitarButton.setAccessibleName(`Piano and ${instrumentName.toLowerCase()}`);
 
     const fader = new Fader(this, true);
     this.parts = { background, logo, pianoButton, instrumentButton, guitarButton, pianoAndGuitarButton, fader };

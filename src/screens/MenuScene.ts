@@ -10,6 +10,7 @@ import { setDesiredFps } from '../display/frameRate';
 import { setWorld, setScreenDimensions } from '../display/display';
 import { view } from '../display/view';
 import { BUTTON_FRAMES } from './WorkspaceScene';
+import { setReadingColumns } from '../access/readingOrder';
 
 /** The back button's place: this far in from the top right corner. */
 const BACK_INSET = 50;
@@ -46,9 +47,10 @@ export abstract class MenuScene<Own extends SceneParts> extends Phaser.Scene {
 
   create(): void {
     const { x: W, y: H } = view.bounds;
+    setReadingColumns(null);
     const background = tileAtDensity(this.add.tileSprite(0, 0, W, H, 'leather').setOrigin(0, 0));
     const own = this.buildContent(W, H);
-    const backButton = this.makeBackButton(W);
+    const backButton = this.makeBackButton(W).setAccessibleName('Back');
     const fader = new Fader(this, true);
     this.parts = { background, ...own, backButton, fader };
   }

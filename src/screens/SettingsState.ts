@@ -151,7 +151,8 @@ export class SettingsState extends MenuScene<SettingsParts> {
     keys.forEach((key, index) => {
       const x = (index + 1) * spacing;
       const y = LAYOUT.switchesShare * H;
-      const button = new Button(this, x, y, 'finger', (b: Button) => this.select(b), this);
+      const button = new Button(this, x, y, 'finger', (b: Button) => this.select(b), this)
+        .setAccessibleName(key === 'quartal' ? 'Quartal chords' : `Chords of ${key} sounds`);
       button.referenceId = key;
       this.toggle(button);
       switches.add(button);
@@ -166,25 +167,30 @@ export class SettingsState extends MenuScene<SettingsParts> {
     const strings = settings.stringList;
     const n = strings.length;
     const rows = tuningRows(n, H, TuningRow.height(), tuningTitle.getBounds().bottom, bottom);
-    const stringConfigs = strings.map((record, i) => {
+    // Made from the top row down, the order they are read in (and Tab takes them); kept lowest first.
+    const stringConfigs = strings.map((record, i) => ({ record, i })).reverse().map(({ record, i }) => {
       const y = rows.lowest - i * rows.step;
       const row = new TuningRow(this, LAYOUT.rowsLeftShare * W, y, LAYOUT.rowsWidthShare * W, i, record, settings.playerView.noteNames, rows.height);
       row.onRetune = (index, pitch) => this.retune(index, pitch);
       return row;
-    });
+    }).reverse();
     const top = LAYOUT.tuningButtonsShare * H;
-    const resetButton = new Button(this, LAYOUT.marginShare * W, top, 'buttons', () => this.reset(), this, ...RESET_FRAMES).setOrigin(0, 0);
+    const resetButton = new Button(this, LAYOUT.marginShare * W, top, 'buttons', () => this.reset(), this, ...RESET_FRAMES)
+      .setOrigin(0, 0)
+      .setAccessibleName('Standard tuning');
     // Apart by at least a tap target, so their hit areas don't meet.
     const below = Math.max(LAYOUT.instrumentBelowReset, minTarget() + LAYOUT.rowGap);
     const instrumentButton = new Button(this, LAYOUT.marginShare * W, top + below, 'buttons',
-      () => this.selectInstrument(), this, ...BUTTON_FRAMES.instruments).setOrigin(0, 0);
+      () => this.selectInstrument(), this, ...BUTTON_FRAMES.instruments).setOrigin(0, 0).setAccessibleName('Instruments');
     return { tuningTitle, stringConfigs, resetButton, instrumentButton };
   }
 
   /** Shows a switch in the state of its key: lit when on, unlit when off, the other frame while pressed. */
   toggle(button: Button): void {
-    if (settings.showChords[String(button.referenceId)]) button.setFrames(SWITCH_ON, SWITCH_ON, SWITCH_OFF, SWITCH_ON);
+    const on = settings.showChords[String(button.referenceId)] === true;
+    if (on) button.setFrames(SWITCH_ON, SWITCH_ON, SWITCH_OFF, SWITCH_ON);
     else button.setFrames(SWITCH_OFF, SWITCH_OFF, SWITCH_ON, SWITCH_OFF);
+    button.setPressedState(on);
   }
 
   select(button: Button): void {

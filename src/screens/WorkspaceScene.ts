@@ -26,6 +26,10 @@ import {
 import { settings } from '../settings/settings';
 import { view } from '../display/view';
 import { coarsePointer, minTarget, minTargetCss } from '../display/touchTargets';
+import type { Keyboard } from '../widgets/keyboard/Keyboard';
+import { ComputerKeyboard } from '../input/computerKeyboard';
+import { StaffText } from '../access/staffText';
+import { setReadingColumns } from '../access/readingOrder';
 
 /** Frames (over, out, down, up) of the "buttons" sheet for each header button. */
 export const BUTTON_FRAMES = {
@@ -47,7 +51,14 @@ export interface CommonParts {
   backToHome: Button;
   settingsBtn: Button;
   fader: Fader;
+  /** The staff in words. */
+  staffText: StaffText;
+  /** The letters, Space, Escape and the digits. */
+  typing: ComputerKeyboard;
 }
+
+/** Names of the header buttons' page twins. */
+const BUTTON_NAMES = { reset: 'Reset', home: 'Back to home', settings: 'Settings', instruments: 'Instruments' } as const;
 
 export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scene {
   /** The vertical margin of the layout, measured at each init. */
@@ -74,6 +85,8 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
   get backToHome() { return this.parts?.backToHome ?? null; }
   get settingsBtn() { return this.parts?.settingsBtn ?? null; }
   get fader() { return this.parts?.fader ?? null; }
+  /** The staff's description for screen readers. */
+  get staffText() { return this.parts?.staffText ?? null; }
 
   /** 60 frames a second, the logical space measured again, and the layout's vertical margin. */
   init(_params: ScreenParams = {}): void {
@@ -88,6 +101,8 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
     const { x: W, y: H } = view.bounds;
     const margin = this.goodMargin;
     this.visit.bump();
+    // Read as the screen is laid out: the dictionary, the instruments, then the right panel.
+    setReadingColumns(() => panelX(WORKSPACE.panelShare, view.bounds.x));
 
     // Paper under the right panel, leather over the left part of the view.
     const paper = tileAtDensity(this.add.tileSprite(panelX(WORKSPACE.panelShare, W), 0, PANEL_WIDTH, H, 'paper').setOrigin(0, 0));
@@ -111,11 +126,30 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
     const backToHome = new Button(this, panelX(PANEL.homeXShare, W), buttonsY, 'buttons', () => this.goBackToHome(), this, ...BUTTON_FRAMES.home);
     const settingsBtn = new Button(this, panelX(PANEL.settingsXShare, W), buttonsY, 'buttons', () => this.showSettings(), this, ...BUTTON_FRAMES.settings);
     const extra = this.buildButtons(W, margin);
+    resetBtn.setAccessibleName(BUTTON_NAMES.reset);
+    backToHome.setAccessibleName(BUTTON_NAMES.home);
+    settingsBtn.setAccessibleName(BUTTON_NAMES.settings);
+    const staffText = new StaffText(score);
+    const typing = this.computerKeyboard(own);
 
     watchFPS(this.game);
     const fader = new Fader(this, true);
-    this.parts = { paper, leather, ...own, chordPlayer, score, resetBtn, backToHome, settingsBtn, ...extra, fader } as CommonParts & Own;
+    this.parts = { paper, leather, ...own, chordPlayer, score, resetBtn, backToHome, settingsBtn, ...extra, fader, staffText, typing } as CommonParts & Own;
     score.clear();
+  }
+
+  /**
+   * The computer keyboard on this screen: the letters play its keys, if it has any; Space sounds the
+   * keys' chord (else the strings'); the digits pick voicings where there is a list of them.
+   */
+  private computerKeyboard(own: Partial<Own>): ComputerKeyboard {
+    const parts = own as { keyBoard?: Keyboard; guitar?: Fretboard };
+    return new ComputerKeyboard({
+      keyboard: () => parts.keyBoard ?? null,
+      play: () => (parts.keyBoard ? parts.keyBoard.startPlay() : parts.guitar?.startPlay()),
+      reset: () => this.reset(),
+      voicing: (n) => parts.guitar?.guitarChordSelection.choose(n),
+    });
   }
 
   /** The screen's instruments and dictionary, built between the backgrounds and the right panel. */
@@ -180,7 +214,7 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
   /** The button that leads to the instrument screen, for the screens with a fretboard. */
   protected instrumentsButton(W: number, margin: number): Button {
     return new Button(this, panelX(PANEL.resetXShare, W), margin + PANEL.instrumentsBelowMargin, 'buttons',
-      () => this.selectInstrument(), this, ...BUTTON_FRAMES.instruments);
+      () => this.selectInstrument(), this, ...BUTTON_FRAMES.instruments).setAccessibleName(BUTTON_NAMES.instruments);
   }
 
   /** The request that names a selection with the current filter. */
@@ -234,6 +268,7 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
     this.visit.bump();
     this.score?.clear();
     this.chordPlayer?.reset();
+    this.chordPlayer?.forgetSpoken();
   }
 
   checkFPS(): void {

@@ -98,6 +98,19 @@ function snapshot(): Snapshot {
   own(s.chordDictionary?.colorContainer);
   own(s.guitar?.guitarChordSelection?.container);
   for (const row of s.stringConfigs ?? []) own(row.container);
+  // The page twins of the screen's drawn controls (those in a group are the group's), the groups and
+  // the staff's description.
+  own(s.keyBoard?.access?.group);
+  own(s.guitar?.access?.group);
+  own(s.pages?.tabList);
+  own(s.staffText?.element);
+  const visit = (objects: any[]) => {
+    for (const obj of objects) {
+      if (obj.list) visit(obj.list);
+      if (obj.twin?.element.parentElement === V.container) own(obj.twin.element);
+    }
+  };
+  visit(s.children.list);
   const present = [...V.container!.children];
   for (const el of present) if (!owned.has(el)) problems.push(`stray overlay element "${el.className}" on ${name}`);
   for (const el of owned) if (!present.includes(el)) problems.push(`overlay element "${(el as HTMLElement).className}" of ${name} is not in the page`);

@@ -258,7 +258,12 @@ async function firstVisibleVoicing(page: Page): Promise<number> {
 
 /** The note shown right of the marked one in a tuning row, once the row has come to rest. */
 async function neighbourNote(page: Page, row: number): Promise<string> {
-  await rowAtRest(page, '.stringConfig', row);
+  // The rows are in the page top row first; the screen keeps them lowest string first.
+  const index = await page.evaluate((r) => {
+    const screen = window.Vantor.game!.scene.getScene('SettingsState') as unknown as { stringConfigs: Array<{ container: HTMLElement }> };
+    return [...document.querySelectorAll('.stringConfig')].indexOf(screen.stringConfigs[r].container);
+  }, row);
+  await rowAtRest(page, '.stringConfig', index);
   const text = await page.evaluate((r) => {
     const screen = window.Vantor.game!.scene.getScene('SettingsState') as unknown as { stringConfigs: Array<{ container: HTMLElement }> };
     const notes = [...screen.stringConfigs[r].container.querySelectorAll('.stringConfig__element')];

@@ -23,6 +23,14 @@ import {
 } from './fretboard';
 import { instruments } from '../../src/engine/tables';
 
+/** The note marked in each tuning row of the settings screen, lowest string first. */
+async function markedTuning(page: Page): Promise<Array<string | null>> {
+  return page.evaluate(() => {
+    const screen = window.Vantor.game!.scene.getScene('SettingsState') as unknown as { stringConfigs: Array<{ container: HTMLElement }> };
+    return screen.stringConfigs.map((row) => row.container.querySelector('.stringConfig__element.selected')?.textContent ?? null);
+  });
+}
+
 test.describe.configure({ timeout: 120_000 });
 
 type Screen = 'PianoState' | FretScreen;
@@ -204,7 +212,7 @@ test.describe('note names', () => {
       await expect(page.locator('.chord__element').first().locator('span.bass-note')).toHaveText(c.bassNote);
 
       await follow(page, [{ scene: 'GuitarState', member: 'settingsBtn', to: 'SettingsState' }]);
-      const selected = await page.locator('.stringConfig__element.selected').allTextContents();
+      const selected = await markedTuning(page);
       expect(selected).toEqual([...c.tuning]);
     });
   }
@@ -348,7 +356,7 @@ test.describe('capo', () => {
     expect(open0).toBe('F#1');
 
     await follow(page, [{ scene: 'GuitarState', member: 'settingsBtn', to: 'SettingsState' }]);
-    expect(await page.locator('.stringConfig__element.selected').allTextContents()).toEqual(['E1', 'A1', 'D2', 'G2', 'B2', 'E3']);
+    expect(await markedTuning(page)).toEqual(['E1', 'A1', 'D2', 'G2', 'B2', 'E3']);
 
     // Back on the guitar after a reload: still at 2.
     await page.reload();

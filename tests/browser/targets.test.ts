@@ -132,7 +132,8 @@ async function look(page: Page, scene: string): Promise<Seen> {
     for (const el of document.querySelectorAll<HTMLElement>('#overlays *')) {
       const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
       if (!own || el.getClientRects().length === 0 || getComputedStyle(el).visibility === 'hidden') continue;
-      if (el.closest('[hidden]') || el.closest('[style*="display: none"]')) continue;
+      // Hidden, or there for screen readers only (the chord display's list of readings): not shown text.
+      if (el.closest('[hidden]') || el.closest('[style*="display: none"]') || el.closest('.visually-hidden')) continue;
       texts.push({ text: (el.textContent ?? '').trim(), px: parseFloat(getComputedStyle(el).fontSize) * layerScale });
       const box = getComputedStyle(el).display === 'inline' ? el.parentElement! : el;
       if (box.scrollWidth > box.clientWidth + 1) clipped.push(`"${el.textContent}" (${box.scrollWidth} > ${box.clientWidth})`);
@@ -295,7 +296,9 @@ test.describe('desktop 1280x720 keeps its layout', () => {
   test('the tuning rows keep their places', async ({ page }) => {
     await startApp(page, { width: 1280, height: 720 });
     await follow(page, settingsFrom('GuitarState'));
-    const tops = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.stringConfig')].map((r) => r.getBoundingClientRect().top));
+    // Lowest string first, as the screen keeps them.
+    const tops = await page.evaluate(() => (window.Vantor.game!.scene.getScene('SettingsState') as unknown as { stringConfigs: Array<{ container: HTMLElement }> })
+      .stringConfigs.map((r) => r.container.getBoundingClientRect().top));
     expect(tops.map((t) => Math.round(t * 10) / 10)).toEqual([0, 1, 2, 3, 4, 5].map((i) => Math.round((0.88 * 720 - (i * 720 * 0.68) / 6) * 10) / 10));
   });
 });

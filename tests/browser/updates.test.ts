@@ -166,6 +166,8 @@ test('a waiting version is offered on the home screen only, and its button loads
   await tapMember(page, 'PianoState', 'backToHome');
   await expectScene(page, 'MainState');
   await expect(notice(page)).toHaveText(/A new version is ready\./);
+  // Said by the app's live region too, for a screen reader.
+  await expect(page.locator('#speech')).toHaveText('A new version is ready.');
   expect(await page.evaluate(() => (window as unknown as { sameRun?: boolean }).sameRun)).toBe(true);
 
   // A reload leaves the new version waiting: its notice is up within 5 s of the load.

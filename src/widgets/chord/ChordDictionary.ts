@@ -13,6 +13,8 @@ import { minTarget, minTextCss, toLogical } from '../../display/touchTargets';
 import { overlayHost, view } from '../../display/view';
 import { Slider, type ElementRecord } from '../controls/Slider';
 import { noteName } from '../../music/noteNames';
+import { colourWords, noteWords } from '../../music/chordWords';
+import { RowToolbar, asRowButton, setPressed, showRootChosen } from '../../access/rows';
 
 export interface ChordDictionaryOptions {
   engine: Pick<EngineClient, 'convertTagToNoteArray' | 'createSelection' | 'findRealNotes' | 'getChordThesorus'>;
@@ -108,6 +110,8 @@ export class ChordDictionary {
   private readonly resets = new StaleGuard();
   /** Moves on at destroy: no answer reaches a panel that is gone. */
   private readonly life = new StaleGuard();
+  /** The two rows as the keyboard travels them. */
+  private readonly toolbars: RowToolbar[];
 
   /** The colour row's lower edge, in logical units. */
   readonly bottom: number;
@@ -132,6 +136,7 @@ export class ChordDictionary {
     this.noteSlider = new Slider(this.noteContainer, 12);
     this.noteSlider.previewCoef = 0;
     this.colorSlider = new Slider(this.colorContainer, Math.floor(width / DICTIONARY.colorWidth));
+    this.toolbars = [new RowToolbar(this.noteContainer, this.noteSlider, 'Roots'), new RowToolbar(this.colorContainer, this.colorSlider, 'Chord colours')];
 
     this.addFundamentals(ratio);
     this.addChordColors(ratio);
@@ -161,6 +166,7 @@ export class ChordDictionary {
     this.destroyed = true;
     this.life.bump();
     this.onUpdate = null;
+    for (const toolbar of this.toolbars) toolbar.destroy();
     this.noteSlider.destroy();
     this.colorSlider.destroy();
     this.noteList = [];
@@ -197,6 +203,7 @@ export class ChordDictionary {
       button.classList.toggle('selected', chosen);
       button.classList.toggle('isFlat', chosen && this.noteName!.endsWith('b'));
       button.classList.toggle('isSharp', chosen && this.noteName!.endsWith('#'));
+      showRootChosen(button, chosen ? this.noteName : null);
     });
   }
 
@@ -206,6 +213,7 @@ export class ChordDictionary {
     for (const button of this.colorList) {
       const chosen = tag !== undefined && button.chord.intervals === tag;
       button.element.classList.toggle('selected', chosen);
+      setPressed(button.element, chosen);
       if (chosen && !found) found = button;
     }
     if (move && found) this.colorSlider.moveTo(found.record.id);
@@ -274,12 +282,16 @@ export class ChordDictionary {
       const flat = keySuitFlat[posKeySuit];
       if (flat === note) {
         button.textContent = noteName(note, naming);
+        asRowButton(button, noteWords(note, naming));
       } else {
+        button.setAttribute('role', 'group');
+        button.setAttribute('aria-label', `${noteWords(note, naming)} or ${noteWords(flat, naming)}`);
         for (const [kind, name] of [['sharp', note], ['flat', flat]]) {
           const label = document.createElement('div');
           label.className = kind;
           label.dataset.note = name;
           label.textContent = noteName(name, naming);
+          asRowButton(label, noteWords(name, naming));
           button.appendChild(label);
         }
       }
@@ -301,6 +313,7 @@ export class ChordDictionary {
         element.className = COLOR_BUTTON;
         element.style.height = `${DICTIONARY.rowHeight * ratio}px`;
         element.appendChild(colorLabel(label, ratio));
+        asRowButton(element, colourWords(chord.name));
         const record = this.colorSlider.addElement(element, this.pressColor);
         this.colorList.push({ element, chord, record });
       }

@@ -7,6 +7,7 @@ import { renameChordMarkup } from '../../music/noteNames';
 import type { NoteNaming } from '../../settings/playerView';
 import { overlayHost, overlayScale, view } from '../../display/view';
 import { Slider } from '../controls/Slider';
+import { ChordSpeech } from '../../access/chordSpeech';
 
 /** Logical size of the symbols' type. */
 const FONT_SIZE = 50;
@@ -36,6 +37,10 @@ export class ChordNameDisplay {
   readings: ChordResult[] = [];
   onReading: ((reading: ChordResult | null) => void) | null = null;
   private readonly options: ChordNameDisplayOptions;
+  /** The display in words, for screen readers, and each new chord said in the live region. */
+  private readonly speech: ChordSpeech;
+  /** Which reading is in view, best first. */
+  private position = 0;
   /** Moves on at every reset, so symbols answered for an earlier setting are dropped. */
   private readonly shown = new StaleGuard();
   private destroyed = false;
@@ -55,15 +60,28 @@ export class ChordNameDisplay {
       fontSize: `${FONT_SIZE * view.bounds.ratioToRealSize}px`,
     });
     host.appendChild(this.container);
+    this.speech = new ChordSpeech(this.container, options.noteNames);
 
     this.chordSlider = new Slider(this.container, 1);
     this.chordSlider.previewCoef = 0;
-    this.chordSlider.onSettle = (position) => this.onReading?.(this.readings[position] ?? null);
+    this.chordSlider.onSettle = (position) => {
+      this.position = position;
+      this.onReading?.(this.readings[position] ?? null);
+    };
+    // The keyboard's swipe: Left and Right show the reading before or after the one in view.
+    this.container.addEventListener('keydown', (event) => {
+      const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+      if (step === 0 || this.readings.length < 2) return;
+      event.preventDefault();
+      this.showReading(this.position + step);
+    });
 
     this.arrow = document.createElement('div');
     this.arrow.className = 'arrow';
     Object.assign(this.arrow.style, { left: `${x}px`, top: `${y - 15}px` });
     this.arrow.hidden = true;
+    // The count is part of the display's name.
+    this.arrow.setAttribute('aria-hidden', 'true');
     host.appendChild(this.arrow);
   }
 
@@ -79,6 +97,8 @@ export class ChordNameDisplay {
       this.arrow.hidden = false;
     }
     this.readings = [...chords];
+    this.position = 0;
+    this.speech.show(this.readings);
     this.onReading?.(this.readings[0] ?? null);
     // The list was just emptied, so no element has id 0: this puts the row back at its start.
     if (chords.length > 0) this.chordSlider.moveTo(0);
@@ -102,6 +122,8 @@ export class ChordNameDisplay {
     const element = document.createElement('div');
     element.className = 'chord__element';
     element.textContent = 'N.C';
+    element.setAttribute('aria-hidden', 'true');
+    this.speech.showNone();
     this.chordSlider.addElement(element);
     this.chordList.push(element);
   }
@@ -111,16 +133,34 @@ export class ChordNameDisplay {
     if (!this.destroyed) this.chordSlider.removeAll();
     this.chordList = [];
     this.arrow.hidden = true;
+    this.speech.clear();
     if (this.readings.length > 0) {
       this.readings = [];
       this.onReading?.(null);
     }
   }
 
+  /** Brings reading `position` (0 the best) into view, as a swipe to it does, and says it. */
+  showReading(position: number): void {
+    const at = Math.max(0, Math.min(this.readings.length - 1, position));
+    const record = this.chordSlider.elements.getElem(at);
+    if (this.destroyed || !record || at === this.position) return;
+    this.position = at;
+    this.chordSlider.moveTo(record.id);
+    this.speech.sayReading(this.readings[at], at);
+    this.onReading?.(this.readings[at]);
+  }
+
+  /** The screen was reset: the next chord is said even if it is the last one again. */
+  forgetSpoken(): void {
+    this.speech.forget();
+  }
+
   destroy(): void {
     if (this.destroyed) return;
     this.reset();
     this.destroyed = true;
+    this.speech.destroy();
     this.chordSlider.destroy();
     this.container.remove();
     this.arrow.remove();
@@ -131,6 +171,8 @@ export class ChordNameDisplay {
     element.className = 'chord__element';
     // The engine's markup: spans of its own run kinds around text it has already escaped.
     element.innerHTML = html;
+    // Said by the display's name and its list of readings, in words.
+    element.setAttribute('aria-hidden', 'true');
     const size = 1.5 - nameLength / 18;
     element.style.fontSize = `${size}em`;
     this.chordSlider.addElement(element);

@@ -55,6 +55,8 @@ export class Score extends Phaser.GameObjects.Sprite {
   bass: Stave | null;
   /** What the picture shows: null until the first clear or draw has been published. */
   lastDrawn: DrawnNotes | null = null;
+  /** Told after each drawing is published (the staff's description follows it). */
+  onPrinted: (() => void) | null = null;
   /** The whole-note chords of the last drawing, treble first, one per staff that has notes. */
   chords: StaveNote[] = [];
   private readonly picture: Phaser.Textures.CanvasTexture;
@@ -213,6 +215,7 @@ export class Score extends Phaser.GameObjects.Sprite {
     target.clearRect(0, 0, this.picture.width, this.picture.height);
     target.drawImage(this.canvas, 0, 0);
     this.picture.refresh();
+    this.onPrinted?.();
   }
 
   override destroy(fromScene?: boolean): void {

@@ -4,6 +4,7 @@
 // A four-frame button: a sprite of a sheet showing the frames over, out, down and up.
 import Phaser from 'phaser';
 import { fitTouchTarget } from '../../display/touchTargets';
+import { PageTwin, type TwinOptions } from '../../access/twins';
 
 export type ButtonAction = (this: unknown, button: Button, pointer: Phaser.Input.Pointer) => void;
 
@@ -27,6 +28,8 @@ export class Button extends Phaser.GameObjects.Sprite {
   referenceId: unknown = null;
   /** True between a press on the button and its release. */
   isDown = false;
+  /** The page button over the drawing, once the button has a name (`setAccessibleName`). */
+  twin: PageTwin | null = null;
 
   constructor(
     scene: Phaser.Scene,
@@ -65,6 +68,29 @@ export class Button extends Phaser.GameObjects.Sprite {
     this.upFrame = upFrame;
     this.setFrame(outFrame);
     return this;
+  }
+
+  /**
+   * Names the button in words ("Reset", "Play the chord") and gives it its page twin: a real button over
+   * the drawing that the keyboard and screen readers reach, and that does what a tap does.
+   */
+  setAccessibleName(name: string | (() => string), options?: TwinOptions): this {
+    this.twin?.destroy();
+    this.twin = new PageTwin(this, name, () => this.activate(), options);
+    return this;
+  }
+
+  /** The button's on or off state, for the page twin; null for a button that is no toggle. */
+  setPressedState(pressed: boolean | null): this {
+    this.twin?.setPressed(pressed);
+    return this;
+  }
+
+  /** What a tap does, for a press of the keyboard: the press's handler, then the action. */
+  activate(): void {
+    const pointer = this.scene.input.activePointer;
+    this.onDown?.call(this.actionContext, this, pointer);
+    this.action?.call(this.actionContext, this, pointer);
   }
 
   /** Lets the button take pointers (true) or ignore them (false). */

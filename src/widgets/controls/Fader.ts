@@ -1,5 +1,6 @@
 // The black overlay that covers every change of screen.
 import type Phaser from 'phaser';
+import { motionTime } from '../../access/motion';
 
 type Callback = (this: unknown) => void;
 
@@ -53,7 +54,8 @@ export class Fader {
     el.style.display = 'block';
     this.later(START_DELAY, () => {
       el.style.opacity = visible ? '1' : '0';
-      this.later(FADE_TIME, () => {
+      // Without motion (the user's setting) the fade is a cut.
+      this.later(motionTime(FADE_TIME), () => {
         this.visible = visible;
         if (!visible) el.style.display = 'none';
         el.classList.remove('isMooving');

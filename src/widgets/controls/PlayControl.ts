@@ -72,7 +72,7 @@ export function waitForSound(
 
 /** A play button of the "buttons" sheet with its top-left corner at (x, y). */
 export function createPlayButton(scene: Phaser.Scene, x: number, y: number, action: () => void): Button {
-  return new Button(scene, x, y, 'buttons', action, null, ...PLAY_FRAMES).setOrigin(0, 0);
+  return new Button(scene, x, y, 'buttons', action, null, ...PLAY_FRAMES).setOrigin(0, 0).setAccessibleName('Play the chord');
 }
 
 /** Gives the button its playing look for two seconds, unless `current` says it is gone by then. */

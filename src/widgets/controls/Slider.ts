@@ -2,6 +2,7 @@
 // The row follows one finger (or the mouse), settles on element boundaries with an eased animation,
 // runs an element's action on a tap, and can bring an element into view (moveTo).
 import { overlayScale } from '../../display/view';
+import { reducedMotion } from '../../access/motion';
 
 /** Called with the pointer-up event (its target is the innermost part where the press began) and the record. */
 export type SliderAction = (event: PointerEvent, record: ElementRecord) => void;
@@ -163,6 +164,30 @@ export class Slider {
     this.defer(this.elements.get(wanted), this.maxElem);
   }
 
+  /** The record whose element is or holds `element`. */
+  recordOf(element: Element): ElementRecord | undefined {
+    return this.elements.list.find((record) => record.node.contains(element));
+  }
+
+  /**
+   * Brings the element holding `element` into view, as moveTo does; the focus's own scrolling of the
+   * clipped row (a browser scrolls a focused element into view) is undone, the row moves by itself.
+   */
+  reveal(element: Element): void {
+    this.outerContainer.scrollLeft = 0;
+    this.outerContainer.scrollTop = 0;
+    const record = this.recordOf(element);
+    if (record) this.moveTo(record.id);
+  }
+
+  /** Runs the action of the element holding `element`, as a tap on `element` does (for the keyboard). */
+  activate(element: HTMLElement): void {
+    const record = this.recordOf(element);
+    if (!record?.action) return;
+    // The actions read only where the press landed.
+    record.action({ target: element } as unknown as PointerEvent, record);
+  }
+
   destroy(): void {
     this.removeAll();
     this.destroyed = true;
@@ -299,6 +324,15 @@ export class Slider {
   }
 
   private animate(): void {
+    if (reducedMotion()) {
+      // Without motion the row is at once where it settles.
+      if (this.frame) cancelAnimationFrame(this.frame);
+      this.frame = 0;
+      this.animating = false;
+      this.scrollLeft = this.finish;
+      this.render();
+      return;
+    }
     // A running animation just heads for the new finish.
     if (this.animating) return;
     this.animating = true;

@@ -2,6 +2,7 @@
 // It acts on release over it, after a press that began on it, for mouse and touch alike.
 import Phaser from 'phaser';
 import { fitTouchTarget, textPx } from '../../display/touchTargets';
+import { PageTwin, type TwinOptions } from '../../access/twins';
 
 const ACCENT = 0xfc9c07;
 const PLAIN = 0x2b1a0e;
@@ -18,6 +19,8 @@ export class TextChoice extends Phaser.GameObjects.Container {
   chosen = false;
   onPress: ((choice: TextChoice) => void) | null = null;
   protected pressed = false;
+  /** The page button over the drawing, once the choice has a name (`setAccessibleName`). */
+  twin: PageTwin | null = null;
 
   /** x, y is the centre. */
   constructor(scene: Phaser.Scene, x: number, y: number, width: number, height: number, text: string, fontSize = 22) {
@@ -55,6 +58,24 @@ export class TextChoice extends Phaser.GameObjects.Container {
   setChosen(chosen: boolean): this {
     this.chosen = chosen;
     this.draw(false);
+    if (this.twin) {
+      if (this.twin.element.getAttribute('role') === 'tab') this.twin.setSelected(chosen);
+      else this.twin.setPressed(chosen);
+    }
+    return this;
+  }
+
+  /**
+   * Names the choice in words and gives it its page twin, a real button over the drawing that does what
+   * a tap does; a choice that is one of several shows whether it is chosen (`toggle`), a tab its being
+   * selected (role "tab").
+   */
+  setAccessibleName(name: string | (() => string), options: TwinOptions & { toggle?: boolean } = {}): this {
+    this.twin?.destroy();
+    const bounds = () => ({ x: this.x - this.boxWidth / 2, y: this.y - this.boxHeight / 2, width: this.boxWidth, height: this.boxHeight });
+    this.twin = new PageTwin(this, name, () => this.onPress?.(this), { bounds, ...options });
+    if (options.role === 'tab') this.twin.setSelected(this.chosen);
+    else if (options.toggle) this.twin.setPressed(this.chosen);
     return this;
   }
 

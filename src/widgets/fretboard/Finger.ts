@@ -61,7 +61,8 @@ export class Finger extends Button {
     this.callBack = callBack;
     this.setAlpha(UNLIT_ALPHA);
     this.label = scene.add
-      .text(x, y + 4, '', { fontFamily: 'Arial', fontSize: textPx(18), color: '#ffffff', align: 'center' })
+      // Shown on the lit (orange) marker only: dark, as text on the accent is everywhere.
+      .text(x, y + 4, '', { fontFamily: 'Arial', fontSize: textPx(18), color: '#1a1008', align: 'center' })
       .setOrigin(0.5, 0.5);
   }
 

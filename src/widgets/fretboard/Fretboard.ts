@@ -22,6 +22,7 @@ import { ShiftArrow } from '../controls/ShiftArrow';
 import { DegreeLabels } from '../controls/DegreeLabels';
 import { CapoControl } from './CapoControl';
 import { boardX, currentCapo, fromCapo, leftHanded, toRealFrets } from './fretboardView';
+import { StringsAccess } from '../../access/stringsAccess';
 
 /** One entry of the reported selection; the fretboard leaves `isSharp` and `toggled` empty. */
 export interface ReportedNote extends NoteRecord {
@@ -95,6 +96,8 @@ export class Fretboard {
   /** Moves on whenever the voicing list is cleared, so an answer to an earlier search is dropped. */
   private readonly searches = new StaleGuard();
   private destroyed = false;
+  /** The positions as the keyboard and screen readers reach them; made once the strings are. */
+  access: StringsAccess | null = null;
   private readonly stringRecords: readonly StringRecord[];
   private readonly frets: number;
   private readonly voicingsGap: number;
@@ -176,6 +179,7 @@ export class Fretboard {
     this.showFrom(this.neck.first);
     scene.input.on(Phaser.Input.Events.POINTER_DOWN, this.swipeStart);
     scene.input.on(Phaser.Input.Events.POINTER_UP, this.swipeEnd);
+    this.access = new StringsAccess(this, instrument.name);
   }
 
   private readonly swipeStart = (pointer: Phaser.Input.Pointer): void => {
@@ -283,6 +287,7 @@ export class Fretboard {
     for (const string of this.strings) this.scene.children.bringToTop(string.notes);
     this.scene.children.bringToTop(this.backArrow);
     this.scene.children.bringToTop(this.onArrow);
+    this.access?.rebuild();
   }
 
   /** The capo moved: the strings start at it now, so whatever was on them, and the voicings, are gone. */
@@ -409,6 +414,7 @@ export class Fretboard {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.access?.destroy();
     this.searches.bump();
     this.scene.input?.off(Phaser.Input.Events.POINTER_DOWN, this.swipeStart);
     this.scene.input?.off(Phaser.Input.Events.POINTER_UP, this.swipeEnd);

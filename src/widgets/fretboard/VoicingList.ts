@@ -4,6 +4,7 @@ import { cssTextPx, minTargetCss } from '../../display/touchTargets';
 import { overlayHost, view } from '../../display/view';
 import type { ChordResult, FretRecord, Voicing } from '../../engine/types';
 import { Slider, type ElementRecord } from '../controls/Slider';
+import { RowToolbar, asRowButton, setPressed } from '../../access/rows';
 
 const ELEMENT = 'chordSelection__element';
 const SELECTED = `${ELEMENT} selected`;
@@ -39,6 +40,7 @@ export class VoicingList {
   chordList: VoicingElement[] = [];
   chordInfos: ChordResult | null = null;
   onPress: ((voicing: Voicing, chord: ChordResult | null) => void) | null = null;
+  private readonly toolbar: RowToolbar;
   private destroyed = false;
 
   /** left, top and width are view pixels. */
@@ -56,6 +58,16 @@ export class VoicingList {
     // Each button at least a tap target wide.
     const fit = Math.floor(width / (minTargetCss() + MARGINS));
     this.slider = new Slider(this.container, Math.max(1, Math.min(Math.floor(width / ELEMENT_SIZE), fit)));
+    this.toolbar = new RowToolbar(this.container, this.slider, 'Voicings');
+  }
+
+  /** Applies voicing n (from 1) as a tap on its button does; false when there is no such voicing. */
+  choose(n: number): boolean {
+    const element = this.chordList[n - 1];
+    if (!element || this.destroyed) return false;
+    this.slider.reveal(element);
+    this.slider.activate(element);
+    return true;
   }
 
   addChord(voicing: Voicing, chord: ChordResult | null): void {
@@ -69,6 +81,7 @@ export class VoicingList {
     this.chordList.push(element);
     this.chordInfos = chord;
     element.textContent = `${this.chordList.length}`;
+    asRowButton(element, `Voicing ${this.chordList.length}`);
   }
 
   /** A tap on a slot: only a tap on the button itself applies its voicing. */
@@ -82,7 +95,9 @@ export class VoicingList {
   highLight(list?: readonly Entry[] | null): void {
     if (!list) return;
     for (const element of this.chordList) {
-      element.className = matchesByPosition(element.selection, list) ? SELECTED : ELEMENT;
+      const chosen = matchesByPosition(element.selection, list);
+      element.className = chosen ? SELECTED : ELEMENT;
+      setPressed(element, chosen);
     }
   }
 
@@ -96,6 +111,7 @@ export class VoicingList {
     if (this.destroyed) return;
     this.reset();
     this.destroyed = true;
+    this.toolbar.destroy();
     this.slider.destroy();
     this.container.remove();
   }

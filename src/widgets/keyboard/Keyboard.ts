@@ -24,6 +24,7 @@ import { Key, pianoSound } from './Key';
 import { DegreeLabels } from '../controls/DegreeLabels';
 import { ShiftArrow } from '../controls/ShiftArrow';
 import type { ChordResult } from '../../engine/types';
+import { KeysAccess } from '../../access/keysAccess';
 
 /** Black key? by pitch class. */
 export const sharpSuit: readonly boolean[] = [false, true, false, true, false, false, true, false, true, false, true, false];
@@ -96,6 +97,8 @@ export class Keyboard {
   private readonly scaleY: number;
   private readonly blackScaleY: number;
   private destroyed = false;
+  /** The keys as the keyboard and screen readers reach them. */
+  readonly access: KeysAccess;
 
   /**
    * (origX, origY) is the keyboard's origin; `room`, where given, is the span of x the keyboard may
@@ -150,6 +153,7 @@ export class Keyboard {
     );
     const play = this.playPlace();
     this.setUpPlayButton(play.x, play.y, play.waitingY);
+    this.access = new KeysAccess(this);
   }
 
   /** White keys shown at a time: all 28 but where the window is smaller. */
@@ -322,6 +326,7 @@ export class Keyboard {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.access.destroy();
     this.onUpdate = null;
     this.onTap = null;
     this.naturalGroup.destroy(true);

@@ -4,6 +4,7 @@ import type Phaser from 'phaser';
 import { midi, midiFailures } from '../../input/midi';
 import { textPx } from '../../display/touchTargets';
 import { Button } from '../controls/Button';
+import { announceNotice } from '../../access/liveRegion';
 
 /** Frames of the "finger" sheet, as the other switches use them. */
 const SWITCH_ON = 0;
@@ -24,7 +25,7 @@ export class MidiSwitch {
     this.label = scene.add
       .text(x - 36, y, MIDI_SWITCH_LABEL, { fontFamily: 'Arial', fontSize: textPx(20), color: '#ffffff' })
       .setOrigin(1, 0.5);
-    this.button = new Button(scene, x, y, 'finger', () => this.select(), this);
+    this.button = new Button(scene, x, y, 'finger', () => this.select(), this).setAccessibleName(MIDI_SWITCH_LABEL);
     this.button.referenceId = 'midi';
     this.message = scene.add
       .text(x + 36, y, '', { fontFamily: 'Arial', fontSize: textPx(18), color: '#ffffff', wordWrap: { width: 420 } })
@@ -51,6 +52,7 @@ export class MidiSwitch {
     if (this.destroyed) return;
     if (midi.enabled) this.button.setFrames(SWITCH_ON, SWITCH_ON, SWITCH_OFF, SWITCH_ON);
     else this.button.setFrames(SWITCH_OFF, SWITCH_OFF, SWITCH_ON, SWITCH_OFF);
+    this.button.setPressedState(midi.enabled);
   }
 
   private select(): void {
@@ -64,6 +66,7 @@ export class MidiSwitch {
     void midi.enable().then((failure) => {
       if (this.destroyed) return;
       this.message.setText(failure ? midiFailures[failure] : '');
+      if (failure) announceNotice(midiFailures[failure]);
     });
   }
 

@@ -22,6 +22,14 @@ export const NAMING_LABELS: Readonly<Record<NoteNaming, string>> = {
   german: 'C D E … H',
 };
 
+/** The same, as a screen reader says them. */
+const NAMING_NAMES: Readonly<Record<NoteNaming, string>> = {
+  letters: 'Note names C D E',
+  fixedDo: 'Note names Do Ré Mi',
+  german: 'German note names, with H',
+};
+const SWITCH_NAMES: Readonly<Record<SwitchKey, string>> = { degrees: 'Degrees', leftHanded: 'Left-handed fretboard' };
+
 /** Frames of the "finger" sheet, as the filter switches use them. */
 const SWITCH_ON = 0;
 const SWITCH_OFF = 1;
@@ -47,7 +55,7 @@ export class PlayerViewPanel {
     VIEW_SWITCHES.forEach(({ key, label }, index) => {
       const x = (index + 1) * spacing;
       const y = 0.2 * H + 120;
-      const button = new Button(scene, x, y, 'finger', (b) => this.toggleSwitch(b), this);
+      const button = new Button(scene, x, y, 'finger', (b) => this.toggleSwitch(b), this).setAccessibleName(SWITCH_NAMES[key]);
       button.referenceId = key;
       this.showSwitch(button);
       this.switches.add(button);
@@ -60,6 +68,7 @@ export class PlayerViewPanel {
       const choice = new TextChoice(scene, (index + 1) * choiceSpacing, 0.2 * H + 280, 240, 64, NAMING_LABELS[naming], 26);
       choice.referenceId = naming;
       choice.onPress = (c) => this.chooseNaming(c.referenceId as NoteNaming);
+      choice.setAccessibleName(NAMING_NAMES[naming], { toggle: true });
       this.namingChoices.push(choice);
     });
     this.showNaming();
@@ -97,8 +106,10 @@ export class PlayerViewPanel {
   }
 
   private showSwitch(button: Button): void {
-    if (settings.playerView[button.referenceId as SwitchKey]) button.setFrames(SWITCH_ON, SWITCH_ON, SWITCH_OFF, SWITCH_ON);
+    const on = settings.playerView[button.referenceId as SwitchKey];
+    if (on) button.setFrames(SWITCH_ON, SWITCH_ON, SWITCH_OFF, SWITCH_ON);
     else button.setFrames(SWITCH_OFF, SWITCH_OFF, SWITCH_ON, SWITCH_OFF);
+    button.setPressedState(on);
   }
 
   private showNaming(): void {

@@ -5,6 +5,7 @@
 import type Phaser from 'phaser';
 import { PlayerViewPanel } from './PlayerViewPanel';
 import { TextChoice } from '../controls/TextChoice';
+import { overlayHost } from '../../display/view';
 
 export type SettingsPage = 'chords' | 'view';
 
@@ -19,6 +20,8 @@ export class SettingsPages {
   readonly tabs: TextChoice[] = [];
   readonly panel: PlayerViewPanel;
   page: SettingsPage = 'chords';
+  /** The tabs' page twins are a tab list. */
+  readonly tabList: HTMLElement;
   private readonly showChordsPage: (shown: boolean) => void;
   private destroyed = false;
 
@@ -26,11 +29,17 @@ export class SettingsPages {
     this.showChordsPage = showChordsPage;
     // Between the first title (up to x ≈ 400) and the back button (from x = W − 98).
     const right = W - 130;
+    this.tabList = document.createElement('div');
+    this.tabList.className = 'twins-group';
+    this.tabList.setAttribute('role', 'tablist');
+    this.tabList.setAttribute('aria-label', 'Settings pages');
+    overlayHost().appendChild(this.tabList);
     TABS.forEach(({ page, label }, index) => {
       const x = right - (TABS.length - index - 0.5) * (TAB_WIDTH + 12);
       const tab = new TextChoice(scene, x, 0.05 * H + 18, TAB_WIDTH, TAB_HEIGHT, label, 20);
       tab.referenceId = page;
       tab.onPress = () => this.show(page);
+      tab.setAccessibleName(label, { role: 'tab', parent: this.tabList });
       this.tabs.push(tab);
     });
     this.panel = new PlayerViewPanel(scene, W, H);
@@ -49,6 +58,7 @@ export class SettingsPages {
     if (this.destroyed) return;
     this.destroyed = true;
     for (const tab of this.tabs) tab.destroy();
+    this.tabList.remove();
     this.panel.destroy();
   }
 }

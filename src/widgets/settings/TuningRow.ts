@@ -9,6 +9,8 @@ import type { NoteNaming } from '../../settings/playerView';
 import { cssTextPx, minTargetCss, toLogical } from '../../display/touchTargets';
 import { overlayHost, view } from '../../display/view';
 import { Slider, type ElementRecord } from '../controls/Slider';
+import { pitchWords } from '../../music/chordWords';
+import { RowToolbar, asRowButton, setPressed } from '../../access/rows';
 
 export type Pitch = { name: string; octave: number };
 
@@ -50,6 +52,8 @@ export class TuningRow {
   record: StringRecord | undefined;
   /** A note tapped: the string is to sound it. */
   onRetune: ((stringIdx: number, pitch: Pitch) => void) | null = null;
+  /** The row as the keyboard travels it; named by the screen. */
+  readonly toolbar: RowToolbar;
   private destroyed = false;
 
   /** x, y and width are logical units. */
@@ -88,11 +92,13 @@ export class TuningRow {
       element.className = ELEMENT_CLASS;
       element.textContent = `${noteName(name, naming)}${octave}`;
       element.style.lineHeight = `${height * r - BORDERS}px`;
+      asRowButton(element, pitchWords(name, octave, naming));
       const record: ElementRecord = this.slider.addElement(element, (event) => this.press(event));
       element.idx = record.id;
       this.noteList.push(element);
     }
 
+    this.toolbar = new RowToolbar(this.container, this.slider, `String ${stringIdx + 1} tuning`);
     this.highLight(record);
   }
 
@@ -123,6 +129,7 @@ export class TuningRow {
     for (const element of this.noteList) {
       const selected = current !== undefined && element.name === current.name && element.octave === Number(current.octave);
       element.className = selected ? SELECTED_CLASS : ELEMENT_CLASS;
+      setPressed(element, selected);
       if (selected) this.slider.moveTo(element.idx);
     }
   }
@@ -130,6 +137,7 @@ export class TuningRow {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.toolbar.destroy();
     this.container.remove();
     this.slider.destroy();
     this.noteList.length = 0;
