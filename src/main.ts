@@ -19,6 +19,9 @@ import { PianoState } from './screens/PianoState';
 import { GuitarState } from './screens/GuitarState';
 import { SettingsState } from './screens/SettingsState';
 import { InstrumentState } from './screens/InstrumentState';
+import { canGoBack, paramsOf, startHistory, type Arrival } from './state/navigation';
+import { screenOfScene } from './state/record';
+import { settings } from './settings/settings';
 
 /** Time between device ready and the creation of the scene. */
 const START_DELAY = 500;
@@ -97,6 +100,44 @@ export function onAppResume(): void {
 
 App.addListener('pause', onAppPause).catch(() => undefined);
 App.addListener('resume', onAppResume).catch(() => undefined);
+
+/** The screen a step through the history asked for last: a second step during the fade wins. */
+let arriving: Arrival | null = null;
+
+/**
+ * A step back or forward through the history: the screen shown fades out as its own back button
+ * would make it, and the screen of the entry starts. Before the first screen (still loading), the
+ * loading screen reads the address itself when it is done.
+ */
+export function arrive(arrival: Arrival): void {
+  const game = Vantor.game;
+  const shown = game?.scene.getScenes(true).find((scene) => screenOfScene(scene.sys.settings.key) !== null);
+  if (!game || !shown) return;
+  const first = arriving === null;
+  arriving = arrival;
+  if (!first) return;
+  const start = (): void => {
+    const next = arriving!;
+    arriving = null;
+    shown.scene.start(next.scene, paramsOf(next));
+  };
+  // Marked as leaving, a screen takes no second way out, and leaves a change of the view to the next one.
+  const screen = shown as unknown as { fader?: { fadeout(cb: () => void, ctx: unknown): void } | null; leaving?: boolean };
+  if ('leaving' in screen) screen.leaving = true;
+  if (screen.fader) screen.fader.fadeout(start, shown);
+  else start();
+}
+
+startHistory(arrive);
+
+// The shell's back button steps back a screen, and from the home screen closes the app.
+App.addListener('backButton', () => {
+  if (canGoBack()) history.back();
+  else void App.exitApp();
+}).catch(() => undefined);
+
+// Another window of the app changed the settings: this one follows.
+window.addEventListener('storage', (event) => settings.followStore(event.key));
 
 startUpdates();
 

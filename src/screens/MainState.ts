@@ -11,6 +11,7 @@ import { restoreSounds } from '../sound/sounds';
 import { enterHome, leaveHome } from '../offline/updates';
 import { view } from '../display/view';
 import { warmEngine } from '../thread/warmEngine';
+import { goTo } from '../state/navigation';
 
 const EASE = 'Sine.easeInOut';
 
@@ -26,6 +27,8 @@ type HomeParts = {
 
 export class MainState extends Phaser.Scene {
   private parts: HomeParts | null = null;
+  /** Set once the screen is on its way out: one way out only. */
+  private leaving = false;
 
   constructor() {
     super('MainState');
@@ -40,6 +43,7 @@ export class MainState extends Phaser.Scene {
   get pianoAndGuitarButton() { return this.parts?.pianoAndGuitarButton ?? null; }
 
   init(): void {
+    this.leaving = false;
     setDesiredFps(this.game, 60);
     setScreenDimensions(this.game);
     setWorld(this);
@@ -83,6 +87,9 @@ export class MainState extends Phaser.Scene {
 
   /** Fades to black, then starts the named screen. */
   go(name: string, params: ScreenParams = {}): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    if (goTo(name, params.fromState)) return;
     this.fader?.fadeout(() => this.scene.start(name, params), this);
   }
 

@@ -9,6 +9,7 @@ import { setDesiredFps } from '../display/frameRate';
 import { setWorld, setScreenDimensions } from '../display/display';
 import { view } from '../display/view';
 import { BUTTON_FRAMES } from './WorkspaceScene';
+import { goTo } from '../state/navigation';
 
 /** The back button's place: this far in from the top right corner. */
 const BACK_INSET = 50;
@@ -66,6 +67,8 @@ export abstract class MenuScene<Own extends SceneParts> extends Phaser.Scene {
   protected leave(target: string, params: ScreenParams): void {
     if (this.leaving) return;
     this.leaving = true;
+    // Back to a screen the history holds: the step back brings it, through the same fade.
+    if (goTo(target, params.fromState)) return;
     this.fader?.fadeout(() => this.scene.start(target, params), this);
   }
 

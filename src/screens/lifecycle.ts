@@ -1,11 +1,25 @@
 // A screen's life between two visits: the record it is started with, and what it lets go of when it
 // shuts down.
 import Phaser from 'phaser';
+import type { WorkspaceRecord } from '../state/record';
 
 /** The record every user-asked change of screen hands to the next screen. */
 export interface ScreenParams {
   /** The screen to go back to; absent means "MainState". */
   fromState?: string;
+  /** A workspace's record to show: after a reload, from a link, back through the history. */
+  restore?: WorkspaceRecord;
+  /** The record came from an address opened here for the first time: the board it names is set up. */
+  fromLink?: boolean;
+}
+
+/** Destroys a visit's parts and nothing else: the screen lays itself out again with new ones. */
+export function destroyParts(parts: SceneParts | null): void {
+  for (const part of Object.values(parts ?? {})) {
+    if (!part) continue;
+    if (Array.isArray(part)) for (const item of part as readonly Disposable[]) item.destroy(true);
+    else (part as Disposable).destroy(true);
+  }
 }
 
 /** The framework links a screen lets go of when it shuts down, after its own parts. */
@@ -36,11 +50,7 @@ export type SceneParts = { [name: string]: Disposable | readonly Disposable[] | 
  * skipped.
  */
 export function disposeParts(parts: SceneParts | null, screen: Phaser.Scene): void {
-  for (const part of Object.values(parts ?? {})) {
-    if (!part) continue;
-    if (Array.isArray(part)) for (const item of part as readonly Disposable[]) item.destroy(true);
-    else (part as Disposable).destroy(true);
-  }
+  destroyParts(parts);
   releaseFrameworkLinks(screen);
   emptyCanvasPool();
 }

@@ -163,6 +163,23 @@ export class Slider {
     this.defer(this.elements.get(wanted), this.maxElem);
   }
 
+  /** Shows the element at `position` first in the row at once, with no animation; false where there is none. */
+  jumpTo(position: number): boolean {
+    const record = this.elements.getElem(position);
+    if (this.destroyed || !record) return false;
+    for (const timer of this.pendingMoves) clearTimeout(timer);
+    this.pendingMoves.clear();
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.animating = false;
+    this.maxElem = this.computeMaxElem();
+    this.key = Math.min(position, this.maxElem);
+    const shift = this.offsetOf(this.elements.getElem(this.key) ?? record);
+    this.scrollLeft = this.finish = Math.max(0, this.scrollLeft + shift);
+    this.render();
+    return true;
+  }
+
   destroy(): void {
     this.removeAll();
     this.destroyed = true;

@@ -1,0 +1,101 @@
+// A workspace's record as the screen keeps it: changed by the screen as the user plays, written to
+// the page's address and the store, and played back onto fresh widgets (after a reload, from a link,
+// back through the history, or when the view changed and the screen was laid out again).
+import type { AnswerMemo } from '../thread/answerMemo';
+import { formatAddress } from './address';
+import { showAddress } from './navigation';
+import { emptyRecord, sameBoard, type BoardSpec, type ChordSource, type WorkspaceId, type WorkspaceRecord } from './record';
+import { storeRecord } from './store';
+
+/** What a screen does to show each part of a record on its widgets. */
+export interface RestoreSteps {
+  /** Shows the chord (its requests follow); false where this screen or board can't show it. */
+  chord(source: ChordSource): boolean;
+  /** Picks the voicing at this place of the list; false where the list has none there. */
+  voicing(index: number): boolean;
+  reading(index: number): void;
+  windows(keyWindow: number | null, fretWindow: number | null): void;
+  /** Whether the visit the restore began in still runs. */
+  live(): boolean;
+}
+
+export function copyRecord(record: WorkspaceRecord): WorkspaceRecord {
+  return JSON.parse(JSON.stringify(record)) as WorkspaceRecord;
+}
+
+export class RecordKeeper {
+  record: WorkspaceRecord = emptyRecord();
+  /** Only the screen shown writes its record. */
+  active = false;
+  private restoring = 0;
+  private generation = 0;
+  private pending = false;
+
+  constructor(readonly screen: WorkspaceId, private readonly board: () => BoardSpec | null) {}
+
+  /** A change the user made (or a restore step): written once the current turn is done. */
+  update(change: Partial<WorkspaceRecord>): void {
+    Object.assign(this.record, change);
+    this.record.board = this.board();
+    this.schedule();
+  }
+
+  /** Back to nothing shown; a restore still running stops. */
+  clear(): void {
+    this.generation++;
+    this.record = emptyRecord();
+    this.record.board = this.board();
+    this.schedule();
+  }
+
+  get restoringNow(): boolean {
+    return this.restoring > 0;
+  }
+
+  /**
+   * Shows `target` on the screen's fresh widgets, a part at a time, each once the requests of the
+   * one before have been answered. A part that no longer applies (frets or a voicing for another
+   * instrument, tuning or capo; a voicing beyond the list) is left out with what depends on it.
+   */
+  async restore(target: WorkspaceRecord, steps: RestoreSteps, memo: AnswerMemo): Promise<void> {
+    const generation = ++this.generation;
+    this.restoring++;
+    this.record = emptyRecord();
+    this.record.board = this.board();
+    const going = (): boolean => generation === this.generation && steps.live();
+    try {
+      const boardHolds = target.board === null || sameBoard(target.board, this.board());
+      let chord = target.chord;
+      if (chord?.kind === 'frets' && !boardHolds) chord = null;
+      if (chord && steps.chord(chord)) {
+        await memo.settled();
+        if (!going()) return;
+        if (target.voicing !== null && boardHolds && steps.voicing(target.voicing)) {
+          await memo.settled();
+          if (!going()) return;
+        }
+        if (target.reading > 0) steps.reading(target.reading);
+      }
+      steps.windows(target.keyWindow, target.fretWindow);
+    } finally {
+      this.restoring--;
+      if (generation === this.generation) this.schedule();
+    }
+  }
+
+  private schedule(): void {
+    if (this.pending) return;
+    this.pending = true;
+    queueMicrotask(() => {
+      this.pending = false;
+      this.persist();
+    });
+  }
+
+  private persist(): void {
+    if (!this.active || this.restoring > 0) return;
+    const address = formatAddress({ screen: this.screen, from: null, record: this.record });
+    showAddress(address);
+    storeRecord(address, this.record);
+  }
+}
