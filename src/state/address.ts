@@ -26,9 +26,17 @@ const SCREEN_NAMES: ReadonlyMap<string, ScreenId> = new Map([
   ['home', 'home'], ['piano', 'piano'], ['guitar', 'guitar'], ['both', 'both'], ['settings', 'settings'], ['instruments', 'instruments'],
 ]);
 
-/** A colour as the address names it: its name, "Maj" for the plain major triad, which has none. */
+const plainName = (tag: string): string => chordThesorus.get(tag)?.name || 'Maj';
+const NAME_COUNTS = new Map<string, number>();
+for (const tag of chordThesorus.keys()) NAME_COUNTS.set(plainName(tag), (NAME_COUNTS.get(plainName(tag)) ?? 0) + 1);
+
+/**
+ * A colour as the address names it: its name ("Maj" for the plain major triad, which has none), with
+ * its tag after it where two colours share the name.
+ */
 function colourSlug(tag: string): string {
-  return chordThesorus.get(tag)?.name || 'Maj';
+  const name = plainName(tag);
+  return (NAME_COUNTS.get(name) ?? 0) > 1 ? `${name}_${tag}` : name;
 }
 
 const COLOUR_BY_SLUG: ReadonlyMap<string, string> = new Map([...chordThesorus.keys()].map((tag) => [colourSlug(tag), tag]));
@@ -100,7 +108,7 @@ export function parseAddress(hash: string): Address | null {
       return null;
     }
     // Control characters, markup and anything else outside the marks the grammar uses.
-    if (!/^[A-Za-z0-9#().,+\-_ø]+$/.test(decoded)) return null;
+    if (!/^[A-Za-z0-9#().,+\-_/ø]+$/.test(decoded)) return null;
     segments.push(decoded);
   }
   const screen = SCREEN_NAMES.get(segments[0]);

@@ -4,7 +4,7 @@
 // view while a screen is in use (then the screen is shown whole and centred until the next one).
 import { test, expect, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import {
-  collectErrors, expectScene, keyPoint, startApp, tapKeys, tapTuningNote, toPage, waitForTweens, type Viewport,
+  collectErrors, expectScene, keyPoint, startApp, tapKeys, tapTuningNote, toPage, waitForTweens, VIEW_16x9, VIEW_4x3, type Viewport,
 } from './helpers';
 import { settled, strings, tapColour, tapRoot, tapString, tapVoicing, voicingList } from './fretboard';
 import { follow, fromHome, tapObject } from './screens';
@@ -421,24 +421,6 @@ async function resize(page: Page, viewport: Viewport): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))));
 }
 
-/** An overlay's box in logical units of the canvas: the same wherever and however large the canvas is shown. */
-function logical(m: Measure, name: string): Rect {
-  const o = m.overlays.find((x) => x.name === name);
-  if (!o) throw new Error(`no ${name} shown`);
-  const k = m.bounds.x / width(m.canvas);
-  const [c, r] = [m.canvas, o.rect];
-  return { left: (r.left - c.left) * k, top: (r.top - c.top) * k, right: (r.right - c.left) * k, bottom: (r.bottom - c.top) * k };
-}
-
-/** Each overlay covers the same part of the canvas (within 2 units) after the view changed as before. */
-function expectSamePlace(before: Measure, after: Measure, names: readonly string[]): void {
-  for (const name of names) {
-    const [a, b] = [logical(before, name), logical(after, name)];
-    for (const edge of ['left', 'top', 'right', 'bottom'] as const) expect(Math.abs(a[edge] - b[edge]), `${name} ${edge} over the canvas`).toBeLessThanOrEqual(2);
-  }
-}
-
-const PIANO_OVERLAYS = OVERLAYS.PianoState;
 
 async function openPiano(page: Page, device: Device): Promise<void> {
   await startApp(page, device.viewport);
@@ -471,24 +453,26 @@ const WIDER: Viewport = { width: 915, height: 412 };
 
 test.describe('a view changed while the piano screen is in use', () => {
   for (const { device, views } of [
-    { device: PHONE, views: [NARROWER, WIDER] },
+    { device: PHONE, views: [NARROWER, WIDER, VIEW_4x3, VIEW_16x9] },
     { device: DESKTOP, views: [{ width: 1000, height: 600 }] },
   ]) {
     const path = [device.viewport, ...views].map((v) => `${v.width}x${v.height}`).join(' -> ');
-    test(`while idle, ${path}: the screen shown whole and centred, the overlays with it, taps landing; the next screen fills the view`, async ({ browser, baseURL }) => {
+    test(`while idle, ${path}: the screen laid out again for each view, filling it, with the same keys and nothing asked again; taps land`, async ({ browser, baseURL }) => {
       const { context, page } = await open(browser, baseURL, device);
       const errors = collectErrors(page);
       try {
         await openPiano(page, device);
         await expectKeyToggles(page, 'C3');
-        let before = await expectDisplay(page, 'PianoState', 'fills');
+        await expectDisplay(page, 'PianoState', 'fills');
         for (const [i, view] of views.entries()) {
+          const keys = await selectedKeys(page, 'PianoState');
+          const asked = await page.evaluate(() => window.Vantor.worker!.index);
           await resize(page, view);
-          const after = await expectDisplay(page, 'PianoState', 'centred');
-          expectSamePlace(before, after, PIANO_OVERLAYS);
-          await expectKeyToggles(page, ['E3', 'G3', 'C3'][i % 3]);
+          await expectDisplay(page, 'PianoState', 'fills');
+          expect(await selectedKeys(page, 'PianoState')).toEqual(keys);
+          expect(await page.evaluate(() => window.Vantor.worker!.index), 'no request for the new layout').toBe(asked);
+          await expectKeyToggles(page, ['E3', 'G3', 'C3', 'D3'][i % 4]);
           await expectConsistent(page);
-          before = after;
         }
         await expectNextScreenFills(page);
         expect(errors.map((e) => e.message)).toEqual([]);
@@ -498,7 +482,7 @@ test.describe('a view changed while the piano screen is in use', () => {
     });
   }
 
-  test('during a fade: a view changed on the way out is the next screen\'s; one changed on the way in keeps the screen whole', async ({ browser, baseURL }) => {
+  test('during a fade: a view changed on the way out is the next screen\'s; one changed on the way in lays the screen out again', async ({ browser, baseURL }) => {
     const { context, page } = await open(browser, baseURL, PHONE);
     const errors = collectErrors(page);
     const fading = () => page.waitForFunction(() => document.getElementById('fader')?.classList.contains('isMooving') === true, undefined, { polling: 'raf' });
@@ -520,7 +504,7 @@ test.describe('a view changed while the piano screen is in use', () => {
       }, undefined, { polling: 'raf' });
       await resize(page, WIDER);
       await expectScene(page, 'PianoState');
-      await expectDisplay(page, 'PianoState', 'centred');
+      await expectDisplay(page, 'PianoState', 'fills');
       await expectKeyToggles(page, 'C3');
       await expectNextScreenFills(page);
       expect(errors.map((e) => e.message)).toEqual([]);
@@ -529,12 +513,12 @@ test.describe('a view changed while the piano screen is in use', () => {
     }
   });
 
-  test('during a swipe of the colour row: the row follows the finger, settles on a boundary, and picks nothing', async ({ browser, baseURL }) => {
+  test('during a swipe of the colour row: laid out again, the swipe ends; the row rests on a boundary and nothing is picked', async ({ browser, baseURL }) => {
     const { context, page } = await open(browser, baseURL, PHONE);
     const errors = collectErrors(page);
     try {
       await openPiano(page, PHONE);
-      const before = await expectDisplay(page, 'PianoState', 'fills');
+      await expectDisplay(page, 'PianoState', 'fills');
       const cdp = await context.newCDPSession(page);
       const row = await boxOf(page, '.chordDictionary-colorContainer');
       const start = { x: row.right - 0.1 * width(row), y: row.y };
@@ -542,7 +526,7 @@ test.describe('a view changed while the piano screen is in use', () => {
       await touch(cdp, 'touchStart', [start]);
       await touchMoves(cdp, start, middle);
       await resize(page, NARROWER);
-      // The row has moved with the layer: the finger goes on from where the row now is under it.
+      // The row was built again: the finger goes on over the new one, which takes no part in it.
       const moved = await boxOf(page, '.chordDictionary-colorContainer');
       const mid = { x: moved.left + 0.6 * width(moved), y: moved.y };
       await touchMoves(cdp, mid, { x: moved.left + 0.4 * width(moved), y: moved.y }, 3);
@@ -552,14 +536,8 @@ test.describe('a view changed while the piano screen is in use', () => {
       await touch(cdp, 'touchEnd', []);
       await rowAtRest(page, '.chordDictionary-colorContainer');
       expect(await offBoundary(page, '.chordDictionary-colorContainer')).toBeLessThanOrEqual(1.5);
-      const offset = await page.evaluate(() => {
-        const s = window.Vantor.game!.scene.getScene('PianoState') as unknown as { chordDictionary: { colorSlider: { scrollLeft: number } } };
-        return s.chordDictionary.colorSlider.scrollLeft;
-      });
-      expect(offset, 'the swipe moved the row').toBeGreaterThan(0);
       expect(await dictionaryMarks(page)).toEqual({ roots: [], colours: [] });
-      const after = await expectDisplay(page, 'PianoState', 'centred');
-      expectSamePlace(before, after, PIANO_OVERLAYS);
+      await expectDisplay(page, 'PianoState', 'fills');
       await expectKeyToggles(page, 'C3');
       await expectNextScreenFills(page);
       expect(errors.map((e) => e.message)).toEqual([]);
