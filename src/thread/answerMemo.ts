@@ -26,7 +26,10 @@ export class AnswerMemo {
     const key = `${cmd} ${JSON.stringify(parameters)}`;
     const known = this.answers.get(key);
     if (known && this.replaying) return known as Promise<EngineAnswer<K>>;
-    const answer = engine().send(cmd, parameters);
+    // One continuation on the client's promise, the screen's own; what the memo adds hangs on its copy.
+    const answer = new Promise<EngineAnswer<K>>((resolve, reject) => {
+      engine().send(cmd, parameters).then(resolve, reject);
+    });
     this.answers.delete(key);
     this.answers.set(key, answer);
     if (this.answers.size > KEPT) this.answers.delete(this.answers.keys().next().value!);
