@@ -371,25 +371,23 @@ export function panelSpots(W: number, H: number, target: number): { capo: { x: n
   const margin = workspaceMargin(H);
   const instrumentsX = panelX(PANEL.resetXShare, W);
   const labelX = instrumentsX + target / 2 + 12;
-  // The capo control keeps to the foot, centred in the room left of the share button.
-  const shareLeft = shareSpot(W, H, target, true).x - Math.max(SHARE.side, target) / 2;
   return {
-    capo: { x: (left + shareLeft - SHARE.gap) / 2, y: H - COMPACT.pad - target / 2 },
+    capo: { x: left + PANEL_WIDTH / 2, y: H - COMPACT.pad - target / 2 },
     label: { x: labelX, y: margin + PANEL.instrumentsBelowMargin, width: W - 12 - labelX },
   };
 }
 
-/** The share button: drawn this large, this far from the panel's foot (its centre), a gap clear of the capo control. */
-export const SHARE = { side: 48, aboveFoot: 44, gap: 8 } as const;
+/** The share button's centre this far above the panel's foot; on a compact screen, this far into the staff's area. */
+export const SHARE = { aboveFoot: 44, intoStaff: 6 } as const;
 
 /**
- * The share button's centre: at the panel's foot under the home button; where the capo control takes
- * the foot (a phone's fretboard screens), in the foot's right corner beside it.
+ * The share button's centre, under the home button: at the panel's foot, or, where the capo control
+ * takes the foot (a phone's fretboard screens), at the top of the staff's area, above the staff's lines.
  */
-export function shareSpot(W: number, H: number, target: number, compact: boolean): { x: number; y: number } {
-  if (!compact) return { x: panelX(PANEL.homeXShare, W), y: H - SHARE.aboveFoot };
-  const half = Math.max(SHARE.side, target) / 2;
-  return { x: W - COMPACT.pad - half, y: H - COMPACT.pad - target / 2 };
+export function shareSpot(W: number, H: number, compact: boolean): { x: number; y: number } {
+  const x = panelX(PANEL.homeXShare, W);
+  if (!compact) return { x, y: H - SHARE.aboveFoot };
+  return { x, y: PANEL.staffYShare * H + SHARE.intoStaff };
 }
 
 /** The right panel's widgets, as shares of the view (chord name) or of the logical space (staff, buttons). */

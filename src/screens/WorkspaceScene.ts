@@ -148,7 +148,7 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
     const backToHome = new Button(this, panelX(PANEL.homeXShare, W), buttonsY, 'buttons', () => this.goBackToHome(), this, ...BUTTON_FRAMES.home);
     const settingsBtn = new Button(this, panelX(PANEL.settingsXShare, W), buttonsY, 'buttons', () => this.showSettings(), this, ...BUTTON_FRAMES.settings);
     const extra = this.buildButtons(W, margin);
-    const spot = shareSpot(W, H, minTarget(), this.compactPanel());
+    const spot = shareSpot(W, H, this.compactPanel());
     const shareBtn = new Button(this, spot.x, spot.y, 'shareButton', () => void shareScreen(), this, 0, 0, 1, 1);
 
     watchFPS(this.game);

@@ -5,7 +5,8 @@ import type { AnswerMemo } from '../thread/answerMemo';
 import { formatAddress } from './address';
 import { showAddress } from './navigation';
 import { emptyRecord, sameBoard, type BoardSpec, type ChordSource, type WorkspaceId, type WorkspaceRecord } from './record';
-import { storeRecord } from './store';
+import { storeRecord, storedRecord } from './store';
+import { recordText } from './record';
 
 /** What a screen does to show each part of a record on its widgets. */
 export interface RestoreSteps {
@@ -96,6 +97,8 @@ export class RecordKeeper {
     if (!this.active || this.restoring > 0) return;
     const address = formatAddress({ screen: this.screen, from: null, record: this.record });
     showAddress(address);
-    storeRecord(address, this.record);
+    // A screen shown again as it was writes nothing.
+    const kept = storedRecord(address);
+    if (!kept || recordText(kept) !== recordText(this.record)) storeRecord(address, this.record);
   }
 }

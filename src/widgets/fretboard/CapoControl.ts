@@ -54,7 +54,7 @@ export class CapoControl {
     if (takesCapo(settings.instrument)) {
       const side = onPaper ? PAPER_SIDE : FRETBOARD.capoHeight;
       // The buttons' hit areas, a fingertip wide, meet the label's room and no more.
-      const apart = onPaper ? Math.max(side, minTarget()) / 2 + 58 : 95;
+      const apart = onPaper ? Math.max(95, Math.max(side, minTarget()) / 2 + 58) : 95;
       this.lower = new TextChoice(scene, cx - apart, cy, side, side, '−', 24);
       this.label = scene.add
         .text(cx, cy, '', { fontFamily: 'Arial', fontSize: textPx(20), color: onPaper ? '#000000' : '#ffffff', align: 'center' })
