@@ -391,8 +391,10 @@ test.describe('every screen by touch', () => {
         const instrument = await page.evaluate(() => window.Vantor.instrument);
         await follow(page, [
           { scene: 'InstrumentState', member: 'icons', ref: instrument, to: 'SettingsState' },
-          // Opened from the settings, the instrument screen leads back to them, and they lead home.
-          { scene: 'SettingsState', member: 'backButton', to: 'MainState' },
+          // Opened from the settings, the instrument screen leads a step back to them, and they to the
+          // screen they were opened from.
+          { scene: 'SettingsState', member: 'backButton', to: 'GuitarState' },
+          { scene: 'GuitarState', member: 'backToHome', to: 'MainState' },
           ...fromHome.PianoAndGuitarState,
         ], 'touch');
 

@@ -215,6 +215,7 @@ test('two pages of one context change the settings in turn, and neither change i
   await second.evaluate(() => window.Vantor.settings.setShowChord('2', false));
   await expect.poll(() => first.evaluate(() => window.Vantor.showChords['2'])).toBe(false);
   await first.evaluate(() => window.Vantor.settings.setPlayerView({ noteNames: 'german' }));
+  await expect.poll(() => second.evaluate(() => window.Vantor.playerView.noteNames)).toBe('german');
   // A change made before the other window's notice arrives still starts from the newer record.
   await second.evaluate(() => {
     localStorage.setItem('configs', JSON.stringify({ ...JSON.parse(localStorage.getItem('configs')!), revision: 1e6, midiKeyboard: true }));
