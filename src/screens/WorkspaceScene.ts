@@ -108,7 +108,7 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
     setWorld(this);
     this.goodMargin = workspaceMargin(view.bounds.y);
     this.keeper.active = true;
-    this.game.events.on(VIEW_RESHAPED, this.relayout, this);
+    this.game.events.on(VIEW_RESHAPED, this.onReshaped, this);
     // Another window changed the board or the view of it: built again from the record, what no longer
     // applies falls away.
     this.unfollow?.();
@@ -207,6 +207,8 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
    * and the record is shown on them with the answers the screen already has, so nothing sounds and
    * nothing is asked again. A screen on its way out leaves the new view to the next one.
    */
+  private readonly onReshaped = (): void => this.relayout();
+
   relayout(): void {
     if (!this.parts || this.leaving || !this.sys.isActive()) return;
     const record = copyRecord(this.keeper.record);
@@ -376,7 +378,7 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
 
   shutdown(): void {
     this.keeper.active = false;
-    this.game.events.off(VIEW_RESHAPED, this.relayout, this);
+    this.game.events.off(VIEW_RESHAPED, this.onReshaped, this);
     this.unfollow?.();
     this.unfollow = null;
     // Answers still on their way belong to this visit and are dropped.

@@ -114,14 +114,14 @@ function readChord(value: unknown): ChordSource | null {
   if (value.kind === 'keys') {
     const keys = value.keys;
     if (!Array.isArray(keys) || keys.length === 0 || keys.length > KEY_COUNT || !keys.every((k) => isIndex(k, KEY_COUNT))) return null;
-    return { kind: 'keys', keys: [...new Set(keys as number[])].sort((a, b) => a - b) };
+    return { kind: 'keys', keys: [...new Set(keys)].sort((a, b) => a - b) };
   }
   if (value.kind === 'frets') {
     const frets = value.frets;
     if (!Array.isArray(frets) || frets.length === 0 || frets.length > MAX_STRINGS) return null;
     if (!frets.every((f) => f === null || isIndex(f, MAX_FRET + 1))) return null;
     if (frets.every((f) => f === null)) return null;
-    return { kind: 'frets', frets: [...frets] as Array<number | null> };
+    return { kind: 'frets', frets: (frets as unknown[]).map((f) => f as number | null) };
   }
   return null;
 }
