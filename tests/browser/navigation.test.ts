@@ -57,7 +57,8 @@ test('back from the instrument screen, a step back, the settings screen keeps it
     const screen = window.Vantor.game!.scene.getScene('SettingsState') as unknown as { switches: { getChildren(): Array<{ referenceId: unknown }> } };
     return screen.switches.getChildren().map((s) => s.referenceId);
   });
-  expect(keys).toEqual(['2', '3', '4', '5', '6', '7', 'quartal']);
+  // The switches of the screen it was opened from.
+  expect(keys).toEqual(['quartal']);
   await expect(page.locator('.stringConfig')).toHaveCount(6);
   await tapObject(page, 'SettingsState', 'backButton');
   await expectScene(page, 'PianoAndGuitarState');
