@@ -50,8 +50,11 @@ function standardStrings(index: number): readonly StringRecord[] {
 }
 
 export class Settings {
-  /** The stored record's revision this window holds: a newer one stored by another window is read first. */
-  private revision = 0;
+  /**
+   * The stored record as this window last read or wrote it: one stored otherwise was saved by another
+   * window since, and is read first.
+   */
+  private seen: string | undefined;
   private chords: Readonly<ShowChords> = Object.freeze({ ...defaultShowChords });
   private instrumentIndex = 0;
   private strings: readonly StringRecord[] = standardStrings(0);
@@ -165,6 +168,7 @@ export class Settings {
   /** Reads "configs"; what the record lacks, or holds in a form no screen can use, takes its default. */
   load(): void {
     const stored = get(CONFIGS_KEY);
+    this.seen = JSON.stringify(stored);
     const record = isRecord(stored) ? stored : null;
     const chords: ShowChords = { ...defaultShowChords };
     if (record && isRecord(record.showChords)) {
@@ -172,7 +176,6 @@ export class Settings {
       for (const [key, on] of Object.entries(record.showChords)) if (typeof on === 'boolean') chords[key] = on;
     }
     this.chords = Object.freeze(chords);
-    this.revision = record && Number.isInteger(record.revision) ? (record.revision as number) : 0;
     // An index that names no instrument would leave the fretboard without strings.
     this.instrumentIndex = record && isInstrumentIndex(record.instrument) ? record.instrument : 0;
     // A list with no strings, or with an entry that is no string, would leave the fretboard unbuilt.
@@ -199,11 +202,11 @@ export class Settings {
     // Written once it has been switched on, so a first record keeps the members it always had.
     if (this.midi || 'midiKeyboard' in record) record.midiKeyboard = this.midi;
     writePlayerView(record, this.view);
-    // Numbered after whatever is stored, so every window can tell a newer record from its own.
-    const storedRevision = Number.isInteger(record.revision) ? (record.revision as number) : 0;
-    this.revision = Math.max(this.revision, storedRevision) + 1;
-    record.revision = this.revision;
-    return set(CONFIGS_KEY, record);
+    const written = set(CONFIGS_KEY, record);
+    // Read back rather than taken from the record: a refused write leaves the older record stored,
+    // which then is no other window's.
+    this.seen = JSON.stringify(get(CONFIGS_KEY));
+    return written;
   }
 
   /**
@@ -215,14 +218,12 @@ export class Settings {
   }
 
   /**
-   * Reads the stored record when it is newer than the one this window holds (another window saved
-   * it), before this window changes anything: a save never writes back settings older than the ones
-   * stored. `always` reads it even at the same revision (a store cleared or rewritten by hand).
+   * Reads the stored record when it is not the one this window last read or wrote (another window
+   * saved it), before this window changes anything: a save never writes back settings older than the
+   * ones stored. `always` reads it even when it looks the same.
    */
   private catchUp(always = false): void {
-    const stored = get(CONFIGS_KEY);
-    const revision = isRecord(stored) && Number.isInteger(stored.revision) ? (stored.revision as number) : 0;
-    if (!always && revision <= this.revision) return;
+    if (!always && JSON.stringify(get(CONFIGS_KEY)) === this.seen) return;
     const before = this.snapshot();
     this.load();
     const after = this.snapshot();

@@ -218,7 +218,7 @@ test('two pages of one context change the settings in turn, and neither change i
   await expect.poll(() => second.evaluate(() => window.Vantor.playerView.noteNames)).toBe('german');
   // A change made before the other window's notice arrives still starts from the newer record.
   await second.evaluate(() => {
-    localStorage.setItem('configs', JSON.stringify({ ...JSON.parse(localStorage.getItem('configs')!), revision: 1e6, midiKeyboard: true }));
+    localStorage.setItem('configs', JSON.stringify({ ...JSON.parse(localStorage.getItem('configs')!), midiKeyboard: true }));
     window.Vantor.settings.setCapo(2);
   });
   const stored = await first.evaluate(() => JSON.parse(localStorage.getItem('configs')!) as Record<string, unknown>);
