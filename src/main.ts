@@ -19,7 +19,7 @@ import { PianoState } from './screens/PianoState';
 import { GuitarState } from './screens/GuitarState';
 import { SettingsState } from './screens/SettingsState';
 import { InstrumentState } from './screens/InstrumentState';
-import { canGoBack, paramsOf, startHistory, type Arrival } from './state/navigation';
+import { paramsOf, shellBack, startHistory, type Arrival } from './state/navigation';
 import { screenOfScene } from './state/record';
 import { settings } from './settings/settings';
 
@@ -98,8 +98,13 @@ export function onAppResume(): void {
   checkForUpdate();
 }
 
-App.addListener('pause', onAppPause).catch(() => undefined);
-App.addListener('resume', onAppResume).catch(() => undefined);
+// One after the other: in a browser the plugin's side is built by its first call, and calls made
+// before that one is done would each build their own, the listeners of all but one never told.
+App.addListener('pause', onAppPause)
+  .then(() => App.addListener('resume', onAppResume))
+  // The shell's back button steps back a screen, and from the home screen closes the app.
+  .then(() => App.addListener('backButton', () => shellBack(() => void App.exitApp().catch(() => undefined))))
+  .catch(() => undefined);
 
 /** The screen a step through the history asked for last: a second step during the fade wins. */
 let arriving: Arrival | null = null;
@@ -129,12 +134,6 @@ export function arrive(arrival: Arrival): void {
 }
 
 startHistory(arrive);
-
-// The shell's back button steps back a screen, and from the home screen closes the app.
-App.addListener('backButton', () => {
-  if (canGoBack()) history.back();
-  else void App.exitApp();
-}).catch(() => undefined);
 
 // Another window of the app changed the settings: this one follows.
 window.addEventListener('storage', (event) => settings.followStore(event.key));

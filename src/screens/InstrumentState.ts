@@ -44,14 +44,15 @@ export class InstrumentState extends MenuScene<InstrumentParts> {
       const [plain, highlighted] = instrument.icons;
       const frames: [number, number, number, number] =
         i === settings.instrument ? [highlighted, highlighted, plain, plain] : [plain, plain, highlighted, highlighted];
-      const { x } = iconPlace(i, W, H);
-      const button = new Button(this, x, H + 100, 'instruments', (b: Button) => this.select(b), this, ...frames).setOrigin(0.5, 0);
+      const { x, y } = iconPlace(i, W, H);
+      // Laid out again, the icons are where they rise to.
+      const button = new Button(this, x, this.relaying ? y : H + 100, 'instruments', (b: Button) => this.select(b), this, ...frames).setOrigin(0.5, 0);
       button.referenceId = i;
       const label = this.add.text(x, button.y + NAME_OFFSET, instrument.name, nameStyle()).setOrigin(0.5, 0);
       const icon: IconButton = Object.assign(button, { label });
       labels.push(label);
       icons.add(icon);
-      this.addMovement(icon, i, W, H);
+      if (!this.relaying) this.addMovement(icon, i, W, H);
     });
     return { icons, labels };
   }

@@ -115,8 +115,15 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
     this.unfollow = settings.onChange((_change, fromOtherWindow) => {
       if (fromOtherWindow) this.relayout();
     });
+    window.addEventListener('pointerdown', this.onUserPress, true);
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.shutdown());
   }
+
+  /** A press on the app (not on the fader over it) during a restore: the user's action wins. */
+  private readonly onUserPress = (event: PointerEvent): void => {
+    const app = document.getElementById('container');
+    if (app && event.target instanceof Node && app.contains(event.target)) this.keeper.interrupt();
+  };
 
   create(): void {
     const { x: W, y: H } = view.bounds;
@@ -211,7 +218,8 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
 
   relayout(): void {
     if (!this.parts || this.leaving || !this.sys.isActive()) return;
-    const record = copyRecord(this.keeper.record);
+    // A restore still on its way is brought back whole, not as far as it had come.
+    const record = copyRecord(this.keeper.wanted);
     const fading = this.parts.fader.element.classList.contains('isMooving');
     this.visit.bump();
     const parts = this.parts;
@@ -378,6 +386,7 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
 
   shutdown(): void {
     this.keeper.active = false;
+    window.removeEventListener('pointerdown', this.onUserPress, true);
     this.game.events.off(VIEW_RESHAPED, this.onReshaped, this);
     this.unfollow?.();
     this.unfollow = null;

@@ -31,6 +31,8 @@ export class RecordKeeper {
   private restoring = 0;
   private generation = 0;
   private pending = false;
+  /** The record a restore still running is bringing back; none once it is done, cleared or overtaken. */
+  private goal: WorkspaceRecord | null = null;
 
   constructor(readonly screen: WorkspaceId, private readonly board: () => BoardSpec | null) {}
 
@@ -44,6 +46,7 @@ export class RecordKeeper {
   /** Back to nothing shown; a restore still running stops. */
   clear(): void {
     this.generation++;
+    this.goal = null;
     this.record = emptyRecord();
     this.record.board = this.board();
     this.schedule();
@@ -53,6 +56,21 @@ export class RecordKeeper {
     return this.restoring > 0;
   }
 
+  /** What the screen is to show: the record a running restore brings back, else the record as it is. */
+  get wanted(): WorkspaceRecord {
+    return this.goal ?? this.record;
+  }
+
+  /**
+   * The user acted while a restore runs: what they did wins, and the restore's steps still to come
+   * (a voicing, a reading, a window) are left out.
+   */
+  interrupt(): void {
+    if (!this.goal) return;
+    this.generation++;
+    this.goal = null;
+  }
+
   /**
    * Shows `target` on the screen's fresh widgets, a part at a time, each once the requests of the
    * one before have been answered. A part that no longer applies (frets or a voicing for another
@@ -60,6 +78,7 @@ export class RecordKeeper {
    */
   async restore(target: WorkspaceRecord, steps: RestoreSteps, memo: AnswerMemo): Promise<void> {
     const generation = ++this.generation;
+    this.goal = copyRecord(target);
     this.restoring++;
     this.record = emptyRecord();
     this.record.board = this.board();
@@ -80,7 +99,9 @@ export class RecordKeeper {
       steps.windows(target.keyWindow, target.fretWindow);
     } finally {
       this.restoring--;
-      if (generation === this.generation) this.schedule();
+      if (generation === this.generation) this.goal = null;
+      // Written once no restore runs: the record restored, or what the user did instead.
+      if (this.restoring === 0) this.schedule();
     }
   }
 

@@ -49,7 +49,9 @@ function stops(): Stop[] {
 function isStop(value: unknown): value is Stop {
   if (!value || typeof value !== 'object') return false;
   const { screen, from } = value as Record<string, unknown>;
-  return typeof screen === 'string' && screen in SCENE_OF && (from === null || (typeof from === 'string' && from in SCENE_OF));
+  // Own keys only: "__proto__" or "constructor" name no screen.
+  const known = (id: unknown): boolean => typeof id === 'string' && Object.hasOwn(SCENE_OF, id);
+  return known(screen) && (from === null || known(from));
 }
 
 function url(address: string): string {
@@ -145,4 +147,10 @@ export function showAddress(address: string): void {
 /** Whether there is a screen to go back to: false on the home screen at the bottom of the app's entries. */
 export function canGoBack(): boolean {
   return stops().length > 1;
+}
+
+/** The native shell's back button: a step back a screen, or from the home screen `exit` (the app closes). */
+export function shellBack(exit: () => void): void {
+  if (canGoBack()) history.back();
+  else exit();
 }

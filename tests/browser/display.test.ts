@@ -1,10 +1,10 @@
 // The app on phones, tablets and a touch desktop: the canvas draws one device pixel per pixel and
 // fills the view, the page overlays lie over it in their own parts of the screen and clear of every
 // button, touches land on what is drawn under them, and all of that holds through a change of the
-// view while a screen is in use (then the screen is shown whole and centred until the next one).
+// view while a screen is in use (the screen is laid out again for the new view, with what it held).
 import { test, expect, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import {
-  collectErrors, expectScene, keyPoint, startApp, tapKeys, tapTuningNote, toPage, waitForTweens, VIEW_16x9, VIEW_4x3, type Viewport,
+  collectErrors, expectScene, keyPoint, press, startApp, tapKeys, tapTuningNote, toPage, waitForTweens, VIEW_16x9, VIEW_4x3, type Viewport,
 } from './helpers';
 import { settled, strings, tapColour, tapRoot, tapString, tapVoicing, voicingList } from './fretboard';
 import { follow, fromHome, tapObject } from './screens';
@@ -103,7 +103,7 @@ async function measure(page: Page, scene: string): Promise<Measure> {
     const button = (label: string, obj: Obj | null | undefined) => {
       if (obj && obj.visible && obj.active) buttons.push({ name: label, rect: fromLogical(obj.getBounds()) });
     };
-    for (const m of ['resetBtn', 'settingsBtn', 'backToHome', 'instrumentsBtn', 'backButton', 'resetButton', 'instrumentButton']) button(m, s[m] as Obj | null);
+    for (const m of ['resetBtn', 'settingsBtn', 'backToHome', 'shareBtn', 'instrumentsBtn', 'backButton', 'resetButton', 'instrumentButton']) button(m, s[m] as Obj | null);
     button('keyboard play', s.keyBoard?.playBtn);
     button('fretboard play', s.guitar?.playBtn);
     (s.switches?.getChildren() ?? []).forEach((b, i) => button(`switch ${i}`, b));
@@ -132,11 +132,8 @@ const OVERLAYS: Record<string, string[]> = {
   InstrumentState: [],
 };
 
-/**
- * How the canvas sits in the view: filling it, or (after the view changed mid-screen) centred and
- * filling one dimension, or either of those.
- */
-type Shape = 'fills' | 'centred' | 'either';
+/** How the canvas sits in the view: filling it, before and after any change of the view. */
+type Shape = 'fills';
 
 const width = (r: Rect) => r.right - r.left;
 const height = (r: Rect) => r.bottom - r.top;
@@ -144,13 +141,6 @@ const within = (a: number, b: number, tolerance = 1) => Math.abs(a - b) <= toler
 
 function fills(m: Measure): boolean {
   return within(m.canvas.left, 0) && within(m.canvas.top, 0) && within(m.canvas.right, m.view.width) && within(m.canvas.bottom, m.view.height);
-}
-
-function centred(m: Measure): boolean {
-  const { canvas: c, view: v } = m;
-  const inside = c.left >= -1 && c.top >= -1 && c.right <= v.width + 1 && c.bottom <= v.height + 1;
-  const middle = within(c.left, (v.width - width(c)) / 2) && within(c.top, (v.height - height(c)) / 2);
-  return inside && middle && (within(width(c), v.width) || within(height(c), v.height));
 }
 
 const overlap = (a: Rect, b: Rect) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
@@ -169,8 +159,6 @@ async function expectDisplay(page: Page, scene: string, shape: Shape, shown: rea
   expect(Math.abs(width(c) - (height(c) * m.bounds.x) / m.bounds.y), `${where}: canvas shape against ${m.bounds.x}x${m.bounds.y}`).toBeLessThanOrEqual(1);
   const box = `canvas (${c.left}, ${c.top})-(${c.right}, ${c.bottom})`;
   if (shape === 'fills') expect(fills(m), `${where}: ${box} fills the view`).toBe(true);
-  if (shape === 'centred') expect(centred(m), `${where}: ${box} is centred`).toBe(true);
-  if (shape === 'either') expect(fills(m) || centred(m), `${where}: ${box} fills the view or is centred in it`).toBe(true);
 
   expect(m.overlays.map((o) => o.name), `${where}: overlays shown`).toEqual(expect.arrayContaining([...shown]));
   const panelLeft = c.left + (panelX(WORKSPACE.panelShare, m.bounds.x) * width(c)) / m.bounds.x;
@@ -542,6 +530,107 @@ test.describe('a view changed while the piano screen is in use', () => {
       await expectDisplay(page, 'PianoState', 'fills');
       await expectKeyToggles(page, 'C3');
       await expectNextScreenFills(page);
+      expect(errors.map((e) => e.message)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** The first note each tuning row shows, read off the page: the one whose left edge is nearest the row's. */
+async function rowStarts(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.stringConfig')].map((row) => {
+    const left = row.getBoundingClientRect().left + row.clientLeft;
+    const notes = [...row.querySelectorAll('.stringConfig__element')];
+    const gaps = notes.map((n) => Math.abs(n.getBoundingClientRect().left - left));
+    return notes[gaps.indexOf(Math.min(...gaps))]?.textContent ?? '';
+  }));
+}
+
+/** Taps a page tab of the settings screen, by touch. */
+async function showSettingsPage(page: Page, which: 'chords' | 'view'): Promise<void> {
+  const at = await page.evaluate((w) => {
+    const s = window.Vantor.game!.scene.getScene('SettingsState') as unknown as { pages: { tabs: Array<{ x: number; y: number; referenceId: unknown }> } };
+    const tab = s.pages.tabs.find((t) => t.referenceId === w)!;
+    return { x: tab.x, y: tab.y };
+  }, which);
+  await press(page, await toPage(page, at.x, at.y), 'touch');
+  await expect.poll(() => settingsPage(page)).toBe(which);
+}
+
+const settingsPage = (page: Page) => page.evaluate(() =>
+  (window.Vantor.game!.scene.getScene('SettingsState') as unknown as { pages: { page: string } }).pages.page);
+
+/** Where the home screen's buttons and logo are, and whether anything still moves. */
+async function homeParts(page: Page) {
+  return page.evaluate(() => {
+    const s = window.Vantor.game!.scene.getScene('MainState') as unknown as Record<string, { x: number; y: number; alpha: number }> & Phaser.Scene;
+    const at = (m: string) => ({ x: Math.round(s[m].x), y: Math.round(s[m].y) });
+    return {
+      moving: s.tweens.getTweens().length,
+      logo: s.logo.alpha,
+      piano: at('pianoButton'), instrument: at('instrumentButton'), guitar: at('guitarButton'), both: at('pianoAndGuitarButton'),
+    };
+  });
+}
+
+test.describe('a view changed on the home, settings and instrument screens', () => {
+  test('each laid out again for the new view at once, filling it, with its entrance settled, its page and its rows as they were; taps land', async ({ browser, baseURL }) => {
+    const { context, page } = await open(browser, baseURL, PHONE);
+    const errors = collectErrors(page);
+    try {
+      // Home, while its buttons still rise: laid out again with everything where it comes to rest.
+      await startApp(page, PHONE.viewport);
+      await resize(page, NARROWER);
+      await expectDisplay(page, 'MainState', 'fills');
+      const { x: W, y: H } = await page.evaluate(() => window.Vantor.initialBounds);
+      const row = Math.round(0.6 * H);
+      expect(await homeParts(page)).toEqual({
+        moving: 0, logo: 1,
+        piano: { x: Math.round(W / 2), y: row }, instrument: { x: Math.round(W / 4), y: Math.round(0.6 * H + 140) },
+        guitar: { x: Math.round(W / 4), y: row }, both: { x: Math.round((3 * W) / 4), y: row },
+      });
+
+      // Settings from the guitar: a row swiped away from its note, the other page, each through a change of the view.
+      await follow(page, [...fromHome.GuitarState, { scene: 'GuitarState', member: 'settingsBtn', to: 'SettingsState' }], 'touch');
+      const rowNames = Array.from({ length: await page.evaluate(() => window.Vantor.stringList.length) }, (_, i) => `tuning row ${i}`);
+      const cdp = await context.newCDPSession(page);
+      await rowAtRest(page, '.stringConfig', 0);
+      const before = await rowStarts(page);
+      await swipeRow(page, cdp, '.stringConfig');
+      await rowAtRest(page, '.stringConfig', 0);
+      const swiped = await rowStarts(page);
+      expect(swiped[0], 'the swipe moved the row').not.toBe(before[0]);
+      await resize(page, WIDER);
+      await expectDisplay(page, 'SettingsState', 'fills', rowNames);
+      expect(await rowStarts(page)).toEqual(swiped);
+      await showSettingsPage(page, 'view');
+      await resize(page, VIEW_4x3);
+      expect(await settingsPage(page)).toBe('view');
+      const m = await expectDisplay(page, 'SettingsState', 'fills', []);
+      expect(m.overlays.map((o) => o.name), 'the tuning rows stay hidden with their page').toEqual([]);
+      await showSettingsPage(page, 'chords');
+      expect(await rowStarts(page)).toEqual(swiped);
+      await expectDisplay(page, 'SettingsState', 'fills', rowNames);
+
+      // The instrument screen, changed while it fades in and its icons rise: they are laid out where they rise to.
+      await tapObject(page, 'SettingsState', 'instrumentButton', undefined, 'touch');
+      await page.waitForFunction(() => window.Vantor.game!.scene.isActive('InstrumentState'), undefined, { polling: 'raf' });
+      await resize(page, VIEW_16x9);
+      await expectScene(page, 'InstrumentState');
+      await expectDisplay(page, 'InstrumentState', 'fills');
+      const icons = await page.evaluate(() => {
+        const s = window.Vantor.game!.scene.getScene('InstrumentState') as unknown as Phaser.Scene & { icons: { getChildren(): Array<{ x: number; y: number }> } };
+        return { moving: s.tweens.getTweens().length, at: s.icons.getChildren().map((b) => ({ x: Math.round(b.x), y: Math.round(b.y) })) };
+      });
+      const bounds = await page.evaluate(() => window.Vantor.initialBounds);
+      expect(icons).toEqual({
+        moving: 0,
+        at: icons.at.map((_, i) => ({ x: Math.round((bounds.x / 5) * ((i % 4) + 1)), y: Math.round(bounds.y / 6 + (bounds.y / 2.5) * Math.floor(i / 4)) })),
+      });
+      const instrument = await page.evaluate(() => window.Vantor.instrument);
+      await follow(page, [{ scene: 'InstrumentState', member: 'icons', ref: instrument, to: 'SettingsState' }], 'touch');
+      await expectDisplay(page, 'SettingsState', 'fills', rowNames);
       expect(errors.map((e) => e.message)).toEqual([]);
     } finally {
       await context.close();

@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectErrors, expectScene, startApp, tapKeys, waitForFadeIn, waitForScene, waitForTweens } from './helpers';
 import { fromHome, follow, tapObject } from './screens';
-import { chordNames, openScreen, settled, tapColour, tapRoot, tapVoicing, voicingList } from './fretboard';
+import { chordNames, heldAnswers, holdAnswers, openScreen, releaseAll, settled, tapColour, tapRoot, tapVoicing, voicingList } from './fretboard';
 
 type Workspace = 'PianoState' | 'GuitarState' | 'PianoAndGuitarState';
 
@@ -225,4 +225,118 @@ test('two pages of one context change the settings in turn, and neither change i
   expect(stored).toMatchObject({ instrument: 3, midiKeyboard: true, noteNames: 'german' });
   expect((stored.showChords as Record<string, boolean>)['2']).toBe(false);
   await expect.poll(() => first.evaluate(() => window.Vantor.settings.capo)).toBe(2);
+});
+
+test('a key tapped while the screen is still being restored wins over the steps the restore had left', async ({ page }) => {
+  const errors = collectErrors(page);
+  await startApp(page);
+  await waitForTweens(page, 'MainState');
+  await follow(page, fromHome.PianoState);
+  await tapKeys(page, 'PianoState', ['C2', 'E2', 'G2', 'A2']);
+  await swipeReading(page);
+  await follow(page, [{ scene: 'PianoState', member: 'settingsBtn', to: 'SettingsState' }]);
+  // Back to the piano, whose restore then waits for the keys' readings.
+  await holdAnswers(page, ['getChordsWithSymbols']);
+  await page.goBack();
+  await expectScene(page, 'PianoState');
+  await waitForFadeIn(page);
+  await expect.poll(() => heldAnswers(page)).toContain('getChordsWithSymbols');
+  await tapKeys(page, 'PianoState', ['D3']);
+  await releaseAll(page);
+  const after = await shown(page, 'PianoState');
+  expect(after.names.length, 'the new chord has more than one reading').toBeGreaterThan(1);
+  // The restored reading is not put on the chord the user made.
+  expect({ keys: after.keys, reading: after.reading, hash: after.hash })
+    .toEqual({ keys: ['A2', 'C2', 'D3', 'E2', 'G2'], reading: 0, hash: '#/piano/keys/C2.E2.G2.A2.D3' });
+  expect(errors.map((e) => e.message)).toEqual([]);
+});
+
+test("the shell's back button steps back a screen, and on the home screen leaves the page as it is", async ({ page }) => {
+  const errors = collectErrors(page);
+  // The shell's notice, as the native side sends it.
+  const backButton = () => page.evaluate(() => (window as unknown as {
+    Capacitor: { Plugins: { App: { notifyListeners(event: string, data: unknown): Promise<void> } } };
+  }).Capacitor.Plugins.App.notifyListeners('backButton', { canGoBack: true }));
+  await startApp(page);
+  await waitForTweens(page, 'MainState');
+  await follow(page, fromHome.GuitarState);
+  await tapRoot(page, 2);
+  await tapColour(page, 'GuitarState', '7');
+  const guitar = await shown(page, 'GuitarState');
+  await follow(page, [{ scene: 'GuitarState', member: 'settingsBtn', to: 'SettingsState' }]);
+  const entries = await page.evaluate(() => history.length);
+  await backButton();
+  await expectScene(page, 'GuitarState');
+  await waitForFadeIn(page);
+  expect(await shown(page, 'GuitarState')).toEqual(guitar);
+  await backButton();
+  await expectScene(page, 'MainState');
+  await waitForFadeIn(page);
+  // On the home screen the shell closes the app; a browser has no app to close, and nothing changes.
+  await backButton();
+  await page.waitForTimeout(700);
+  await expectScene(page, 'MainState');
+  expect(await page.evaluate(() => ({ hash: location.hash, entries: history.length }))).toEqual({ hash: '', entries });
+  expect(errors.map((e) => e.message)).toEqual([]);
+});
+
+test.describe('the share button', () => {
+  type Sheet = 'shares' | 'closed' | 'none' | 'fails';
+  const cases: Array<{ sheet: Sheet; clipboard: 'works' | 'refuses'; shared: boolean; copied: boolean; notice: string | null }> = [
+    { sheet: 'shares', clipboard: 'works', shared: true, copied: false, notice: null },
+    // The user closed the sheet: nothing more is done or said.
+    { sheet: 'closed', clipboard: 'works', shared: true, copied: false, notice: null },
+    { sheet: 'none', clipboard: 'works', shared: false, copied: true, notice: 'Link copied' },
+    { sheet: 'fails', clipboard: 'works', shared: true, copied: true, notice: 'Link copied' },
+    { sheet: 'none', clipboard: 'refuses', shared: false, copied: false, notice: 'The link could not be copied: it is in the address bar' },
+  ];
+  test('gives the screen\'s address to the share sheet where there is one, else copies it and says so', async ({ page, context }) => {
+    const errors = collectErrors(page);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openScreen(page, 'GuitarState');
+    await tapRoot(page, 9);
+    await tapColour(page, 'GuitarState', 'm7');
+    await settled(page);
+    await tapVoicing(page, 3);
+    await settled(page);
+    const address = await page.evaluate(() => location.href);
+    expect(address.endsWith('#/guitar/A/m7/v3/guitar')).toBe(true);
+    for (const c of cases) {
+      const at = JSON.stringify(c);
+      await page.evaluate(async ({ sheet, clipboard }) => {
+        const w = window as unknown as { shared: unknown[] };
+        w.shared = [];
+        document.querySelector('.shareNotice')?.classList.remove('shown');
+        await navigator.clipboard.writeText('');
+        Object.defineProperty(navigator, 'share', {
+          configurable: true,
+          value: sheet === 'none' ? undefined : (data: unknown) => {
+            w.shared.push(data);
+            if (sheet === 'closed') return Promise.reject(new DOMException('closed', 'AbortError'));
+            if (sheet === 'fails') return Promise.reject(new DOMException('refused', 'NotAllowedError'));
+            return Promise.resolve();
+          },
+        });
+        if (clipboard === 'refuses') {
+          Object.defineProperty(navigator.clipboard, 'writeText', { configurable: true, value: () => Promise.reject(new DOMException('refused', 'NotAllowedError')) });
+        }
+      }, c);
+      await tapObject(page, 'GuitarState', 'shareBtn');
+      if (c.notice) await expect(page.locator('.shareNotice.shown'), at).toHaveText(c.notice);
+      else await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length), at).toBe(1);
+      // Whatever the share's outcome, it has settled by now.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      const seen = await page.evaluate(async () => ({
+        shared: (window as unknown as { shared: unknown[] }).shared,
+        copied: await Clipboard.prototype.readText.call(navigator.clipboard),
+        notice: document.querySelector('.shareNotice.shown')?.textContent ?? null,
+      }));
+      expect(seen, at).toEqual({
+        shared: c.shared ? [{ title: await page.title(), url: address }] : [],
+        copied: c.copied ? address : '',
+        notice: c.notice,
+      });
+    }
+    expect(errors.map((e) => e.message)).toEqual([]);
+  });
 });

@@ -180,6 +180,19 @@ export class Slider {
     return true;
   }
 
+  /** The position of the element the row shows first, or will once it has come to rest. */
+  firstShown(): number {
+    let best = 0;
+    let nearest = Infinity;
+    for (let position = 0; position < this.elements.length; position += 1) {
+      const record = this.elements.getElem(position);
+      if (!record) break;
+      const offset = Math.abs(this.offsetOf(record) + this.scrollLeft - this.finish);
+      if (offset < nearest) [best, nearest] = [position, offset];
+    }
+    return best;
+  }
+
   destroy(): void {
     this.removeAll();
     this.destroyed = true;
