@@ -9,8 +9,8 @@
 // device pixel ratio, and every scene's camera is zoomed by the density to show the logical space
 // whole. Page overlays live in one layer placed over the canvas; a screen lays them out in CSS pixels
 // of the view it was laid out in. A change of the view's shape or size tells the game (VIEW_RESHAPED):
-// a screen that keeps its state apart from its widgets lays itself out again for it; until one does,
-// the layer is moved and scaled with the canvas.
+// every screen the user sees lays itself out again for it, with what it shows; until it has (and on
+// the loading screen, which draws only its bar), the layer is moved and scaled with the canvas.
 import Phaser from 'phaser';
 import { LOGICAL_WIDTH } from './layout';
 import { view, type InitialBounds } from './view';
@@ -63,8 +63,8 @@ export function layOutView(game: Phaser.Game | null): void {
 /**
  * Fits the current logical space to the view as it is now: the game's size for one device pixel per
  * pixel, the cameras' zoom, the texts' resolution and the overlay layer's place and scale. The logical
- * space itself stays as the screen laid it out (a new shape gets its own layout with the next screen);
- * if the view's shape changed, the space is shown whole and centred.
+ * space itself stays as the screen laid it out: where the view asks for another one, VIEW_RESHAPED
+ * tells the screen, which lays itself out again (and measures the space anew).
  */
 export function followView(game: Phaser.Game): void {
   const { width, height } = viewSize();

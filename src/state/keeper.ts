@@ -20,6 +20,11 @@ export interface RestoreSteps {
   live(): boolean;
 }
 
+/** Nothing done on the screen: no chord, and the keys and the neck where a fresh screen shows them. */
+function blank(record: WorkspaceRecord): boolean {
+  return record.chord === null && record.keyWindow === null && record.fretWindow === null;
+}
+
 export function copyRecord(record: WorkspaceRecord): WorkspaceRecord {
   return JSON.parse(JSON.stringify(record)) as WorkspaceRecord;
 }
@@ -118,8 +123,8 @@ export class RecordKeeper {
     if (!this.active || this.restoring > 0) return;
     const address = formatAddress({ screen: this.screen, from: null, record: this.record });
     showAddress(address);
-    // A screen shown again as it was writes nothing.
+    // A screen shown again as it was writes nothing, nor one that holds nothing to keep.
     const kept = storedRecord(address);
-    if (!kept || recordText(kept) !== recordText(this.record)) storeRecord(address, this.record);
+    if (kept ? recordText(kept) !== recordText(this.record) : !blank(this.record)) storeRecord(address, this.record);
   }
 }

@@ -178,6 +178,8 @@ test.describe('hostile and broken addresses open the home screen, run nothing an
     'javascript:window.pwned=1',
   ];
   test('each of them', async ({ page }) => {
+    // A full page load for each address.
+    test.setTimeout(180_000);
     const errors = collectErrors(page);
     const dialogs: string[] = [];
     page.on('dialog', (d) => {
