@@ -3,7 +3,7 @@ import Phaser from 'phaser';
 import { Fader } from '../widgets/controls/Fader';
 import { Button } from '../widgets/controls/Button';
 import { instruments } from '../engine/tables';
-import { destroyParts, disposeParts, type ScreenParams } from './lifecycle';
+import { clearForLayout, disposeParts, type ScreenParams } from './lifecycle';
 import { setDesiredFps } from '../display/frameRate';
 import { VIEW_RESHAPED, setScreenDimensions, setWorld } from '../display/display';
 import { settings } from '../settings/settings';
@@ -104,13 +104,9 @@ export class MainState extends Phaser.Scene {
    */
   relayout(): void {
     if (!this.parts || this.leaving || !this.sys.isActive()) return;
-    const { fader, ...rest } = this.parts;
+    const parts = this.parts;
     this.parts = null;
-    this.tweens.killAll();
-    destroyParts(rest);
-    setScreenDimensions(this.game);
-    setWorld(this);
-    this.build(fader, true);
+    this.build(clearForLayout(this, parts), true);
   }
 
   /** Fades to black, then starts the named screen. */

@@ -4,7 +4,7 @@
 import Phaser from 'phaser';
 import { Button } from '../widgets/controls/Button';
 import { Fader } from '../widgets/controls/Fader';
-import { destroyParts, disposeParts, type SceneParts, type ScreenParams } from './lifecycle';
+import { clearForLayout, disposeParts, type SceneParts, type ScreenParams } from './lifecycle';
 import { setDesiredFps } from '../display/frameRate';
 import { VIEW_RESHAPED, setWorld, setScreenDimensions } from '../display/display';
 import { view } from '../display/view';
@@ -80,12 +80,9 @@ export abstract class MenuScene<Own extends SceneParts> extends Phaser.Scene {
   relayout(): void {
     if (!this.parts || this.leaving || !this.sys.isActive()) return;
     const show = this.keepThroughLayout();
-    const { fader, ...rest } = this.parts;
+    const parts = this.parts;
     this.parts = null;
-    this.tweens.killAll();
-    destroyParts(rest);
-    setScreenDimensions(this.game);
-    setWorld(this);
+    const fader = clearForLayout(this, parts);
     this.relaying = true;
     try {
       this.build(fader);

@@ -2,6 +2,7 @@
 // shuts down.
 import Phaser from 'phaser';
 import type { WorkspaceRecord } from '../state/record';
+import { setScreenDimensions, setWorld } from '../display/display';
 
 /** The record every user-asked change of screen hands to the next screen. */
 export interface ScreenParams {
@@ -11,6 +12,19 @@ export interface ScreenParams {
   restore?: WorkspaceRecord;
   /** The record came from an address opened here for the first time: the board it names is set up. */
   fromLink?: boolean;
+}
+
+/**
+ * Lets go of a screen's parts for a new layout, all but its fader (over the whole page, it goes on with
+ * its fade), stops what moved them, and measures the view again; the fader is given back.
+ */
+export function clearForLayout<F extends Disposable>(scene: Phaser.Scene, parts: SceneParts & { fader: F }): F {
+  const { fader, ...rest } = parts;
+  scene.tweens.killAll();
+  destroyParts(rest);
+  setScreenDimensions(scene.game);
+  setWorld(scene);
+  return fader;
 }
 
 /** Destroys a visit's parts and nothing else: the screen lays itself out again with new ones. */

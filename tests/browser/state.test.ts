@@ -54,14 +54,19 @@ async function reload(page: Page, scene: string): Promise<void> {
   await waitForFadeIn(page);
 }
 
+/** Home, then the piano with C2 E2 G2 A2 held and their second reading swiped to. */
+async function pianoWithReading(page: Page): Promise<void> {
+  await startApp(page);
+  await waitForTweens(page, 'MainState');
+  await follow(page, fromHome.PianoState);
+  await tapKeys(page, 'PianoState', ['C2', 'E2', 'G2', 'A2']);
+  await swipeReading(page);
+}
+
 test.describe('a reload shows the same screen with the same state', () => {
   test('the piano: keys held and a swiped reading; then a pick', async ({ page }) => {
     const errors = collectErrors(page);
-    await startApp(page);
-    await waitForTweens(page, 'MainState');
-    await follow(page, fromHome.PianoState);
-    await tapKeys(page, 'PianoState', ['C2', 'E2', 'G2', 'A2']);
-    await swipeReading(page);
+    await pianoWithReading(page);
     const before = await shown(page, 'PianoState');
     expect(before.keys).toEqual(['A2', 'C2', 'E2', 'G2']);
     expect(before.reading).toBe(1);
@@ -127,7 +132,8 @@ test('an address opened in a fresh context shows its chord and voicing on the in
   }
 });
 
-test('back and forward through three screens, each with its state; the on-screen back steps back too', async ({ page }) => {
+/** Home, the guitar with D7 picked, then its settings: what the guitar showed, and the history's length. */
+async function guitarThenSettings(page: Page): Promise<{ guitar: Awaited<ReturnType<typeof shown>>; entries: number }> {
   await startApp(page);
   await waitForTweens(page, 'MainState');
   await follow(page, fromHome.GuitarState);
@@ -135,7 +141,11 @@ test('back and forward through three screens, each with its state; the on-screen
   await tapColour(page, 'GuitarState', '7');
   const guitar = await shown(page, 'GuitarState');
   await follow(page, [{ scene: 'GuitarState', member: 'settingsBtn', to: 'SettingsState' }]);
-  const entries = await page.evaluate(() => history.length);
+  return { guitar, entries: await page.evaluate(() => history.length) };
+}
+
+test('back and forward through three screens, each with its state; the on-screen back steps back too', async ({ page }) => {
+  const { guitar, entries } = await guitarThenSettings(page);
   await page.goBack();
   await expectScene(page, 'GuitarState');
   await waitForFadeIn(page);
@@ -231,11 +241,7 @@ test('two pages of one context change the settings in turn, and neither change i
 
 test('a key tapped while the screen is still being restored wins over the steps the restore had left', async ({ page }) => {
   const errors = collectErrors(page);
-  await startApp(page);
-  await waitForTweens(page, 'MainState');
-  await follow(page, fromHome.PianoState);
-  await tapKeys(page, 'PianoState', ['C2', 'E2', 'G2', 'A2']);
-  await swipeReading(page);
+  await pianoWithReading(page);
   await follow(page, [{ scene: 'PianoState', member: 'settingsBtn', to: 'SettingsState' }]);
   // Back to the piano, whose restore then waits for the keys' readings.
   await holdAnswers(page, ['getChordsWithSymbols']);
@@ -259,14 +265,7 @@ test("the shell's back button steps back a screen, and on the home screen leaves
   const backButton = () => page.evaluate(() => (window as unknown as {
     Capacitor: { Plugins: { App: { notifyListeners(event: string, data: unknown): Promise<void> } } };
   }).Capacitor.Plugins.App.notifyListeners('backButton', { canGoBack: true }));
-  await startApp(page);
-  await waitForTweens(page, 'MainState');
-  await follow(page, fromHome.GuitarState);
-  await tapRoot(page, 2);
-  await tapColour(page, 'GuitarState', '7');
-  const guitar = await shown(page, 'GuitarState');
-  await follow(page, [{ scene: 'GuitarState', member: 'settingsBtn', to: 'SettingsState' }]);
-  const entries = await page.evaluate(() => history.length);
+  const { guitar, entries } = await guitarThenSettings(page);
   await backButton();
   await expectScene(page, 'GuitarState');
   await waitForFadeIn(page);
