@@ -37,6 +37,29 @@ function precompressedPreview(): Plugin {
   };
 }
 
+/** The page's Content-Security-Policy, as index.html states it in its meta element. */
+const CONTENT_POLICY = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(readFileSync(new URL('./index.html', import.meta.url), 'utf8'))?.[1] ?? '';
+
+/**
+ * The same policy as a header from the preview server (`npm start`, the tests), which can also forbid
+ * framing; and, under the dev server alone, styles from its scripts, which is how it injects the CSS.
+ */
+function contentPolicy(): Plugin {
+  return {
+    name: 'content-policy',
+    configurePreviewServer(server) {
+      server.middlewares.use((_req, res, next) => {
+        if (CONTENT_POLICY) res.setHeader('Content-Security-Policy', `${CONTENT_POLICY}; frame-ancestors 'none'`);
+        next();
+      });
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html, context) => (context.server ? html.replace("style-src 'self'", "style-src 'self' 'unsafe-inline'") : html),
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   define: {
@@ -58,6 +81,7 @@ export default defineConfig({
     strictPort: true,
   },
   plugins: [
+    contentPolicy(),
     compression({
       include: TEXT,
       threshold: 1024,

@@ -20,6 +20,9 @@ import { PianoState } from './screens/PianoState';
 import { GuitarState } from './screens/GuitarState';
 import { SettingsState } from './screens/SettingsState';
 import { InstrumentState } from './screens/InstrumentState';
+import { paramsOf, shellBack, startHistory, type Arrival } from './state/navigation';
+import { screenOfScene } from './state/record';
+import { settings } from './settings/settings';
 
 /** Time between device ready and the creation of the scene. */
 const START_DELAY = 500;
@@ -96,8 +99,45 @@ export function onAppResume(): void {
   checkForUpdate();
 }
 
-App.addListener('pause', onAppPause).catch(() => undefined);
-App.addListener('resume', onAppResume).catch(() => undefined);
+// One after the other: in a browser the plugin's side is built by its first call, and calls made
+// before that one is done would each build their own, the listeners of all but one never told.
+App.addListener('pause', onAppPause)
+  .then(() => App.addListener('resume', onAppResume))
+  // The shell's back button steps back a screen, and from the home screen closes the app.
+  .then(() => App.addListener('backButton', () => shellBack(() => void App.exitApp().catch(() => undefined))))
+  .catch(() => undefined);
+
+/** The screen a step through the history asked for last: a second step during the fade wins. */
+let arriving: Arrival | null = null;
+
+/**
+ * A step back or forward through the history: the screen shown fades out as its own back button
+ * would make it, and the screen of the entry starts. Before the first screen (still loading), the
+ * loading screen reads the address itself when it is done.
+ */
+export function arrive(arrival: Arrival): void {
+  const game = Vantor.game;
+  const shown = game?.scene.getScenes(true).find((scene) => screenOfScene(scene.sys.settings.key) !== null);
+  if (!game || !shown) return;
+  const first = arriving === null;
+  arriving = arrival;
+  if (!first) return;
+  const start = (): void => {
+    const next = arriving!;
+    arriving = null;
+    shown.scene.start(next.scene, paramsOf(next));
+  };
+  // Marked as leaving, a screen takes no second way out, and leaves a change of the view to the next one.
+  const screen = shown as unknown as { fader?: { fadeout(cb: () => void, ctx: unknown): void } | null; leaving?: boolean };
+  if ('leaving' in screen) screen.leaving = true;
+  if (screen.fader) screen.fader.fadeout(start, shown);
+  else start();
+}
+
+startHistory(arrive);
+
+// Another window of the app changed the settings: this one follows.
+window.addEventListener('storage', (event) => settings.followStore(event.key));
 
 openLiveRegion();
 startUpdates();

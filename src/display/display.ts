@@ -8,7 +8,9 @@
 // density (device pixels per logical unit), so the canvas's backing store is its CSS size times the
 // device pixel ratio, and every scene's camera is zoomed by the density to show the logical space
 // whole. Page overlays live in one layer placed over the canvas; a screen lays them out in CSS pixels
-// of the view it started in, and a later change of the view only moves and scales the layer.
+// of the view it was laid out in. A change of the view's shape or size tells the game (VIEW_RESHAPED):
+// every screen the user sees lays itself out again for it, with what it shows; until it has (and on
+// the loading screen, which draws only its bar), the layer is moved and scaled with the canvas.
 import Phaser from 'phaser';
 import { LOGICAL_WIDTH } from './layout';
 import { view, type InitialBounds } from './view';
@@ -61,8 +63,8 @@ export function layOutView(game: Phaser.Game | null): void {
 /**
  * Fits the current logical space to the view as it is now: the game's size for one device pixel per
  * pixel, the cameras' zoom, the texts' resolution and the overlay layer's place and scale. The logical
- * space itself stays as the screen laid it out (a new shape gets its own layout with the next screen);
- * if the view's shape changed, the space is shown whole and centred.
+ * space itself stays as the screen laid it out: where the view asks for another one, VIEW_RESHAPED
+ * tells the screen, which lays itself out again (and measures the space anew).
  */
 export function followView(game: Phaser.Game): void {
   const { width, height } = viewSize();
@@ -80,6 +82,20 @@ export function followView(game: Phaser.Game): void {
   for (const scene of game.scene.getScenes(false)) fitCamera(scene);
   placeOverlayLayer(game.canvas, width, height);
   game.events.emit(VIEW_CHANGED);
+  if (needsLayout(width, height)) game.events.emit(VIEW_RESHAPED);
+}
+
+/**
+ * Whether the view, as it is now, would be laid out otherwise than the screen shown: another logical
+ * space or another size of it on the page. An upright view is behind the rotate hint and waits.
+ */
+function needsLayout(width: number, height: number): boolean {
+  if (!(width > 0) || height >= width) return false;
+  const root = typeof document === 'undefined' ? null : document.documentElement;
+  const next = computeBounds(width, height, root?.clientWidth ?? 0, root?.clientHeight ?? 0);
+  const now = view.bounds;
+  const near = (a: number, b: number) => Math.abs(a - b) <= 1e-3 * Math.max(1, Math.abs(b));
+  return !near(next.x, now.x) || !near(next.y, now.y) || !near(next.ratioToRealSize, now.ratioToRealSize);
 }
 
 /** The logical height of a 16:9 view; a wider view keeps it and grows wider instead. */
@@ -117,6 +133,8 @@ export function viewSize(): { width: number; height: number } {
 
 /** Emitted by the game when `followView` fitted it to the view. */
 export const VIEW_CHANGED = 'viewchanged';
+/** Emitted after VIEW_CHANGED when the view asks for another layout than the one shown. */
+export const VIEW_RESHAPED = 'viewreshaped';
 
 /** A scene's main camera shows the logical space whole, zoomed by the density; its texts follow. */
 export function fitCamera(scene: Phaser.Scene): void {

@@ -377,6 +377,19 @@ export function panelSpots(W: number, H: number, target: number): { capo: { x: n
   };
 }
 
+/** The share button's centre this far above the panel's foot; on a compact screen, this far into the staff's area. */
+export const SHARE = { aboveFoot: 44, intoStaff: 6 } as const;
+
+/**
+ * The share button's centre, under the home button: at the panel's foot, or, where the capo control
+ * takes the foot (a phone's fretboard screens), at the top of the staff's area, above the staff's lines.
+ */
+export function shareSpot(W: number, H: number, compact: boolean): { x: number; y: number } {
+  const x = panelX(PANEL.homeXShare, W);
+  if (!compact) return { x, y: H - SHARE.aboveFoot };
+  return { x, y: PANEL.staffYShare * H + SHARE.intoStaff };
+}
+
 /** The right panel's widgets, as shares of the view (chord name) or of the logical space (staff, buttons). */
 export const PANEL = {
   chordXShare: 0.8,

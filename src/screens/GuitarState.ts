@@ -8,6 +8,9 @@ import type { ChordResult } from '../engine/types';
 import { guitarArrangement } from '../display/layout';
 import { settings } from '../settings/settings';
 import { WorkspaceScene } from './WorkspaceScene';
+import type { RestoreSteps } from '../state/keeper';
+import type { BoardSpec } from '../state/record';
+import { currentBoard } from '../state/board';
 
 type GuitarParts = { chordDictionary: ChordDictionary; guitar: Fretboard; instrumentsBtn: Button };
 
@@ -32,6 +35,7 @@ export class GuitarState extends WorkspaceScene<GuitarParts> {
     const { y, singleRoots } = arrangement.dictionary ?? { y: margin, singleRoots: false };
     const chordDictionary = this.chordDictionaryAt(W, y, (panel) => this.chordDictionaryIsUpdated(panel), settings.stringList.length, singleRoots);
     const guitar = this.fretboardAt(arrangement, (selection, fromTap) => this.guitarIsUpdated(selection, fromTap));
+    guitar.onWindowMoved = (first) => this.keeper.update({ fretWindow: first });
     return { chordDictionary, guitar };
   }
 
@@ -47,6 +51,7 @@ export class GuitarState extends WorkspaceScene<GuitarParts> {
   guitarIsUpdated(selection: ReportedNote[], fromTap?: boolean): void {
     const current = this.visit.check();
     this.fretReports.bump();
+    this.noteFrets(fromTap);
     // Once the strings have changed again (a voicing picked, another tap), the list is theirs.
     const latest = this.fretReports.check();
     this.nameSelection(selection, this.fundamental).then(({ chords, symbols }) => {
@@ -67,10 +72,34 @@ export class GuitarState extends WorkspaceScene<GuitarParts> {
     if (!chord) return;
     this.chords = [chord];
     this.fundamental = chord.chordFundamental;
+    this.keeper.update({ chord: { kind: 'pick', root: chord.chordFundamental, color: chord.chordTag }, voicing: null, reading: 0 });
     const notes = panel.selection ?? [];
     // Asked before the voicings, so the pick's symbol and staff are shown before the voicing's reading.
     this.showBuiltChord(notes, chord, fresh(this.visit, this.fretReports));
     this.guitar?.findGuitarChord(notes, chord, true);
+  }
+
+  protected override boardSpec(): BoardSpec {
+    return currentBoard();
+  }
+
+  protected override compactPanel(): boolean {
+    return guitarArrangement(this.fretView()).compact;
+  }
+
+  protected restoreSteps(): RestoreSteps {
+    return {
+      chord: (source) => {
+        if (source.kind === 'pick') return this.pickInDictionary(this.chordDictionary, source);
+        return source.kind === 'frets' && this.guitar !== null && this.guitar.placeFrets(source.frets);
+      },
+      voicing: (index) => this.guitar?.pickVoicing(index) ?? false,
+      reading: (index) => this.chordPlayer?.showReading(index),
+      windows: (_keys, fretWindow) => {
+        if (fretWindow !== null) this.guitar?.showFrom(fretWindow);
+      },
+      live: this.visitLive(),
+    };
   }
 
   override reset(): void {

@@ -44,8 +44,9 @@ export class InstrumentState extends MenuScene<InstrumentParts> {
       const [plain, highlighted] = instrument.icons;
       const frames: [number, number, number, number] =
         i === settings.instrument ? [highlighted, highlighted, plain, plain] : [plain, plain, highlighted, highlighted];
-      const { x } = iconPlace(i, W, H);
-      const button = new Button(this, x, H + 100, 'instruments', (b: Button) => this.select(b), this, ...frames)
+      const { x, y } = iconPlace(i, W, H);
+      // Laid out again, the icons are where they rise to.
+      const button = new Button(this, x, this.relaying ? y : H + 100, 'instruments', (b: Button) => this.select(b), this, ...frames)
         .setOrigin(0.5, 0)
         .setAccessibleName(instrument.name)
         .setPressedState(i === settings.instrument);
@@ -54,7 +55,7 @@ export class InstrumentState extends MenuScene<InstrumentParts> {
       const icon: IconButton = Object.assign(button, { label });
       labels.push(label);
       icons.add(icon);
-      this.addMovement(icon, i, W, H);
+      if (!this.relaying) this.addMovement(icon, i, W, H);
     });
     return { icons, labels };
   }

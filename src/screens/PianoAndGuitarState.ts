@@ -8,6 +8,9 @@ import { fresh, ignoreFailure, StaleGuard } from '../thread/engineClient';
 import type { ChordResult } from '../engine/types';
 import { keyboardLeft, keyboardRoom, pianoAndGuitarArrangement } from '../display/layout';
 import { WorkspaceScene } from './WorkspaceScene';
+import type { RestoreSteps } from '../state/keeper';
+import { keyNotes, type BoardSpec } from '../state/record';
+import { currentBoard } from '../state/board';
 
 type PianoAndGuitarParts = { keyBoard: Keyboard; midiKeyboard: MidiKeyboard; guitar: Fretboard; instrumentsBtn: Button };
 
@@ -35,8 +38,10 @@ export class PianoAndGuitarState extends WorkspaceScene<PianoAndGuitarParts> {
     const arrangement = pianoAndGuitarArrangement(this.fretView());
     const keyBoard = new Keyboard(this, keyboardLeft(W), margin, keyboardRoom(W), arrangement.keys);
     keyBoard.onUpdate = (selection) => this.keyboardIsUpdated(selection);
+    keyBoard.onWindowMoved = (start) => this.keeper.update({ keyWindow: start });
     const midiKeyboard = new MidiKeyboard(this, keyBoard);
     const guitar = this.fretboardAt(arrangement, (selection, fromTap) => this.guitarIsUpdated(selection, fromTap));
+    guitar.onWindowMoved = (first) => this.keeper.update({ fretWindow: first });
     return { keyBoard, midiKeyboard, guitar };
   }
 
@@ -52,6 +57,7 @@ export class PianoAndGuitarState extends WorkspaceScene<PianoAndGuitarParts> {
   /** A keyboard chord: name it and offer its voicings, with the strings left silent. */
   keyboardIsUpdated(selection: KeyReport[]): void {
     this.keyReports.bump();
+    this.keeper.update({ chord: selection.length > 0 ? { kind: 'keys', keys: selection.map((key) => key.id) } : null, voicing: null, reading: 0 });
     const current = fresh(this.visit, this.fretReports);
     this.nameSelection(selection).then(({ chords, symbols }) => {
       if (!current()) return;
@@ -64,6 +70,7 @@ export class PianoAndGuitarState extends WorkspaceScene<PianoAndGuitarParts> {
   /** The fretboard's report: light its notes on the keys and name them; after a tap, offer voicings. */
   guitarIsUpdated(selection: ReportedNote[], fromTap?: boolean): void {
     this.fretReports.bump();
+    this.noteFrets(fromTap);
     // Once the strings have changed again, the voicing list is theirs.
     const latest = this.fretReports.check();
     const current = fresh(this.visit, this.keyReports);
@@ -76,6 +83,33 @@ export class PianoAndGuitarState extends WorkspaceScene<PianoAndGuitarParts> {
         this.showReadings(selection, chords, symbols);
       }, ignoreFailure);
     }, ignoreFailure);
+  }
+
+  protected override boardSpec(): BoardSpec {
+    return currentBoard();
+  }
+
+  protected override compactPanel(): boolean {
+    return pianoAndGuitarArrangement(this.fretView()).compact;
+  }
+
+  protected restoreSteps(): RestoreSteps {
+    return {
+      chord: (source) => {
+        if (source.kind === 'frets') return this.guitar !== null && this.guitar.placeFrets(source.frets);
+        if (source.kind !== 'keys' || !this.keyBoard) return false;
+        this.keyBoard.setChord(keyNotes(source.keys));
+        this.keyBoard.reportSelection();
+        return true;
+      },
+      voicing: (index) => this.guitar?.pickVoicing(index) ?? false,
+      reading: (index) => this.chordPlayer?.showReading(index),
+      windows: (keyWindow, fretWindow) => {
+        if (keyWindow !== null) this.keyBoard?.moveWindow(keyWindow);
+        if (fretWindow !== null) this.guitar?.showFrom(fretWindow);
+      },
+      live: this.visitLive(),
+    };
   }
 
   override reset(): void {

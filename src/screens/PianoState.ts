@@ -8,6 +8,8 @@ import { fresh, ignoreFailure, StaleGuard } from '../thread/engineClient';
 import type { ChordResult } from '../engine/types';
 import { KEYBOARD, keyboardLeft, keyboardRoom } from '../display/layout';
 import { WorkspaceScene } from './WorkspaceScene';
+import type { RestoreSteps } from '../state/keeper';
+import { keyNotes } from '../state/record';
 
 type PianoParts = { chordDictionary: ChordDictionary; keyBoard: Keyboard; midiKeyboard: MidiKeyboard };
 
@@ -39,6 +41,7 @@ export class PianoState extends WorkspaceScene<PianoParts> {
     const chordDictionary = this.chordDictionaryAt(W, margin, (panel) => this.chordDictionaryIsUpdated(panel));
     const keyBoard = new Keyboard(this, keyboardLeft(W), 2 * margin + KEYBOARD.belowDictionary, keyboardRoom(W));
     keyBoard.onUpdate = (report) => this.keyboardIsUpdated(report);
+    keyBoard.onWindowMoved = (start) => this.keeper.update({ keyWindow: start });
     return { chordDictionary, keyBoard, midiKeyboard: new MidiKeyboard(this, keyBoard) };
   }
 
@@ -49,6 +52,7 @@ export class PianoState extends WorkspaceScene<PianoParts> {
   /** Names the keys just played; the dictionary follows the best reading. */
   keyboardIsUpdated(report: KeyReport[]): void {
     this.keyReports.bump();
+    this.keeper.update({ chord: report.length > 0 ? { kind: 'keys', keys: report.map((key) => key.id) } : null, voicing: null, reading: 0 });
     // A chord picked in the dictionary since then has replaced these keys.
     const current = fresh(this.visit, this.picks);
     this.nameSelection(report, this.fundamental).then(({ chords, symbols }) => {
@@ -66,6 +70,7 @@ export class PianoState extends WorkspaceScene<PianoParts> {
     this.chords = [chord];
     this.fundamental = chord.chordFundamental;
     this.picks.bump();
+    this.keeper.update({ chord: { kind: 'pick', root: chord.chordFundamental, color: chord.chordTag }, voicing: null, reading: 0 });
     // Keys played since then are newer than the chord's notes; a later pick is newer than its symbol.
     const current = fresh(this.visit, this.keyReports);
     const latest = fresh(this.visit, this.keyReports, this.picks);
@@ -73,6 +78,24 @@ export class PianoState extends WorkspaceScene<PianoParts> {
     this.engine.getNoteList(selection).then((notes) => {
       if (current()) this.keyBoard?.setChord(notes);
     }, ignoreFailure);
+  }
+
+  protected restoreSteps(): RestoreSteps {
+    return {
+      chord: (source) => {
+        if (source.kind === 'pick') return this.pickInDictionary(this.chordDictionary, source);
+        if (source.kind !== 'keys' || !this.keyBoard) return false;
+        this.keyBoard.setChord(keyNotes(source.keys));
+        this.keyBoard.reportSelection();
+        return true;
+      },
+      voicing: () => false,
+      reading: (index) => this.chordPlayer?.showReading(index),
+      windows: (keyWindow) => {
+        if (keyWindow !== null) this.keyBoard?.moveWindow(keyWindow);
+      },
+      live: this.visitLive(),
+    };
   }
 
   /** Clears keys, dictionary marks, chord name and staves; the remembered root stays. */

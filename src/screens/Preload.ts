@@ -7,6 +7,7 @@ import { settings } from '../settings/settings';
 import { IMAGE_DENSITY, useDensity } from '../display/textureDensity';
 import { view } from '../display/view';
 import { warmSpriteShaders } from '../display/shaderWarmUp';
+import { arrivalFor, currentAddress, paramsOf } from '../state/navigation';
 
 /**
  * Images and sprite sheets, by key. A sheet has its frame size in logical units; an image has none.
@@ -21,6 +22,7 @@ export const imageCatalogue: ReadonlyArray<{ key: string; file: string; frame?: 
   { key: 'blackKeys', file: 'blackKeys.webp', frame: [26, 157] },
   { key: 'finger', file: 'finger.webp', frame: [48, 48] },
   { key: 'buttons', file: 'buttons.webp', frame: [48, 48] },
+  { key: 'shareButton', file: 'shareButton.webp', frame: [48, 48] },
   { key: 'soundNotReady', file: 'sound-not-ready.webp', frame: [48, 48] },
   { key: 'mainButtons', file: 'mainButtons.webp', frame: [192, 192] },
   { key: 'halfButtons', file: 'halfButtons.webp', frame: [192, 64] },
@@ -74,7 +76,11 @@ export class PreloadState extends Phaser.Scene {
     settings.load();
     void midi.reconnect();
     // No fade-out here: the home screen fades in from black.
-    void this.fonts.then(() => this.scene.start('MainState'));
+    // The screen the address names (the one shown before a reload), home for a bare address.
+    void this.fonts.then(() => {
+      const arrival = arrivalFor(currentAddress());
+      this.scene.start(arrival.scene, paramsOf(arrival));
+    });
   }
 
   shutdown(): void {

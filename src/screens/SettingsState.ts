@@ -98,6 +98,9 @@ type SettingsParts = {
 };
 
 export class SettingsState extends MenuScene<SettingsParts> {
+  /** Where each tuning row was swiped to, kept while the rows are hidden; none while they are shown. */
+  private rowsHeld: number[] | null = null;
+
   constructor() {
     super('SettingsState');
   }
@@ -114,6 +117,7 @@ export class SettingsState extends MenuScene<SettingsParts> {
   get versionLabel() { return this.parts?.versionLabel ?? null; }
 
   protected buildContent(W: number, H: number): SettingsParts {
+    this.rowsHeld = null;
     const title = this.add.text(LAYOUT.marginShare * W, LAYOUT.marginShare * H, 'Chord Dictionary Filter', titleStyle()).setOrigin(0, 0);
     const parts: SettingsParts = {
       title,
@@ -129,13 +133,43 @@ export class SettingsState extends MenuScene<SettingsParts> {
     return parts;
   }
 
-  /** Shows or hides the filter and tuning page; hidden, nothing of it takes a touch. */
+  /** The page shown, where each tuning row was swiped to and the MIDI switch's message stay through a new layout. */
+  protected override keepThroughLayout(): () => void {
+    const page = this.pages?.page ?? 'chords';
+    // A hidden row can't be measured: its place was taken when its page was hidden.
+    const rows = page === 'chords' ? this.rowStarts() : this.rowsHeld;
+    const message = this.midiSwitch?.message.text ?? '';
+    return () => {
+      this.rowsHeld = rows;
+      this.pages?.show(page);
+      this.midiSwitch?.message.setText(message);
+    };
+  }
+
+  /** The note each tuning row shows first. */
+  private rowStarts(): number[] {
+    return (this.stringConfigs ?? []).map((row) => row.slider.firstShown());
+  }
+
+  /**
+   * Shows or hides the filter and tuning page; hidden, nothing of it takes a touch. The tuning rows
+   * come back swiped as far as they were, through any new layout in between.
+   */
   private showChordsPage(shown: boolean, parts: SettingsParts): void {
+    const rows = parts.stringConfigs ?? [];
+    if (!shown && this.rowsHeld === null && rows.some((row) => row.container.style.display !== 'none')) this.rowsHeld = this.rowStarts();
     for (const text of [parts.title, parts.tuningTitle, ...parts.switchLabels]) text?.setVisible(shown);
     for (const button of [...(parts.switches.getChildren() as Button[]), parts.resetButton, parts.instrumentButton]) {
       button?.setVisible(shown).setEnabled(shown);
     }
-    for (const row of parts.stringConfigs ?? []) row.container.style.display = shown ? '' : 'none';
+    for (const row of rows) row.container.style.display = shown ? '' : 'none';
+    if (shown && this.rowsHeld) {
+      const held = this.rowsHeld;
+      this.rowsHeld = null;
+      rows.forEach((row, i) => {
+        if (held[i] !== undefined) row.slider.jumpTo(held[i]);
+      });
+    }
     parts.midiSwitch.setShown(!shown);
   }
 

@@ -13,14 +13,20 @@ import { ChordNameDisplay } from '../widgets/chord/ChordNameDisplay';
 import { Fretboard, type GuitarUpdate } from '../widgets/fretboard/Fretboard';
 import { Fader } from '../widgets/controls/Fader';
 import { Score, spellingOfRoot } from '../widgets/chord/Score';
-import { engine, ignoreFailure, StaleGuard, type EngineClient } from '../thread/engineClient';
+import { ignoreFailure, StaleGuard } from '../thread/engineClient';
+import { AnswerMemo } from '../thread/answerMemo';
+import { RecordKeeper, copyRecord, type RestoreSteps } from '../state/keeper';
+import { goTo } from '../state/navigation';
+import { screenOfScene, type BoardSpec, type ChordSource, type WorkspaceId } from '../state/record';
+import { applyBoard } from '../state/board';
+import { shareScreen } from '../state/share';
 import type { NamedReadings } from '../engine/namedReadings';
 import type { ChordRequest, ChordResult, NoteRecord } from '../engine/types';
 import { checkFPS, setDesiredFps, watchFPS } from '../display/frameRate';
-import { disposeParts, type ScreenParams, type SceneParts } from './lifecycle';
-import { setScreenDimensions, setWorld } from '../display/display';
+import { destroyParts, disposeParts, type ScreenParams, type SceneParts } from './lifecycle';
+import { VIEW_RESHAPED, setScreenDimensions, setWorld } from '../display/display';
 import {
-  LOGICAL_WIDTH, PANEL, PANEL_WIDTH, WORKSPACE, dictionarySpan, fretboardSpan, panelSpots, panelX, workspaceMargin,
+  LOGICAL_WIDTH, PANEL, PANEL_WIDTH, WORKSPACE, dictionarySpan, fretboardSpan, panelSpots, panelX, shareSpot, workspaceMargin,
   type FretArrangement, type FretView,
 } from '../display/layout';
 import { settings } from '../settings/settings';
@@ -50,6 +56,8 @@ export interface CommonParts {
   resetBtn: Button;
   backToHome: Button;
   settingsBtn: Button;
+  /** Shares the screen's address (the system's share sheet, else the clipboard). */
+  shareBtn: Button;
   fader: Fader;
   /** The staff in words. */
   staffText: StaffText;
@@ -69,12 +77,25 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
   protected parts: (CommonParts & Own) | null = null;
   /** Moves on at every create, reset and shutdown: engine answers for an earlier one are dropped. */
   protected readonly visit = new StaleGuard();
-  protected get engine(): EngineClient {
-    return engine();
+  /** The visit's engine requests, kept so that laying the screen out again asks nothing twice. */
+  readonly answers = new AnswerMemo();
+  /** What the user has done here: the widgets are drawn from it. */
+  readonly keeper: RecordKeeper;
+  /** What the screen was started with. */
+  private arrival: ScreenParams = {};
+  /** Set once the screen is on its way out: a change of the view is then the next screen's. */
+  private leaving = false;
+  /** Stops following the settings that another window changes. */
+  private unfollow: (() => void) | null = null;
+  /** Cleared while the screen is laid out again, so its fader does not fade in a second time. */
+  private fadeIn = true;
+  protected get engine(): AnswerMemo {
+    return this.answers;
   }
 
   constructor(readonly key: WorkspaceKey) {
     super(key);
+    this.keeper = new RecordKeeper(screenOfScene(key) as WorkspaceId, () => this.boardSpec());
   }
 
   get paper() { return this.parts?.paper ?? null; }
@@ -87,15 +108,36 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
   get fader() { return this.parts?.fader ?? null; }
   /** The staff's description for screen readers. */
   get staffText() { return this.parts?.staffText ?? null; }
+  get shareBtn() { return this.parts?.shareBtn ?? null; }
 
   /** 60 frames a second, the logical space measured again, and the layout's vertical margin. */
-  init(_params: ScreenParams = {}): void {
+  init(params: ScreenParams = {}): void {
+    this.arrival = { ...(params ?? {}) };
+    this.leaving = false;
+    this.fadeIn = true;
+    // A link names the board its frets and voicing are for: the settings take it before the board is built.
+    if (this.arrival.fromLink && this.arrival.restore?.board) applyBoard(this.arrival.restore.board);
     setDesiredFps(this.game, 60);
     setScreenDimensions(this.game);
     setWorld(this);
     this.goodMargin = workspaceMargin(view.bounds.y);
+    this.keeper.active = true;
+    this.game.events.on(VIEW_RESHAPED, this.onReshaped, this);
+    // Another window changed the board or the view of it: built again from the record, what no longer
+    // applies falls away.
+    this.unfollow?.();
+    this.unfollow = settings.onChange((_change, fromOtherWindow) => {
+      if (fromOtherWindow) this.relayout();
+    });
+    window.addEventListener('pointerdown', this.onUserPress, true);
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.shutdown());
   }
+
+  /** A press on the app (not on the fader over it) during a restore: the user's action wins. */
+  private readonly onUserPress = (event: PointerEvent): void => {
+    const app = document.getElementById('container');
+    if (app && event.target instanceof Node && app.contains(event.target)) this.keeper.interrupt();
+  };
 
   create(): void {
     const { x: W, y: H } = view.bounds;
@@ -119,7 +161,10 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
       (H / PANEL.chordTopDivisor) * r,
       PANEL.chordWidthShare * LOGICAL_WIDTH * r,
     );
-    chordPlayer.onReading = (reading) => this.readingShown(reading);
+    chordPlayer.onReading = (reading) => {
+      this.keeper.update({ reading: Math.max(0, reading ? chordPlayer.readings.indexOf(reading) : 0) });
+      this.readingShown(reading);
+    };
     const buttonsY = margin + PANEL.buttonsBelowMargin;
     const resetBtn = new Button(this, panelX(PANEL.resetXShare, W), buttonsY, 'buttons', () => this.reset(), this, ...BUTTON_FRAMES.reset);
     const score = new Score(this, panelX(PANEL.staffXShare, W), PANEL.staffYShare * H, PANEL.staffWidthShare * LOGICAL_WIDTH, PANEL.staffHeightShare * H);
@@ -131,11 +176,90 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
     settingsBtn.setAccessibleName(BUTTON_NAMES.settings);
     const staffText = new StaffText(score);
     const typing = this.computerKeyboard(own);
+    const spot = shareSpot(W, H, this.compactPanel());
+    const shareBtn = new Button(this, spot.x, spot.y, 'shareButton', () => void shareScreen(), this, 0, 0, 1, 1)
+      .setAccessibleName('Share this chord');
 
     watchFPS(this.game);
-    const fader = new Fader(this, true);
-    this.parts = { paper, leather, ...own, chordPlayer, score, resetBtn, backToHome, settingsBtn, ...extra, fader, staffText, typing } as CommonParts & Own;
+    const fader = new Fader(this, this.fadeIn);
+    this.parts = { paper, leather, ...own, chordPlayer, score, resetBtn, backToHome, settingsBtn, ...extra, shareBtn, fader, staffText, typing } as CommonParts & Own;
     score.clear();
+    if (!this.fadeIn) return;
+    const record = this.arrival.restore;
+    this.arrival.restore = undefined;
+    if (record) void this.keeper.restore(record, this.restoreSteps(), this.answers);
+    else this.keeper.clear();
+  }
+
+  /** Whether the capo control and the instrument's name take the right panel's foot (a phone's fretboard screens). */
+  protected compactPanel(): boolean {
+    return false;
+  }
+
+  /** The board the fretboard shows now, none on a screen without one. */
+  protected boardSpec(): BoardSpec | null {
+    return null;
+  }
+
+  /** How this screen shows each part of its record. */
+  protected abstract restoreSteps(): RestoreSteps;
+
+  /** A visit's restore steps stop once the visit is over or the screen was cleared. */
+  protected visitLive(): () => boolean {
+    return this.visit.check();
+  }
+
+  /**
+   * Notes what the strings show: after a tap, their frets (the chord's source from now on); after a
+   * voicing was placed, its place in the list.
+   */
+  protected noteFrets(fromTap?: boolean): void {
+    const board = (this as unknown as { guitar?: Fretboard | null }).guitar;
+    if (!board) return;
+    if (!fromTap) {
+      this.keeper.update({ voicing: board.voicingShown(), reading: 0 });
+      return;
+    }
+    const frets = board.litFrets();
+    this.keeper.update({ chord: frets.some((f) => f !== null) ? { kind: 'frets', frets } : null, voicing: null, reading: 0 });
+  }
+
+  /** Shows a chord picked in the dictionary as a tap on its root and colour would. */
+  protected pickInDictionary(dictionary: ChordDictionary | null, source: ChordSource): boolean {
+    if (!dictionary || source.kind !== 'pick') return false;
+    dictionary.pick(source.root, source.color);
+    return true;
+  }
+
+  /**
+   * Lays the screen out again for the view as it is now, from its record: the widgets are built anew
+   * and the record is shown on them with the answers the screen already has, so nothing sounds and
+   * nothing is asked again. A screen on its way out leaves the new view to the next one.
+   */
+  private readonly onReshaped = (): void => this.relayout();
+
+  relayout(): void {
+    if (!this.parts || this.leaving || !this.sys.isActive()) return;
+    // A restore still on its way is brought back whole, not as far as it had come.
+    const record = copyRecord(this.keeper.wanted);
+    const fading = this.parts.fader.element.classList.contains('isMooving');
+    this.visit.bump();
+    const parts = this.parts;
+    this.parts = null;
+    destroyParts(parts);
+    setScreenDimensions(this.game);
+    setWorld(this);
+    this.goodMargin = workspaceMargin(view.bounds.y);
+    this.answers.replaying = true;
+    this.fadeIn = fading;
+    try {
+      this.create();
+    } finally {
+      this.fadeIn = true;
+    }
+    void this.keeper.restore(record, this.restoreSteps(), this.answers).finally(() => {
+      this.answers.replaying = false;
+    });
   }
 
   /**
@@ -266,6 +390,7 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
   /** Clears what the screen shows; answers still on their way belong to what was cleared. */
   reset(): void {
     this.visit.bump();
+    this.keeper.clear();
     this.score?.clear();
     this.chordPlayer?.reset();
     this.chordPlayer?.forgetSpoken();
@@ -289,10 +414,19 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
 
   /** Fades the view to black, then starts the next screen with its parameters. */
   protected leaveTo(next: string, params: ScreenParams): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    // Back to a screen the history holds: the step back brings it, through the same fade.
+    if (goTo(next, params.fromState)) return;
     this.fader?.fadeout(() => this.scene.start(next, params), this);
   }
 
   shutdown(): void {
+    this.keeper.active = false;
+    window.removeEventListener('pointerdown', this.onUserPress, true);
+    this.game.events.off(VIEW_RESHAPED, this.onReshaped, this);
+    this.unfollow?.();
+    this.unfollow = null;
     // Answers still on their way belong to this visit and are dropped.
     this.visit.bump();
     const parts = this.parts;

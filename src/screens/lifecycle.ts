@@ -1,11 +1,39 @@
 // A screen's life between two visits: the record it is started with, and what it lets go of when it
 // shuts down.
 import Phaser from 'phaser';
+import type { WorkspaceRecord } from '../state/record';
+import { setScreenDimensions, setWorld } from '../display/display';
 
 /** The record every user-asked change of screen hands to the next screen. */
 export interface ScreenParams {
   /** The screen to go back to; absent means "MainState". */
   fromState?: string;
+  /** A workspace's record to show: after a reload, from a link, back through the history. */
+  restore?: WorkspaceRecord;
+  /** The record came from an address opened here for the first time: the board it names is set up. */
+  fromLink?: boolean;
+}
+
+/**
+ * Lets go of a screen's parts for a new layout, all but its fader (over the whole page, it goes on with
+ * its fade), stops what moved them, and measures the view again; the fader is given back.
+ */
+export function clearForLayout<F extends Disposable>(scene: Phaser.Scene, parts: SceneParts & { fader: F }): F {
+  const { fader, ...rest } = parts;
+  scene.tweens.killAll();
+  destroyParts(rest);
+  setScreenDimensions(scene.game);
+  setWorld(scene);
+  return fader;
+}
+
+/** Destroys a visit's parts and nothing else: the screen lays itself out again with new ones. */
+export function destroyParts(parts: SceneParts | null): void {
+  for (const part of Object.values(parts ?? {})) {
+    if (!part) continue;
+    if (Array.isArray(part)) for (const item of part as readonly Disposable[]) item.destroy(true);
+    else (part as Disposable).destroy(true);
+  }
 }
 
 /** The framework links a screen lets go of when it shuts down, after its own parts. */
@@ -36,11 +64,7 @@ export type SceneParts = { [name: string]: Disposable | readonly Disposable[] | 
  * skipped.
  */
 export function disposeParts(parts: SceneParts | null, screen: Phaser.Scene): void {
-  for (const part of Object.values(parts ?? {})) {
-    if (!part) continue;
-    if (Array.isArray(part)) for (const item of part as readonly Disposable[]) item.destroy(true);
-    else (part as Disposable).destroy(true);
-  }
+  destroyParts(parts);
   releaseFrameworkLinks(screen);
   emptyCanvasPool();
 }

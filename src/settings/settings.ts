@@ -15,7 +15,8 @@ export const CONFIGS_KEY = 'configs';
 
 /** What changed: listeners redraw what depends on it. */
 export type SettingsChange = 'showChords' | 'instrument' | 'stringList' | 'midiKeyboard' | 'playerView';
-export type SettingsListener = (change: SettingsChange) => void;
+/** `fromOtherWindow`: the change was read from the store, saved there by another window. */
+export type SettingsListener = (change: SettingsChange, fromOtherWindow?: boolean) => void;
 
 interface ConfigRecord {
   showChords?: ShowChords;
@@ -49,6 +50,11 @@ function standardStrings(index: number): readonly StringRecord[] {
 }
 
 export class Settings {
+  /**
+   * The stored record as this window last read or wrote it: one stored otherwise was saved by another
+   * window since, and is read first.
+   */
+  private seen: string | undefined;
   private chords: Readonly<ShowChords> = Object.freeze({ ...defaultShowChords });
   private instrumentIndex = 0;
   private strings: readonly StringRecord[] = standardStrings(0);
@@ -81,6 +87,7 @@ export class Settings {
   }
 
   setMidiKeyboard(on: boolean): void {
+    this.catchUp();
     if (typeof on !== 'boolean' || this.midi === on) return;
     this.midi = on;
     this.changed('midiKeyboard');
@@ -98,6 +105,7 @@ export class Settings {
 
   /** Degrees, note names or the left hand; a value of the wrong kind is refused by the reading rules. */
   setPlayerView(update: Partial<Pick<PlayerView, 'degrees' | 'noteNames' | 'leftHanded'>>): void {
+    this.catchUp();
     const next = readPlayerView({ ...this.view, ...update });
     if (JSON.stringify(next) === JSON.stringify(this.view)) return;
     this.view = Object.freeze(next);
@@ -106,6 +114,7 @@ export class Settings {
 
   /** A capo at `fret` (0 for none) on the current instrument; refused where the instrument takes none. */
   setCapo(fret: number): void {
+    this.catchUp();
     const next = withCapo(this.view, this.instrumentIndex, fret);
     if (JSON.stringify(next) === JSON.stringify(this.view)) return;
     this.view = Object.freeze(next);
@@ -113,6 +122,7 @@ export class Settings {
   }
 
   setShowChord(key: string, on: boolean): void {
+    this.catchUp();
     if (typeof on !== 'boolean' || this.chords[key] === on) return;
     this.chords = Object.freeze({ ...this.chords, [key]: on });
     this.changed('showChords');
@@ -120,6 +130,7 @@ export class Settings {
 
   /** Another instrument, in its standard tuning. An index that names none is refused. */
   setInstrument(index: number): boolean {
+    this.catchUp();
     if (!isInstrumentIndex(index)) return false;
     this.instrumentIndex = index;
     this.strings = standardStrings(index);
@@ -132,6 +143,7 @@ export class Settings {
    * double. A string that doesn't exist or a pitch the fretboard can't draw is refused.
    */
   setStringPitch(index: number, pitch: { name: string; octave: number }): boolean {
+    this.catchUp();
     const current = this.strings[index];
     const next = { ...current, name: pitch.name, octave: pitch.octave };
     if (!current || !isStringRecord(next)) return false;
@@ -142,6 +154,7 @@ export class Settings {
 
   /** Back to the instrument's standard tuning. */
   resetTuning(): void {
+    this.catchUp();
     this.strings = standardStrings(this.instrumentIndex);
     this.changed('stringList');
   }
@@ -155,6 +168,7 @@ export class Settings {
   /** Reads "configs"; what the record lacks, or holds in a form no screen can use, takes its default. */
   load(): void {
     const stored = get(CONFIGS_KEY);
+    this.seen = JSON.stringify(stored);
     const record = isRecord(stored) ? stored : null;
     const chords: ShowChords = { ...defaultShowChords };
     if (record && isRecord(record.showChords)) {
@@ -188,7 +202,44 @@ export class Settings {
     // Written once it has been switched on, so a first record keeps the members it always had.
     if (this.midi || 'midiKeyboard' in record) record.midiKeyboard = this.midi;
     writePlayerView(record, this.view);
-    return set(CONFIGS_KEY, record);
+    const written = set(CONFIGS_KEY, record);
+    // Read back rather than taken from the record: a refused write leaves the older record stored,
+    // which then is no other window's.
+    this.seen = JSON.stringify(get(CONFIGS_KEY));
+    return written;
+  }
+
+  /**
+   * The store changed (another window saved, `key` is the key it wrote, null for a cleared store):
+   * a newer settings record is read, and the listeners hear of what it changed.
+   */
+  followStore(key: string | null): void {
+    if (key === null || key === CONFIGS_KEY) this.catchUp(true);
+  }
+
+  /**
+   * Reads the stored record when it is not the one this window last read or wrote (another window
+   * saved it), before this window changes anything: a save never writes back settings older than the
+   * ones stored. `always` reads it even when it looks the same.
+   */
+  private catchUp(always = false): void {
+    if (!always && JSON.stringify(get(CONFIGS_KEY)) === this.seen) return;
+    const before = this.snapshot();
+    this.load();
+    const after = this.snapshot();
+    for (const change of Object.keys(after) as SettingsChange[]) {
+      if (after[change] !== before[change]) for (const listener of [...this.listeners]) listener(change, true);
+    }
+  }
+
+  private snapshot(): Record<SettingsChange, string> {
+    return {
+      showChords: JSON.stringify(this.chords),
+      instrument: String(this.instrumentIndex),
+      stringList: JSON.stringify(this.strings),
+      midiKeyboard: String(this.midi),
+      playerView: JSON.stringify(this.view),
+    };
   }
 
   private changed(change: SettingsChange): void {

@@ -1,10 +1,10 @@
 // The app on phones, tablets and a touch desktop: the canvas draws one device pixel per pixel and
 // fills the view, the page overlays lie over it in their own parts of the screen and clear of every
 // button, touches land on what is drawn under them, and all of that holds through a change of the
-// view while a screen is in use (then the screen is shown whole and centred until the next one).
+// view while a screen is in use (the screen is laid out again for the new view, with what it held).
 import { test, expect, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import {
-  collectErrors, expectScene, keyPoint, startApp, tapKeys, tapTuningNote, toPage, waitForTweens, type Viewport,
+  collectErrors, expectScene, keyPoint, press, startApp, tapKeys, tapTuningNote, toPage, waitForTweens, VIEW_16x9, VIEW_4x3, type Viewport,
 } from './helpers';
 import { settled, strings, tapColour, tapRoot, tapString, tapVoicing, voicingList } from './fretboard';
 import { follow, fromHome, tapObject } from './screens';
@@ -103,7 +103,7 @@ async function measure(page: Page, scene: string): Promise<Measure> {
     const button = (label: string, obj: Obj | null | undefined) => {
       if (obj && obj.visible && obj.active) buttons.push({ name: label, rect: fromLogical(obj.getBounds()) });
     };
-    for (const m of ['resetBtn', 'settingsBtn', 'backToHome', 'instrumentsBtn', 'backButton', 'resetButton', 'instrumentButton']) button(m, s[m] as Obj | null);
+    for (const m of ['resetBtn', 'settingsBtn', 'backToHome', 'shareBtn', 'instrumentsBtn', 'backButton', 'resetButton', 'instrumentButton']) button(m, s[m] as Obj | null);
     button('keyboard play', s.keyBoard?.playBtn);
     button('fretboard play', s.guitar?.playBtn);
     (s.switches?.getChildren() ?? []).forEach((b, i) => button(`switch ${i}`, b));
@@ -132,11 +132,8 @@ const OVERLAYS: Record<string, string[]> = {
   InstrumentState: [],
 };
 
-/**
- * How the canvas sits in the view: filling it, or (after the view changed mid-screen) centred and
- * filling one dimension, or either of those.
- */
-type Shape = 'fills' | 'centred' | 'either';
+/** How the canvas sits in the view: filling it, before and after any change of the view. */
+type Shape = 'fills';
 
 const width = (r: Rect) => r.right - r.left;
 const height = (r: Rect) => r.bottom - r.top;
@@ -144,13 +141,6 @@ const within = (a: number, b: number, tolerance = 1) => Math.abs(a - b) <= toler
 
 function fills(m: Measure): boolean {
   return within(m.canvas.left, 0) && within(m.canvas.top, 0) && within(m.canvas.right, m.view.width) && within(m.canvas.bottom, m.view.height);
-}
-
-function centred(m: Measure): boolean {
-  const { canvas: c, view: v } = m;
-  const inside = c.left >= -1 && c.top >= -1 && c.right <= v.width + 1 && c.bottom <= v.height + 1;
-  const middle = within(c.left, (v.width - width(c)) / 2) && within(c.top, (v.height - height(c)) / 2);
-  return inside && middle && (within(width(c), v.width) || within(height(c), v.height));
 }
 
 const overlap = (a: Rect, b: Rect) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
@@ -169,8 +159,6 @@ async function expectDisplay(page: Page, scene: string, shape: Shape, shown: rea
   expect(Math.abs(width(c) - (height(c) * m.bounds.x) / m.bounds.y), `${where}: canvas shape against ${m.bounds.x}x${m.bounds.y}`).toBeLessThanOrEqual(1);
   const box = `canvas (${c.left}, ${c.top})-(${c.right}, ${c.bottom})`;
   if (shape === 'fills') expect(fills(m), `${where}: ${box} fills the view`).toBe(true);
-  if (shape === 'centred') expect(centred(m), `${where}: ${box} is centred`).toBe(true);
-  if (shape === 'either') expect(fills(m) || centred(m), `${where}: ${box} fills the view or is centred in it`).toBe(true);
 
   expect(m.overlays.map((o) => o.name), `${where}: overlays shown`).toEqual(expect.arrayContaining([...shown]));
   const panelLeft = c.left + (panelX(WORKSPACE.panelShare, m.bounds.x) * width(c)) / m.bounds.x;
@@ -396,8 +384,10 @@ test.describe('every screen by touch', () => {
         const instrument = await page.evaluate(() => window.Vantor.instrument);
         await follow(page, [
           { scene: 'InstrumentState', member: 'icons', ref: instrument, to: 'SettingsState' },
-          // Opened from the settings, the instrument screen leads back to them, and they lead home.
-          { scene: 'SettingsState', member: 'backButton', to: 'MainState' },
+          // Opened from the settings, the instrument screen leads a step back to them, and they to the
+          // screen they were opened from.
+          { scene: 'SettingsState', member: 'backButton', to: 'GuitarState' },
+          { scene: 'GuitarState', member: 'backToHome', to: 'MainState' },
           ...fromHome.PianoAndGuitarState,
         ], 'touch');
 
@@ -426,24 +416,6 @@ async function resize(page: Page, viewport: Viewport): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))));
 }
 
-/** An overlay's box in logical units of the canvas: the same wherever and however large the canvas is shown. */
-function logical(m: Measure, name: string): Rect {
-  const o = m.overlays.find((x) => x.name === name);
-  if (!o) throw new Error(`no ${name} shown`);
-  const k = m.bounds.x / width(m.canvas);
-  const [c, r] = [m.canvas, o.rect];
-  return { left: (r.left - c.left) * k, top: (r.top - c.top) * k, right: (r.right - c.left) * k, bottom: (r.bottom - c.top) * k };
-}
-
-/** Each overlay covers the same part of the canvas (within 2 units) after the view changed as before. */
-function expectSamePlace(before: Measure, after: Measure, names: readonly string[]): void {
-  for (const name of names) {
-    const [a, b] = [logical(before, name), logical(after, name)];
-    for (const edge of ['left', 'top', 'right', 'bottom'] as const) expect(Math.abs(a[edge] - b[edge]), `${name} ${edge} over the canvas`).toBeLessThanOrEqual(2);
-  }
-}
-
-const PIANO_OVERLAYS = OVERLAYS.PianoState;
 
 async function openPiano(page: Page, device: Device): Promise<void> {
   await startApp(page, device.viewport);
@@ -476,24 +448,26 @@ const WIDER: Viewport = { width: 915, height: 412 };
 
 test.describe('a view changed while the piano screen is in use', () => {
   for (const { device, views } of [
-    { device: PHONE, views: [NARROWER, WIDER] },
+    { device: PHONE, views: [NARROWER, WIDER, VIEW_4x3, VIEW_16x9] },
     { device: DESKTOP, views: [{ width: 1000, height: 600 }] },
   ]) {
     const path = [device.viewport, ...views].map((v) => `${v.width}x${v.height}`).join(' -> ');
-    test(`while idle, ${path}: the screen shown whole and centred, the overlays with it, taps landing; the next screen fills the view`, async ({ browser, baseURL }) => {
+    test(`while idle, ${path}: the screen laid out again for each view, filling it, with the same keys and nothing asked again; taps land`, async ({ browser, baseURL }) => {
       const { context, page } = await open(browser, baseURL, device);
       const errors = collectErrors(page);
       try {
         await openPiano(page, device);
         await expectKeyToggles(page, 'C3');
-        let before = await expectDisplay(page, 'PianoState', 'fills');
+        await expectDisplay(page, 'PianoState', 'fills');
         for (const [i, view] of views.entries()) {
+          const keys = await selectedKeys(page, 'PianoState');
+          const asked = await page.evaluate(() => window.Vantor.worker!.index);
           await resize(page, view);
-          const after = await expectDisplay(page, 'PianoState', 'centred');
-          expectSamePlace(before, after, PIANO_OVERLAYS);
-          await expectKeyToggles(page, ['E3', 'G3', 'C3'][i % 3]);
+          await expectDisplay(page, 'PianoState', 'fills');
+          expect(await selectedKeys(page, 'PianoState')).toEqual(keys);
+          expect(await page.evaluate(() => window.Vantor.worker!.index), 'no request for the new layout').toBe(asked);
+          await expectKeyToggles(page, ['E3', 'G3', 'C3', 'D3'][i % 4]);
           await expectConsistent(page);
-          before = after;
         }
         await expectNextScreenFills(page);
         expect(errors.map((e) => e.message)).toEqual([]);
@@ -503,7 +477,7 @@ test.describe('a view changed while the piano screen is in use', () => {
     });
   }
 
-  test('during a fade: a view changed on the way out is the next screen\'s; one changed on the way in keeps the screen whole', async ({ browser, baseURL }) => {
+  test('during a fade: a view changed on the way out is the next screen\'s; one changed on the way in lays the screen out again', async ({ browser, baseURL }) => {
     const { context, page } = await open(browser, baseURL, PHONE);
     const errors = collectErrors(page);
     const fading = () => page.waitForFunction(() => document.getElementById('fader')?.classList.contains('isMooving') === true, undefined, { polling: 'raf' });
@@ -525,7 +499,7 @@ test.describe('a view changed while the piano screen is in use', () => {
       }, undefined, { polling: 'raf' });
       await resize(page, WIDER);
       await expectScene(page, 'PianoState');
-      await expectDisplay(page, 'PianoState', 'centred');
+      await expectDisplay(page, 'PianoState', 'fills');
       await expectKeyToggles(page, 'C3');
       await expectNextScreenFills(page);
       expect(errors.map((e) => e.message)).toEqual([]);
@@ -534,12 +508,12 @@ test.describe('a view changed while the piano screen is in use', () => {
     }
   });
 
-  test('during a swipe of the colour row: the row follows the finger, settles on a boundary, and picks nothing', async ({ browser, baseURL }) => {
+  test('during a swipe of the colour row: laid out again, the swipe ends; the row rests on a boundary and nothing is picked', async ({ browser, baseURL }) => {
     const { context, page } = await open(browser, baseURL, PHONE);
     const errors = collectErrors(page);
     try {
       await openPiano(page, PHONE);
-      const before = await expectDisplay(page, 'PianoState', 'fills');
+      await expectDisplay(page, 'PianoState', 'fills');
       const cdp = await context.newCDPSession(page);
       const row = await boxOf(page, '.chordDictionary-colorContainer');
       const start = { x: row.right - 0.1 * width(row), y: row.y };
@@ -547,7 +521,7 @@ test.describe('a view changed while the piano screen is in use', () => {
       await touch(cdp, 'touchStart', [start]);
       await touchMoves(cdp, start, middle);
       await resize(page, NARROWER);
-      // The row has moved with the layer: the finger goes on from where the row now is under it.
+      // The row was built again: the finger goes on over the new one, which takes no part in it.
       const moved = await boxOf(page, '.chordDictionary-colorContainer');
       const mid = { x: moved.left + 0.6 * width(moved), y: moved.y };
       await touchMoves(cdp, mid, { x: moved.left + 0.4 * width(moved), y: moved.y }, 3);
@@ -557,16 +531,111 @@ test.describe('a view changed while the piano screen is in use', () => {
       await touch(cdp, 'touchEnd', []);
       await rowAtRest(page, '.chordDictionary-colorContainer');
       expect(await offBoundary(page, '.chordDictionary-colorContainer')).toBeLessThanOrEqual(1.5);
-      const offset = await page.evaluate(() => {
-        const s = window.Vantor.game!.scene.getScene('PianoState') as unknown as { chordDictionary: { colorSlider: { scrollLeft: number } } };
-        return s.chordDictionary.colorSlider.scrollLeft;
-      });
-      expect(offset, 'the swipe moved the row').toBeGreaterThan(0);
       expect(await dictionaryMarks(page)).toEqual({ roots: [], colours: [] });
-      const after = await expectDisplay(page, 'PianoState', 'centred');
-      expectSamePlace(before, after, PIANO_OVERLAYS);
+      await expectDisplay(page, 'PianoState', 'fills');
       await expectKeyToggles(page, 'C3');
       await expectNextScreenFills(page);
+      expect(errors.map((e) => e.message)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** The first note each tuning row shows, read off the page: the one whose left edge is nearest the row's. */
+async function rowStarts(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.stringConfig')].map((row) => {
+    const left = row.getBoundingClientRect().left + row.clientLeft;
+    const notes = [...row.querySelectorAll('.stringConfig__element')];
+    const gaps = notes.map((n) => Math.abs(n.getBoundingClientRect().left - left));
+    return notes[gaps.indexOf(Math.min(...gaps))]?.textContent ?? '';
+  }));
+}
+
+/** Taps a page tab of the settings screen, by touch. */
+async function showSettingsPage(page: Page, which: 'chords' | 'view'): Promise<void> {
+  const at = await page.evaluate((w) => {
+    const s = window.Vantor.game!.scene.getScene('SettingsState') as unknown as { pages: { tabs: Array<{ x: number; y: number; referenceId: unknown }> } };
+    const tab = s.pages.tabs.find((t) => t.referenceId === w)!;
+    return { x: tab.x, y: tab.y };
+  }, which);
+  await press(page, await toPage(page, at.x, at.y), 'touch');
+  await expect.poll(() => settingsPage(page)).toBe(which);
+}
+
+const settingsPage = (page: Page) => page.evaluate(() =>
+  (window.Vantor.game!.scene.getScene('SettingsState') as unknown as { pages: { page: string } }).pages.page);
+
+/** Where the home screen's buttons and logo are, and whether anything still moves. */
+async function homeParts(page: Page) {
+  return page.evaluate(() => {
+    const s = window.Vantor.game!.scene.getScene('MainState') as unknown as Record<string, { x: number; y: number; alpha: number }> & Phaser.Scene;
+    const at = (m: string) => ({ x: Math.round(s[m].x), y: Math.round(s[m].y) });
+    return {
+      moving: s.tweens.getTweens().length,
+      logo: s.logo.alpha,
+      piano: at('pianoButton'), instrument: at('instrumentButton'), guitar: at('guitarButton'), both: at('pianoAndGuitarButton'),
+    };
+  });
+}
+
+test.describe('a view changed on the home, settings and instrument screens', () => {
+  test('each laid out again for the new view at once, filling it, with its entrance settled, its page and its rows as they were; taps land', async ({ browser, baseURL }) => {
+    const { context, page } = await open(browser, baseURL, PHONE);
+    const errors = collectErrors(page);
+    try {
+      // Home, while its buttons still rise: laid out again with everything where it comes to rest.
+      await startApp(page, PHONE.viewport);
+      await resize(page, NARROWER);
+      await expectDisplay(page, 'MainState', 'fills');
+      const { x: W, y: H } = await page.evaluate(() => window.Vantor.initialBounds);
+      const row = Math.round(0.6 * H);
+      expect(await homeParts(page)).toEqual({
+        moving: 0, logo: 1,
+        piano: { x: Math.round(W / 2), y: row }, instrument: { x: Math.round(W / 4), y: Math.round(0.6 * H + 140) },
+        guitar: { x: Math.round(W / 4), y: row }, both: { x: Math.round((3 * W) / 4), y: row },
+      });
+
+      // Settings from the guitar: a row swiped away from its note, the other page, each through a change of the view.
+      await follow(page, [...fromHome.GuitarState, { scene: 'GuitarState', member: 'settingsBtn', to: 'SettingsState' }], 'touch');
+      const rowNames = Array.from({ length: await page.evaluate(() => window.Vantor.stringList.length) }, (_, i) => `tuning row ${i}`);
+      const cdp = await context.newCDPSession(page);
+      await rowAtRest(page, '.stringConfig', 0);
+      const before = await rowStarts(page);
+      await swipeRow(page, cdp, '.stringConfig');
+      await rowAtRest(page, '.stringConfig', 0);
+      const swiped = await rowStarts(page);
+      expect(swiped[0], 'the swipe moved the row').not.toBe(before[0]);
+      await resize(page, WIDER);
+      await expectDisplay(page, 'SettingsState', 'fills', rowNames);
+      expect(await rowStarts(page)).toEqual(swiped);
+      await showSettingsPage(page, 'view');
+      await resize(page, VIEW_4x3);
+      expect(await settingsPage(page)).toBe('view');
+      const m = await expectDisplay(page, 'SettingsState', 'fills', []);
+      expect(m.overlays.map((o) => o.name), 'the tuning rows stay hidden with their page').toEqual([]);
+      await showSettingsPage(page, 'chords');
+      expect(await rowStarts(page)).toEqual(swiped);
+      await expectDisplay(page, 'SettingsState', 'fills', rowNames);
+
+      // The instrument screen, changed while it fades in and its icons rise: they are laid out where they rise to.
+      await tapObject(page, 'SettingsState', 'instrumentButton', undefined, 'touch');
+      await page.waitForFunction(() => window.Vantor.game!.scene.isActive('InstrumentState'), undefined, { polling: 'raf' });
+      await resize(page, VIEW_16x9);
+      await expectScene(page, 'InstrumentState');
+      await expectDisplay(page, 'InstrumentState', 'fills');
+      const icons = await page.evaluate(() => {
+        const s = window.Vantor.game!.scene.getScene('InstrumentState') as unknown as Phaser.Scene & { icons: { getChildren(): Array<{ x: number; y: number }> } };
+        return { moving: s.tweens.getTweens().length, at: s.icons.getChildren().map((b) => ({ x: Math.round(b.x), y: Math.round(b.y) })) };
+      });
+      const bounds = await page.evaluate(() => window.Vantor.initialBounds);
+      expect(icons).toEqual({
+        moving: 0,
+        at: icons.at.map((_, i) => ({ x: Math.round((bounds.x / 5) * ((i % 4) + 1)), y: Math.round(bounds.y / 6 + (bounds.y / 2.5) * Math.floor(i / 4)) })),
+      });
+      const instrument = await page.evaluate(() => window.Vantor.instrument);
+      await follow(page, [{ scene: 'InstrumentState', member: 'icons', ref: instrument, to: 'SettingsState' }], 'touch');
+      await expectDisplay(page, 'SettingsState', 'fills', rowNames);
       expect(errors.map((e) => e.message)).toEqual([]);
     } finally {
       await context.close();

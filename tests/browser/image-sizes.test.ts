@@ -161,11 +161,11 @@ test.describe('images at their logical size', () => {
 
   const SCREENS: { scene: string; steps: Parameters<typeof follow>[1]; keys: string[] }[] = [
     { scene: 'MainState', steps: [], keys: ['leather', 'logo', 'mainButtons', 'instruments', 'halfButtons'] },
-    { scene: 'PianoState', steps: fromHome.PianoState, keys: ['leather', 'paper', 'whiteKeys', 'blackKeys', 'buttons'] },
-    { scene: 'GuitarState', steps: fromHome.GuitarState, keys: ['leather', 'paper', 'fretboard', 'finger', 'buttons'] },
+    { scene: 'PianoState', steps: fromHome.PianoState, keys: ['leather', 'paper', 'whiteKeys', 'blackKeys', 'buttons', 'shareButton'] },
+    { scene: 'GuitarState', steps: fromHome.GuitarState, keys: ['leather', 'paper', 'fretboard', 'finger', 'buttons', 'shareButton'] },
     {
       scene: 'PianoAndGuitarState', steps: fromHome.PianoAndGuitarState,
-      keys: ['leather', 'paper', 'whiteKeys', 'blackKeys', 'fretboard', 'finger', 'buttons'],
+      keys: ['leather', 'paper', 'whiteKeys', 'blackKeys', 'fretboard', 'finger', 'buttons', 'shareButton'],
     },
     { scene: 'SettingsState', steps: settingsFrom('GuitarState'), keys: ['leather', 'finger', 'buttons'] },
     { scene: 'InstrumentState', steps: fromHome.InstrumentState, keys: ['leather', 'instruments', 'buttons'] },

@@ -167,13 +167,13 @@ test.describe('choosing', () => {
     expect(fretboard).toEqual({ label: 'Mandolin', doubles: [true, true, true, true] });
   });
 
-  test('the ukulele from the settings screen returns to a settings screen that has no origin any more', async ({ page }) => {
+  test('the ukulele from the settings screen returns, a step back, to the settings screen as it was opened, from the guitar', async ({ page }) => {
     await startApp(page);
     await follow(page, [...settingsFrom('GuitarState'), { scene: 'SettingsState', member: 'instrumentButton', to: INSTRUMENTS }]);
     expect(await origin(page, INSTRUMENTS)).toBe('SettingsState');
     await tapObject(page, INSTRUMENTS, 'icons', 3);
     await expectScene(page, 'SettingsState');
-    expect(await origin(page, 'SettingsState')).toBeUndefined();
+    expect(await origin(page, 'SettingsState')).toBe('GuitarState');
 
     const settings = await page.evaluate(() => {
       const screen = window.Vantor.game!.scene.getScene('SettingsState') as unknown as {
@@ -187,7 +187,7 @@ test.describe('choosing', () => {
     });
     expect(settings).toEqual({ keys: ['2', '3', '4', '5', '6', '7', 'quartal'], rows: ['G3', 'C3', 'E3', 'A3'] });
     await tapObject(page, 'SettingsState', 'backButton');
-    await expectScene(page, 'MainState');
+    await expectScene(page, 'GuitarState');
   });
 
   test('the current instrument again undoes an open tuning and saves it; the home screen shows the chosen icon', async ({ page }) => {

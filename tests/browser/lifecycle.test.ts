@@ -268,7 +268,7 @@ const go = (scene: string, member: string, to: string): Step => ({ scene, member
 
 /**
  * One round, from the home screen back to it: piano, guitar, its settings and the instrument choice
- * (the settings screen reopened from there has no origin, so its back button leads home), then the
+ * (each back button a step back through the history: the settings, then the guitar), then the
  * piano-and-guitar screen. `onScreen` runs on each screen once it has been used.
  */
 async function round(page: Page, onScreen: (screen: string) => Promise<void> = () => Promise.resolve()): Promise<void> {
@@ -285,7 +285,8 @@ async function round(page: Page, onScreen: (screen: string) => Promise<void> = (
   await onScreen('InstrumentState');
   await follow(page, [
     go('InstrumentState', 'backButton', 'SettingsState'),
-    go('SettingsState', 'backButton', 'MainState'),
+    go('SettingsState', 'backButton', 'GuitarState'),
+    go('GuitarState', 'backToHome', 'MainState'),
     go('MainState', 'pianoAndGuitarButton', 'PianoAndGuitarState'),
   ]);
   await usePianoAndGuitar(page);

@@ -128,11 +128,12 @@ test.describe('the "MIDI keyboard" switch', () => {
     await expect.poll(() => midiSwitch(page).then((s) => s.on)).toBe(true);
     expect(await requests(page)).toHaveLength(1);
 
-    // The next run takes the granted access up again at start-up, without a tap.
+    // The next run (on the settings screen that was shown) takes the granted access up again at
+    // start-up, without a tap.
     await page.reload();
-    await expectScene(page, 'MainState');
+    await expectScene(page, 'SettingsState');
     await expect.poll(() => requests(page)).toEqual([{ sysex: false }]);
-    await open(page, 'PianoState');
+    await follow(page, [{ scene: 'SettingsState', member: 'backButton', to: 'PianoState' }]);
     await expect.poll(() => view(page).then((v) => v.mark)).toBe(`MIDI: ${INPUT_NAME}`);
   });
 

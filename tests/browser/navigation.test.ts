@@ -45,22 +45,23 @@ for (const edge of edges) {
   });
 }
 
-test('back from the instrument screen, the settings screen has no origin and its back button goes home', async ({ page }) => {
+test('back from the instrument screen, a step back, the settings screen keeps its origin and its back button goes there', async ({ page }) => {
   await startApp(page);
   await follow(page, [
     ...settingsFrom('PianoAndGuitarState'),
     { scene: 'SettingsState', member: 'instrumentButton', to: 'InstrumentState' },
     { scene: 'InstrumentState', member: 'backButton', to: 'SettingsState' },
   ]);
-  expect(await origin(page, 'SettingsState')).toBeUndefined();
+  expect(await origin(page, 'SettingsState')).toBe('PianoAndGuitarState');
   const keys = await page.evaluate(() => {
     const screen = window.Vantor.game!.scene.getScene('SettingsState') as unknown as { switches: { getChildren(): Array<{ referenceId: unknown }> } };
     return screen.switches.getChildren().map((s) => s.referenceId);
   });
-  expect(keys).toEqual(['2', '3', '4', '5', '6', '7', 'quartal']);
+  // The switches of the screen it was opened from.
+  expect(keys).toEqual(['quartal']);
   await expect(page.locator('.stringConfig')).toHaveCount(6);
   await tapObject(page, 'SettingsState', 'backButton');
-  await expectScene(page, 'MainState');
+  await expectScene(page, 'PianoAndGuitarState');
   await expectNoRows(page, 'stringConfig');
 });
 

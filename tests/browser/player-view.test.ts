@@ -358,11 +358,10 @@ test.describe('capo', () => {
     await follow(page, [{ scene: 'GuitarState', member: 'settingsBtn', to: 'SettingsState' }]);
     expect(await markedTuning(page)).toEqual(['E1', 'A1', 'D2', 'G2', 'B2', 'E3']);
 
-    // Back on the guitar after a reload: still at 2.
+    // Back on the guitar after a reload (which opens the settings screen that was shown): still at 2.
     await page.reload();
-    await expectScene(page, 'MainState');
-    await waitForTweens(page, 'MainState');
-    await follow(page, fromHome.GuitarState);
+    await expectScene(page, 'SettingsState');
+    await follow(page, [{ scene: 'SettingsState', member: 'backButton', to: 'GuitarState' }]);
     expect((await control()).text).toBe('Capo: 2');
   });
 
@@ -429,8 +428,9 @@ test.describe('the Player view page of the settings', () => {
       await press(page, 'naming', 'german', how);
       expect(await storedConfigs(page)).toMatchObject({ degrees: true, leftHanded: true, noteNames: 'german', instrument: 0 });
 
+      // The reload opens the screen that was shown.
       await page.reload();
-      await expectScene(page, 'MainState');
+      await expectScene(page, 'SettingsState');
       expect(await page.evaluate(() => window.Vantor.playerView)).toEqual({ degrees: true, leftHanded: true, noteNames: 'german', capo: {} });
       await context.close();
     });
@@ -450,7 +450,7 @@ test.describe('the Player view page of the settings', () => {
     await press(page, 'tab', 'view', 'mouse');
     await press(page, 'naming', 'fixedDo', 'mouse');
     await page.reload();
-    await expectScene(page, 'MainState');
+    await expectScene(page, 'SettingsState');
     expect(await page.evaluate(() => window.Vantor.playerView.noteNames)).toBe('fixedDo');
   });
 

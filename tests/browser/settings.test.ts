@@ -203,10 +203,11 @@ test.describe('chord-size switches', () => {
     // The other switches are untouched.
     expect((await switches(page)).filter((s) => s.frame === '1').map((s) => s.key)).toEqual(['3', 'quartal']);
 
+    // The reload opens the screen that was shown, opened from the piano as before.
     await page.reload();
-    await expectScene(page, 'MainState');
+    await expectScene(page, SETTINGS);
     expect(await page.evaluate(() => window.Vantor.showChords['3'])).toBe(false);
-    await follow(page, settingsFrom('PianoState'));
+    expect(await origin(page, SETTINGS)).toBe('PianoState');
     expect((await switches(page)).find((s) => s.key === '3')!.frame).toBe('1');
     await tapObject(page, SETTINGS, 'backButton');
     await expectScene(page, 'PianoState');
@@ -282,7 +283,10 @@ test.describe('chord-size switches', () => {
     await expectScene(page, 'PianoState');
 
     expect(await quartalColours(page)).toBe(4);
-    await playKeys(page, ['E1', 'A1', 'D2']);
+    // The piano is shown as it was left, its keys named again with quartal chords on.
+    await expect.poll(async () => (await chordNames(page))[0]).toBe('EQ4');
+    await playKeys(page, ['E1']);
+    await playKeys(page, ['E1']);
     await expect.poll(async () => (await chordNames(page))[0]).toBe('EQ4');
   });
 
@@ -423,10 +427,11 @@ test.describe('an open tuning on the fretboard', () => {
     // D1, A1 and D2: a fifth on D, where the standard E1 would have made another chord.
     await expect.poll(async () => (await guitarChordNames(page))[0]).toBe('D5');
 
+    // The reload opens the screen that was shown.
     await page.reload();
-    await expectScene(page, 'MainState');
+    await expectScene(page, 'GuitarState');
     expect(await liveString(page, 0)).toEqual({ name: 'D', octave: 1 });
-    await follow(page, settingsFrom('GuitarState'));
+    await follow(page, [{ scene: 'GuitarState', member: 'settingsBtn', to: SETTINGS }]);
     await rowsSettled(page);
     expect((await tuningRows(page))[0].selected).toEqual(['D1']);
 

@@ -168,9 +168,9 @@ test.describe('a stored record that can be read only in part, or not at all', ()
       await expectScene(page, SETTINGS);
       await tapNote(page, 0, 'F2');
       expect(await tuningRows(page)).toEqual(['F2', 'D3', 'A3', 'E4']);
+      // Back to the guitar screen the settings were opened from.
       await tapObject(page, SETTINGS, 'backButton');
-      await expectScene(page, 'MainState');
-      await follow(page, fromHome.GuitarState);
+      await expectScene(page, 'GuitarState');
       expect(await fretboard(page)).toEqual({ label: 'Violin [Open tuning]', strings: ['F2', 'D3', 'A3', 'E4'] });
 
       // All of it was written back, over whatever the store held before.
@@ -179,9 +179,9 @@ test.describe('a stored record that can be read only in part, or not at all', ()
       const stored: unknown = JSON.parse((await storedText(page))!);
       expect(stored).toEqual({ ...c.kept, showChords: changed, stringList: violin, instrument: VIOLIN });
 
-      // And the next run starts from it.
+      // And the next run starts from it, on the screen that was shown.
       await page.reload();
-      await expectScene(page, 'MainState');
+      await expectScene(page, 'GuitarState');
       expect(await live(page)).toEqual({ showChords: changed, instrument: VIOLIN, strings: ['F2', 'D3', 'A3', 'E4'] });
       expect(errors).toEqual([]);
     });
@@ -271,9 +271,10 @@ test.describe('a store that can\'t be used', () => {
       await follow(page, [{ scene: 'GuitarState', member: 'settingsBtn', to: SETTINGS }]);
       expect((await switchStates(page))['3']).toBe(false);
 
-      // None of it reached the store: the next run starts where this one did.
+      // None of it reached the store: the next run starts where this one did (on the screen shown,
+      // which the address names).
       await page.reload();
-      await expectScene(page, 'MainState');
+      await expectScene(page, SETTINGS);
       expect(await live(page)).toEqual({ showChords: c.start, instrument: 0, strings: GUITAR });
       expect(errors).toEqual([]);
     });

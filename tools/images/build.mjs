@@ -10,7 +10,7 @@ import { openRasteriser } from './raster.mjs';
 import * as textures from './textures.mjs';
 import { blackKeys, whiteKeys } from './keys.mjs';
 import { finger, soundNotReady } from './markers.mjs';
-import { buttons, halfButtons, preloaderBar } from './buttons.mjs';
+import { buttons, halfButtons, preloaderBar, shareButton } from './buttons.mjs';
 import { instruments, mainButtons } from './tiles.mjs';
 import { logo } from './logo.mjs';
 import { CATALOGUE, DENSITY, entry, fileSize } from './catalogue.mjs';
@@ -25,7 +25,7 @@ const TEXTURES = {
   fretboard: () => textures.fretboard(1024, 256, DENSITY),
 };
 
-const DRAWINGS = { preloaderBar, logo, whiteKeys, blackKeys, finger, buttons, soundNotReady, mainButtons, halfButtons, instruments };
+const DRAWINGS = { preloaderBar, logo, whiteKeys, blackKeys, finger, buttons, soundNotReady, mainButtons, halfButtons, instruments, shareButton };
 
 const missing = CATALOGUE.filter((e) => !TEXTURES[e.key] && !DRAWINGS[e.key]).map((e) => e.key);
 if (missing.length) throw new Error(`nothing builds ${missing.join(', ')}`);

@@ -59,6 +59,9 @@ const ICONS = {
     <g fill="none" stroke="${c}" stroke-width="2.2" stroke-linecap="round">
       <path d="M21 17.5 V23 A3 3 0 0 0 27 23 V17.5"/><path d="M24 26 V31.5"/></g>`,
   instrument: (c) => `<g transform="translate(24 24) rotate(40) scale(0.15)">${guitarGlyph(c, '#2a2e33')}</g>`,
+  // Three linked dots: the sign for handing something on.
+  share: (c) => `<g fill="${c}"><circle cx="30.5" cy="16" r="4"/><circle cx="17" cy="24" r="4"/><circle cx="30.5" cy="32" r="4"/></g>
+    <path d="M30.5 16 L17 24 L30.5 32" fill="none" stroke="${c}" stroke-width="2.6" stroke-linejoin="round"/>`,
 };
 
 function smallButton(icon, pressed) {
@@ -94,6 +97,11 @@ export function buttons() {
       },
     }),
   };
+}
+
+/** "shareButton": the workspaces' share button, 0 normal, 1 pressed, in the look of "buttons". */
+export function shareButton() {
+  return sheet({ frameWidth: 48, frameHeight: 48, frames: 2, columns: 2, defs: metalDefs('b'), drawFrame: (i) => smallButton('share', i === 1) });
 }
 
 /** "halfButtons": the home screen's instrument-choice pill, 0 normal, 1 pressed. */

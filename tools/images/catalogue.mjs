@@ -33,6 +33,7 @@ export const CATALOGUE = [
   sheet('blackKeys', 'blackKeys.webp', LOSSLESS, 26, 157, 3, 3),
   sheet('finger', 'finger.webp', LOSSLESS, 48, 48, 6, 3),
   sheet('buttons', 'buttons.webp', LOSSLESS, 48, 48, 16, 4),
+  sheet('shareButton', 'shareButton.webp', LOSSLESS, 48, 48, 2, 2),
   sheet('soundNotReady', 'sound-not-ready.webp', LOSSLESS, 48, 48, 6, 6),
   sheet('mainButtons', 'mainButtons.webp', TILE, 192, 192, 10, 5),
   sheet('halfButtons', 'halfButtons.webp', LOSSLESS, 192, 64, 2, 1),

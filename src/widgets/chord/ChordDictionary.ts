@@ -5,6 +5,7 @@
 // a chord recognised elsewhere can be followed (setFromChord).
 import type Phaser from 'phaser';
 import { keySuit, keySuitFlat } from '../../engine/tables';
+import { chordThesorus } from '../../engine/thesaurus';
 import { fresh, ignoreFailure, StaleGuard, type EngineClient } from '../../thread/engineClient';
 import type { ChordResult, NoteRecord, ShowChords, TaggedThesaurusRow, ThesaurusRow } from '../../engine/types';
 import { DICTIONARY, dictionaryBottom, dictionaryRows } from '../../display/layout';
@@ -148,6 +149,17 @@ export class ChordDictionary {
     this.noteColor = { name: chord.chordColor, intervals: chord.chordTag };
     this.highLightNote();
     this.highLightColor(true);
+  }
+
+  /** Picks a root (as spelled) and a colour (by its tag) as taps on them would: the chord is built and reported. */
+  pick(root: string, tag: string): void {
+    const row = chordThesorus.get(tag);
+    if (this.destroyed || !row) return;
+    this.noteName = root;
+    this.noteColor = { name: row.name, intervals: tag };
+    this.highLightNote();
+    this.highLightColor(true);
+    this.setChord();
   }
 
   reset(): void {
@@ -317,8 +329,8 @@ export class ChordDictionary {
         const record = this.colorSlider.addElement(element, this.pressColor);
         this.colorList.push({ element, chord, record });
       }
-      // A chord followed before the row arrived is marked once it is there.
-      if (this.noteColor) this.highLightColor(false);
+      // A chord followed before the row arrived is marked, and brought into view, once it is there.
+      if (this.noteColor) this.highLightColor(true);
     }, ignoreFailure);
   }
 }

@@ -116,6 +116,13 @@ export class ChordNameDisplay {
     }, ignoreFailure);
   }
 
+  /** Shows the reading at this place at once, as a swipe to it would have; none beyond the list. */
+  showReading(position: number): void {
+    const reading = this.readings[position];
+    if (this.destroyed || !reading || !this.chordSlider.jumpTo(position)) return;
+    this.onReading?.(reading);
+  }
+
   setNC(): void {
     this.reset();
     if (this.destroyed) return;

@@ -188,6 +188,36 @@ export class Slider {
     record.action({ target: element } as unknown as PointerEvent, record);
   }
 
+  /** Shows the element at `position` first in the row at once, with no animation; false where there is none. */
+  jumpTo(position: number): boolean {
+    const record = this.elements.getElem(position);
+    if (this.destroyed || !record) return false;
+    for (const timer of this.pendingMoves) clearTimeout(timer);
+    this.pendingMoves.clear();
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.animating = false;
+    this.maxElem = this.computeMaxElem();
+    this.key = Math.min(position, this.maxElem);
+    const shift = this.offsetOf(this.elements.getElem(this.key) ?? record);
+    this.scrollLeft = this.finish = Math.max(0, this.scrollLeft + shift);
+    this.render();
+    return true;
+  }
+
+  /** The position of the element the row shows first, or will once it has come to rest. */
+  firstShown(): number {
+    let best = 0;
+    let nearest = Infinity;
+    for (let position = 0; position < this.elements.length; position += 1) {
+      const record = this.elements.getElem(position);
+      if (!record) break;
+      const offset = Math.abs(this.offsetOf(record) + this.scrollLeft - this.finish);
+      if (offset < nearest) [best, nearest] = [position, offset];
+    }
+    return best;
+  }
+
   destroy(): void {
     this.removeAll();
     this.destroyed = true;

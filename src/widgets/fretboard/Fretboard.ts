@@ -16,7 +16,7 @@ import { view } from '../../display/view';
 import type { ChordResult, FretRecord, Instrument, NoteRecord, StringRecord, Voicing } from '../../engine/types';
 import type { Button } from '../controls/Button';
 import { createPlayButton, showPlaying, waitForSound } from '../controls/PlayControl';
-import { VoicingList } from './VoicingList';
+import { VoicingList, matchesByPosition } from './VoicingList';
 import { InstrumentString } from './InstrumentString';
 import { ShiftArrow } from '../controls/ShiftArrow';
 import { DegreeLabels } from '../controls/DegreeLabels';
@@ -81,6 +81,8 @@ export class Fretboard {
   soundNotReady: Phaser.GameObjects.Sprite | null = null;
   playBtn: Button | null = null;
   onUpdate: GuitarUpdate | null = null;
+  /** Told the first cell in view whenever the neck's view moves. */
+  onWindowMoved: ((first: number) => void) | null = null;
   /** Degree badges beside the lit fingers. */
   degrees: DegreeLabels;
   capo: CapoControl;
@@ -241,6 +243,44 @@ export class Fretboard {
     place(this.onArrow, neck.onX, neck.on);
     this.markBeyond();
     this.degrees.refresh();
+    this.onWindowMoved?.(neck.first);
+  }
+
+  /** The fret of each string's lit marker, lowest string first; null for a silent string. */
+  litFrets(): Array<number | null> {
+    return this.strings.map((s) => s.getFretValue()?.fret ?? null);
+  }
+
+  /**
+   * Lights the markers at these frets, one per string (null: silent), and reports them as a tap does,
+   * without a sound; false, with nothing changed, where a string has no marker at its fret.
+   */
+  placeFrets(frets: ReadonlyArray<number | null>): boolean {
+    if (this.destroyed || frets.length !== this.strings.length) return false;
+    const markers = this.strings.map((s, i) => (frets[i] === null ? null : s.markers.find((m) => m.fret === frets[i])));
+    if (markers.some((m) => m === undefined)) return false;
+    this.strings.forEach((string, i) => {
+      string.reset();
+      const marker = markers[i];
+      if (marker) string.toggle(marker, true);
+    });
+    this.onPress();
+    return true;
+  }
+
+  /** Picks the voicing at this place of the list as a tap on it would; false where the list has none there. */
+  pickVoicing(index: number): boolean {
+    const element = this.guitarChordSelection.chordList[index];
+    if (!element) return false;
+    this.setVariation(element.selection, this.guitarChordSelection.chordInfos);
+    return true;
+  }
+
+  /** The place in the list of the voicing the strings show, null for none. */
+  voicingShown(): number | null {
+    const list = this.guitarChordSelection.chordList;
+    const index = list.findIndex((element) => matchesByPosition(element.selection, this.selection));
+    return index < 0 ? null : index;
   }
 
   /** How many lit positions lie beyond each end of the view, on the arrow at that end. */
@@ -416,6 +456,7 @@ export class Fretboard {
     this.destroyed = true;
     this.access?.destroy();
     this.searches.bump();
+    this.onWindowMoved = null;
     this.scene.input?.off(Phaser.Input.Events.POINTER_DOWN, this.swipeStart);
     this.scene.input?.off(Phaser.Input.Events.POINTER_UP, this.swipeEnd);
     this.guitarChordSelection.destroy();

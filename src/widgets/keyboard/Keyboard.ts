@@ -73,6 +73,8 @@ export class Keyboard {
   sharpGroup: Phaser.GameObjects.Group;
   selection: Key[] = [];
   onUpdate: ((report: KeyReport[]) => void) | null = null;
+  /** Told the first white key in view whenever the window moves (or is set again). */
+  onWindowMoved: ((start: number) => void) | null = null;
   /** Told of each tap once the key has flipped, before the report: another source of notes makes way. */
   onTap: ((key: Key) => void) | null = null;
   playBtn: Button | null = null;
@@ -192,6 +194,7 @@ export class Keyboard {
       this.placeKeys(fit);
     }
     this.degrees.refresh();
+    this.onWindowMoved?.(this.windowStart);
   }
 
   /** Moves the window so that the keys with these notes ("C#2") are in view, as little as it must. */
@@ -329,6 +332,7 @@ export class Keyboard {
     this.access.destroy();
     this.onUpdate = null;
     this.onTap = null;
+    this.onWindowMoved = null;
     this.naturalGroup.destroy(true);
     this.sharpGroup.destroy(true);
     this.selection = [];
