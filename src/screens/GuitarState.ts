@@ -94,7 +94,7 @@ export class GuitarState extends WorkspaceScene<GuitarParts> {
         return source.kind === 'frets' && this.guitar !== null && this.guitar.placeFrets(source.frets);
       },
       voicing: (index) => this.guitar?.pickVoicing(index) ?? false,
-      reading: (index) => this.chordPlayer?.showReading(index),
+      reading: (index) => this.chordPlayer?.jumpToReading(index),
       windows: (_keys, fretWindow) => {
         if (fretWindow !== null) this.guitar?.showFrom(fretWindow);
       },

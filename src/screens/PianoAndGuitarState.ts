@@ -103,7 +103,7 @@ export class PianoAndGuitarState extends WorkspaceScene<PianoAndGuitarParts> {
         return true;
       },
       voicing: (index) => this.guitar?.pickVoicing(index) ?? false,
-      reading: (index) => this.chordPlayer?.showReading(index),
+      reading: (index) => this.chordPlayer?.jumpToReading(index),
       windows: (keyWindow, fretWindow) => {
         if (keyWindow !== null) this.keyBoard?.moveWindow(keyWindow);
         if (fretWindow !== null) this.guitar?.showFrom(fretWindow);

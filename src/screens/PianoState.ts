@@ -90,7 +90,7 @@ export class PianoState extends WorkspaceScene<PianoParts> {
         return true;
       },
       voicing: () => false,
-      reading: (index) => this.chordPlayer?.showReading(index),
+      reading: (index) => this.chordPlayer?.jumpToReading(index),
       windows: (keyWindow) => {
         if (keyWindow !== null) this.keyBoard?.moveWindow(keyWindow);
       },

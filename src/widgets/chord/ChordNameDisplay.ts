@@ -117,9 +117,10 @@ export class ChordNameDisplay {
   }
 
   /** Shows the reading at this place at once, as a swipe to it would have; none beyond the list. */
-  showReading(position: number): void {
+  jumpToReading(position: number): void {
     const reading = this.readings[position];
     if (this.destroyed || !reading || !this.chordSlider.jumpTo(position)) return;
+    this.position = position;
     this.onReading?.(reading);
   }
 
