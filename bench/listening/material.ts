@@ -252,7 +252,7 @@ function rms(samples: Float32Array, from = 0, to = samples.length): number {
 }
 
 /** Mono samples at RATE through fluidsynth (via ffmpeg for the mixdown). */
-function renderMidi(soundfont: string, midi: Buffer, work: string, name: string): Float32Array {
+export function renderMidi(soundfont: string, midi: Buffer, work: string, name: string): Float32Array {
   const mid = join(work, `${name}.mid`);
   const wav = join(work, `${name}.wav`);
   writeFileSync(mid, midi);

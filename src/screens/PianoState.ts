@@ -8,6 +8,8 @@ import { fresh, ignoreFailure, StaleGuard } from '../thread/engineClient';
 import type { ChordResult } from '../engine/types';
 import { KEYBOARD, keyboardLeft, keyboardRoom } from '../display/layout';
 import { WorkspaceScene } from './WorkspaceScene';
+import { keySuit } from '../engine/tables';
+import { keyNote } from '../input/midiNotes';
 
 type PianoParts = { chordDictionary: ChordDictionary; keyBoard: Keyboard; midiKeyboard: MidiKeyboard };
 
@@ -73,6 +75,12 @@ export class PianoState extends WorkspaceScene<PianoParts> {
     this.engine.getNoteList(selection).then((notes) => {
       if (current()) this.keyBoard?.setChord(notes);
     }, ignoreFailure);
+  }
+
+  /** A chord heard: its keys are lit and reported as a tap's would be. */
+  protected heardChord(keys: number[]): void {
+    this.keyBoard?.setChord(keys.map((id) => keyNote(id, keySuit)));
+    this.keyBoard?.reportSelection();
   }
 
   /** Clears keys, dictionary marks, chord name and staves; the remembered root stays. */

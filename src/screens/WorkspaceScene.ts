@@ -25,6 +25,9 @@ import {
 import { settings } from '../settings/settings';
 import { view } from '../display/view';
 import { coarsePointer, minTarget, minTargetCss } from '../display/touchTargets';
+import { ListenButton } from '../widgets/listening/ListenButton';
+import { Tuner } from '../widgets/listening/Tuner';
+import { foldHeard } from '../input/listening/heardNotes';
 
 /** Frames (over, out, down, up) of the "buttons" sheet for each header button. */
 export const BUTTON_FRAMES = {
@@ -32,6 +35,7 @@ export const BUTTON_FRAMES = {
   home: [4, 4, 5, 5],
   settings: [6, 6, 7, 7],
   instruments: [14, 14, 15, 15],
+  tuner: [12, 12, 13, 12],
 } as const satisfies Record<string, readonly [number, number, number, number]>;
 
 export type WorkspaceKey = 'PianoState' | 'GuitarState' | 'PianoAndGuitarState';
@@ -45,6 +49,7 @@ export interface CommonParts {
   resetBtn: Button;
   backToHome: Button;
   settingsBtn: Button;
+  listenBtn: ListenButton;
   fader: Fader;
 }
 
@@ -57,6 +62,8 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
   protected parts: (CommonParts & Own) | null = null;
   /** Moves on at every create, reset and shutdown: engine answers for an earlier one are dropped. */
   protected readonly visit = new StaleGuard();
+  /** The tuner while it is open (fretboard screens). */
+  tuner: Tuner | null = null;
   protected get engine(): EngineClient {
     return engine();
   }
@@ -73,6 +80,8 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
   get backToHome() { return this.parts?.backToHome ?? null; }
   get settingsBtn() { return this.parts?.settingsBtn ?? null; }
   get fader() { return this.parts?.fader ?? null; }
+  /** Listens to a real instrument through the microphone. */
+  get listenBtn() { return this.parts?.listenBtn ?? null; }
 
   /** 60 frames a second, the logical space measured again, and the layout's vertical margin. */
   init(_params: ScreenParams = {}): void {
@@ -110,10 +119,13 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
     const backToHome = new Button(this, panelX(PANEL.homeXShare, W), buttonsY, 'buttons', () => this.goBackToHome(), this, ...BUTTON_FRAMES.home);
     const settingsBtn = new Button(this, panelX(PANEL.settingsXShare, W), buttonsY, 'buttons', () => this.showSettings(), this, ...BUTTON_FRAMES.settings);
     const extra = this.buildButtons(W, margin);
+    const row2 = margin + PANEL.instrumentsBelowMargin;
+    const listenBtn = new ListenButton(this, panelX(PANEL.settingsXShare, W), row2, row2 + Math.max(minTarget(), 48) / 2 + 10, PANEL_WIDTH - 16);
+    listenBtn.onChord = (notes) => this.heardChord(foldHeard(notes));
 
     watchFPS(this.game);
     const fader = new Fader(this, true);
-    this.parts = { paper, leather, ...own, chordPlayer, score, resetBtn, backToHome, settingsBtn, ...extra, fader } as CommonParts & Own;
+    this.parts = { paper, leather, ...own, chordPlayer, score, resetBtn, backToHome, settingsBtn, ...extra, listenBtn, fader } as CommonParts & Own;
     score.clear();
   }
 
@@ -126,6 +138,42 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
   /** Buttons beyond the header's three, built after them. */
   protected buildButtons(_W: number, _margin: number): Partial<Own> {
     return {};
+  }
+
+  /**
+   * A chord heard through the microphone, as keys (ids, rising; the lowest is the bass): the screen
+   * shows it as it would the same keys tapped.
+   */
+  protected abstract heardChord(keys: number[]): void;
+
+  /** The button that opens and closes the tuner, for the screens with a fretboard. */
+  protected tunerButton(W: number, margin: number): Button {
+    return new Button(this, panelX(PANEL.homeXShare, W), margin + PANEL.instrumentsBelowMargin, 'buttons',
+      () => this.toggleTuner(), this, ...BUTTON_FRAMES.tuner);
+  }
+
+  /** Opens the tuner over the instruments, for the current instrument and tuning; or closes it. */
+  toggleTuner(): void {
+    if (this.tuner) {
+      this.closeTuner();
+      return;
+    }
+    // The tuner takes the microphone: listening for chords stops.
+    this.listenBtn?.stop();
+    const { x: W, y: H } = view.bounds;
+    const m = this.goodMargin;
+    const left = panelX(WORKSPACE.panelShare, W);
+    this.tuner = new Tuner(this, 12, m / 2, left - 24, H - m, {
+      instrumentName: settings.currentInstrument.name,
+      strings: settings.stringList,
+      naming: settings.playerView.noteNames,
+    });
+    this.tuner.onClose = () => this.closeTuner();
+  }
+
+  closeTuner(): void {
+    this.tuner?.destroy();
+    this.tuner = null;
   }
 
   /** The chord dictionary across the top of the left part; its picks go to `onPick`. */
@@ -259,6 +307,7 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
   shutdown(): void {
     // Answers still on their way belong to this visit and are dropped.
     this.visit.bump();
+    this.closeTuner();
     const parts = this.parts;
     this.parts = null;
     disposeParts(parts, this);

@@ -79,6 +79,11 @@ export class ChordTracker {
     this.chord = null;
   }
 
+  /** Onsets up to this frame start no chord: the app's own sound was playing. */
+  ignoreBefore(frame: number): void {
+    this.lastOnset = Math.max(this.lastOnset, frame);
+  }
+
   /**
    * Reads one window; returns the chord of a strum it completes, else null (the chord shown stays).
    * Windows must come in the order they were heard; they may overlap or leave gaps.
