@@ -1,6 +1,7 @@
 // `npm run bench`: figures for this machine. Nothing here asserts; it prints.
 import { benchBrowser } from './browser';
 import { benchFirstVisit } from './browser-first-visit';
+import { benchListening } from './listening';
 import { benchRecognition } from './recognition';
 import { benchVoicings } from './voicings';
 
@@ -12,3 +13,5 @@ console.log('\n');
 await benchBrowser();
 console.log('\n');
 await benchFirstVisit();
+console.log('\n');
+await benchListening();

@@ -26,6 +26,8 @@ export interface TrackerSettings {
   bassFrame: number;
   /** A note an octave or a twelfth below a note of the chord, weaker than this share of it, is heard in error. */
   undertoneShare: number;
+  /** The strongest note of a chord holds at least this likely: noise and knocks hold no note so clearly. */
+  minPeakHold: number;
   /** Pitch classes a strum needs before it is taken for a chord. */
   minPitchClasses: number;
 }
@@ -42,6 +44,7 @@ export const TRACKER_DEFAULTS: TrackerSettings = {
   bassOnset: 0.3,
   bassFrame: 0.3,
   undertoneShare: 0.5,
+  minPeakHold: 0.4,
   minPitchClasses: 2,
 };
 
@@ -142,7 +145,7 @@ export class ChordTracker {
     const strong = candidates.filter((n) => n.onset >= s.noteOnset && n.hold >= s.noteFrame);
     if (strong.length === 0) return { notes: [], started: 0 };
     // Notes that clearly start in the strum: a chord starts several at once, a knock or a beat one.
-    const started = strong.filter((n) => n.onset >= s.onsetThreshold).length;
+    const started = strong.some((n) => n.hold >= s.minPeakHold) ? strong.filter((n) => n.onset >= s.onsetThreshold).length : 0;
     // A soft low string: below the lowest strong note, a weaker one still counts.
     const lowest = strong[0].pitch;
     const soft = candidates.filter((n) => n.pitch < lowest && n.onset >= s.bassOnset && n.hold >= s.bassFrame && !strong.some((m) => m.pitch - n.pitch === 12 && m.hold > 2 * n.hold));
@@ -152,12 +155,11 @@ export class ChordTracker {
   }
 
   /**
-   * A note an octave or a twelfth under a clearly stronger note of the chord, whose pitch class no
-   * other note of the chord has: the model's error of octave, not a string of its own.
+   * A note an octave or a twelfth under a clearly stronger note of the chord: the model's error of
+   * octave, not a string of its own. Dropped even where its pitch class sounds elsewhere, since it
+   * would be taken for the bass.
    */
   private isUndertone(note: Note, found: readonly Note[]): boolean {
-    const pc = note.pitch % 12;
-    if (found.some((m) => m !== note && m.pitch % 12 === pc && m.pitch > note.pitch + 12)) return false;
     return found.some((high) => [12, 19].includes(high.pitch - note.pitch) && note.hold < this.settings.undertoneShare * high.hold);
   }
 
