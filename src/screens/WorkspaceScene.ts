@@ -24,7 +24,7 @@ import {
 } from '../display/layout';
 import { settings } from '../settings/settings';
 import { view } from '../display/view';
-import { coarsePointer, minTarget, minTargetCss } from '../display/touchTargets';
+import { coarsePointer, minTarget, minTargetCss, textSize } from '../display/touchTargets';
 import { ListenButton } from '../widgets/listening/ListenButton';
 import { Tuner } from '../widgets/listening/Tuner';
 import { foldHeard } from '../input/listening/heardNotes';
@@ -62,6 +62,8 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
   protected parts: (CommonParts & Own) | null = null;
   /** Moves on at every create, reset and shutdown: engine answers for an earlier one are dropped. */
   protected readonly visit = new StaleGuard();
+  /** Where the staff ends when a compact fretboard screen puts the instrument's name under it. */
+  private staffBottom: number | null = null;
   /** The tuner while it is open (fretboard screens). */
   tuner: Tuner | null = null;
   protected get engine(): EngineClient {
@@ -101,6 +103,7 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
     const paper = this.add.tileSprite(panelX(WORKSPACE.panelShare, W), 0, PANEL_WIDTH, H, 'paper').setOrigin(0, 0);
     const leather = this.add.tileSprite(0, 0, panelX(WORKSPACE.panelShare, W), H, 'leather').setOrigin(0, 0);
 
+    this.staffBottom = null;
     const own = this.buildInstruments(W, H, margin);
 
     // A page overlay, placed in CSS pixels of the view the screen is laid out in.
@@ -115,7 +118,9 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
     chordPlayer.onReading = (reading) => this.readingShown(reading);
     const buttonsY = margin + PANEL.buttonsBelowMargin;
     const resetBtn = new Button(this, panelX(PANEL.resetXShare, W), buttonsY, 'buttons', () => this.reset(), this, ...BUTTON_FRAMES.reset);
-    const score = new Score(this, panelX(PANEL.staffXShare, W), PANEL.staffYShare * H, PANEL.staffWidthShare * LOGICAL_WIDTH, PANEL.staffHeightShare * H);
+    const staffTop = PANEL.staffYShare * H;
+    const staffHeight = (this.staffBottom ?? staffTop + PANEL.staffHeightShare * H) - staffTop;
+    const score = new Score(this, panelX(PANEL.staffXShare, W), staffTop, PANEL.staffWidthShare * LOGICAL_WIDTH, staffHeight);
     const backToHome = new Button(this, panelX(PANEL.homeXShare, W), buttonsY, 'buttons', () => this.goBackToHome(), this, ...BUTTON_FRAMES.home);
     const settingsBtn = new Button(this, panelX(PANEL.settingsXShare, W), buttonsY, 'buttons', () => this.showSettings(), this, ...BUTTON_FRAMES.settings);
     const extra = this.buildButtons(W, margin);
@@ -169,11 +174,21 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
       naming: settings.playerView.noteNames,
     });
     this.tuner.onClose = () => this.closeTuner();
+    this.tunerBtnLit(true);
   }
 
   closeTuner(): void {
     this.tuner?.destroy();
     this.tuner = null;
+    this.tunerBtnLit(false);
+  }
+
+  /** The tuner button shows its lit frame while the tuner is open. */
+  private tunerBtnLit(lit: boolean): void {
+    const button = (this.parts as { tunerBtn?: Button } | null)?.tunerBtn;
+    const [over, out, down, up] = BUTTON_FRAMES.tuner;
+    if (lit) button?.setFrames(down, down, out, down);
+    else button?.setFrames(over, out, down, up);
   }
 
   /** The chord dictionary across the top of the left part; its picks go to `onPick`. */
@@ -206,6 +221,9 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
   protected fretboardAt(arrangement: FretArrangement, onReport: GuitarUpdate): Fretboard {
     const { x: W, y: H } = view.bounds;
     const span = fretboardSpan(W, coarsePointer(), minTarget());
+    // The name's lines as the board sets them (20 px Arial, raised to a readable size).
+    const spots = arrangement.compact ? panelSpots(W, H, minTarget(), textSize(20) * 1.2) : undefined;
+    this.staffBottom = spots?.staffBottom ?? null;
     const board = new Fretboard(
       this,
       {
@@ -214,7 +232,7 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
         strings: settings.stringList,
         rows: arrangement.rows,
         voicingsGap: arrangement.voicingsGap,
-        spots: arrangement.compact ? panelSpots(W, H, minTarget()) : undefined,
+        spots,
       },
       span.x,
       arrangement.originY,

@@ -3,11 +3,14 @@
 // The listen button of a workspace: the first tap asks for the microphone and starts listening, the
 // next one stops. While it listens its icon is lit and a meter beside it follows the input; chords
 // heard go to `onChord`. Leaving the screen, hiding the app and the app's pause notice stop it too.
+// The meter is a page overlay: the level changes many times a second, and a change of the scene
+// would have the whole scene drawn again each time.
 import Phaser from 'phaser';
 import { Button } from '../controls/Button';
 import { startListening, micFailures, type MicFailure, type MicSession } from '../../input/listening/listening';
 import { soundBank } from '../../sound/sounds';
 import { textPx } from '../../display/touchTargets';
+import { overlayHost, view } from '../../display/view';
 import { MicMessage } from './MicMessage';
 
 /** Frames of the "buttons" sheet: the microphone, unlit and lit. */
@@ -19,11 +22,11 @@ export const LISTEN_ASKING = 'Waiting for the microphone\u2026';
 /** Meter: segments lit from this level (dBFS) up, one every 8 dB. */
 const METER_FLOOR = -60;
 const METER_SEGMENTS = 5;
-const ORANGE = 0xfc9c07;
 
 export class ListenButton {
   readonly button: Button;
-  readonly meter: Phaser.GameObjects.Graphics;
+  /** The meter's bars, lit from the bottom up. */
+  readonly meter: HTMLElement;
   readonly message: MicMessage;
   onChord: ((midiNotes: number[]) => void) | null = null;
   private session: MicSession | null = null;
@@ -37,7 +40,7 @@ export class ListenButton {
   constructor(readonly scene: Phaser.Scene, x: number, y: number, messageY: number, messageWidth: number) {
     this.button = new Button(scene, x, y, 'buttons', () => this.toggle(), this, ...MIC_FRAMES.off);
     this.radius = this.button.displayWidth / 2;
-    this.meter = scene.add.graphics({ x, y });
+    this.meter = levelMeter(x, y, this.radius);
     this.message = new MicMessage(scene, x, messageY, messageWidth, textPx(16));
     document.addEventListener('visibilitychange', this.onVisibility);
     scene.game.events.on(Phaser.Core.Events.PAUSE, this.onPause);
@@ -101,19 +104,11 @@ export class ListenButton {
     if (lit !== this.lit) this.drawMeter(lit);
   }
 
-  /** Short bars in an arc right of the button, from the bottom up. */
+  /** Lights `lit` bars of the meter; -1 hides it. */
   private drawMeter(lit: number): void {
     this.lit = lit;
-    const g = this.meter.clear();
-    if (lit < 0) return;
-    const r = this.radius + 5;
-    for (let i = 0; i < METER_SEGMENTS; i++) {
-      const angle = Phaser.Math.DegToRad(40 - i * 20);
-      g.lineStyle(3, i < lit ? ORANGE : 0x000000, i < lit ? 1 : 0.25);
-      g.beginPath();
-      g.arc(0, 0, r, angle - 0.14, angle + 0.14);
-      g.strokePath();
-    }
+    this.meter.hidden = lit < 0;
+    [...this.meter.children].forEach((bar, i) => bar.classList.toggle('levelMeter__bar--lit', i < lit));
   }
 
   private setPulse(on: boolean): void {
@@ -155,7 +150,35 @@ export class ListenButton {
     this.scene.game.events.off(Phaser.Core.Events.PAUSE, this.onPause);
     this.pulse?.remove();
     this.button.destroy();
-    this.meter.destroy();
+    this.meter.remove();
     this.message.destroy();
   }
+}
+
+/** Short bars in an arc right of a button of radius `radius` at (x, y), from the bottom up; hidden at first. */
+function levelMeter(x: number, y: number, radius: number): HTMLElement {
+  const r = view.bounds.ratioToRealSize;
+  const meter = document.createElement('div');
+  meter.className = 'levelMeter';
+  meter.hidden = true;
+  Object.assign(meter.style, { left: `${x * r}px`, top: `${y * r}px` });
+  // Bars 20° apart, each two thirds of its share of the arc long.
+  const arc = (radius + 6) * r;
+  const length = arc * Phaser.Math.DegToRad(20) * 0.66;
+  const width = Math.max(2, 0.14 * radius * r);
+  for (let i = 0; i < METER_SEGMENTS; i++) {
+    const bar = document.createElement('div');
+    bar.className = 'levelMeter__bar';
+    Object.assign(bar.style, {
+      width: `${width}px`,
+      height: `${length}px`,
+      top: `${-length / 2}px`,
+      borderRadius: `${width / 2}px`,
+      transformOrigin: `0 ${length / 2}px`,
+      transform: `rotate(${40 - i * 20}deg) translateX(${arc - width / 2}px)`,
+    });
+    meter.append(bar);
+  }
+  overlayHost().append(meter);
+  return meter;
 }
