@@ -4,7 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import sirv from 'sirv';
 import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
 import zlib from 'node:zlib';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -60,6 +61,34 @@ function contentPolicy(): Plugin {
   };
 }
 
+const require = createRequire(import.meta.url);
+
+/**
+ * The listening model and its runtime, served by the app itself from `listening/` (never from another
+ * host): the model's two files as the package ships them, and the WebAssembly builds of the runtime
+ * without threads. Fetched only when the player first listens.
+ */
+function listeningFiles(): Plugin {
+  const model = join(dirname(require.resolve('@spotify/basic-pitch/package.json')), 'model');
+  const wasm = join(dirname(require.resolve('@tensorflow/tfjs-backend-wasm/package.json')), 'dist');
+  const files: [string, string][] = [
+    ['model.json', join(model, 'model.json')],
+    ['group1-shard1of1.bin', join(model, 'group1-shard1of1.bin')],
+    ['tfjs-backend-wasm.wasm', join(wasm, 'tfjs-backend-wasm.wasm')],
+    ['tfjs-backend-wasm-simd.wasm', join(wasm, 'tfjs-backend-wasm-simd.wasm')],
+  ];
+  return {
+    name: 'listening-files',
+    apply: 'build',
+    generateBundle() {
+      for (const [name, path] of files) this.emitFile({ type: 'asset', fileName: `listening/${name}`, source: readFileSync(path) });
+    },
+  };
+}
+
+/** Files of the listening worker, its chunks and the capture worklet: they go to `listening/`, apart from the app. */
+const LISTENING_MODULE = /listening\.worker|capture\.worklet/;
+
 export default defineConfig({
   base: './',
   define: {
@@ -74,6 +103,13 @@ export default defineConfig({
   },
   worker: {
     format: 'es',
+    rolldownOptions: {
+      output: {
+        entryFileNames: (chunk) => (LISTENING_MODULE.test(chunk.name) ? 'listening/[name]-[hash].js' : 'assets/[name]-[hash].js'),
+        // Only the listening worker splits: the model's runtime is imported when the player first listens.
+        chunkFileNames: 'listening/[name]-[hash].js',
+      },
+    },
   },
   preview: {
     host: '127.0.0.1',
@@ -93,6 +129,7 @@ export default defineConfig({
       logLevel: 'silent',
     }),
     precompressedPreview(),
+    listeningFiles(),
     VitePWA({
       // The app registers the worker itself (offline/updates.ts), and a new version waits for the
       // user: it is loaded from the home screen, or at the next start.
@@ -125,7 +162,9 @@ export default defineConfig({
       injectManifest: {
         // The app uses no network: everything it shows or sounds is stored, the recordings included.
         // Of the recordings the worker stores the one encoding the page plays (src/offline/sw.ts).
-        globPatterns: ['**/*.{js,css,html,png,webp,woff2,m4a,ogg}'],
+        // The listening files are listed too, marked optional: the worker stores them once the player
+        // has listened, not on the first visit.
+        globPatterns: ['**/*.{js,css,html,png,webp,woff2,m4a,ogg}', 'listening/*.{json,bin,wasm}'],
         globIgnores: ['icon-*.png'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         // Only Vite's hashed file names are versioned by name; public/assets/ shares the "assets/"
@@ -133,7 +172,11 @@ export default defineConfig({
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
         // The worker checks the room left before it stores anything.
         manifestTransforms: [
-          (entries) => Promise.resolve({ manifest: entries.map((entry) => ({ ...entry, bytes: entry.size })), warnings: [] }),
+          (entries) =>
+            Promise.resolve({
+              manifest: entries.map((entry) => ({ ...entry, bytes: entry.size, ...(entry.url.startsWith('listening/') ? { optional: true } : {}) })),
+              warnings: [],
+            }),
         ],
         rollupFormat: 'iife',
       },

@@ -2,6 +2,7 @@
 import { benchBrowser } from './browser';
 import { benchEngines } from './browser-engines';
 import { benchFirstVisit } from './browser-first-visit';
+import { benchListening } from './listening';
 import { benchRecognition } from './recognition';
 import { benchVoicings } from './voicings';
 
@@ -15,3 +16,4 @@ console.log('\n');
 await benchFirstVisit();
 console.log('\n');
 await benchEngines();
+await benchListening();

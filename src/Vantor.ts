@@ -11,6 +11,7 @@ import type { Instrument, ShowChords, StringRecord } from './engine/types';
 import { instruments, keySuit, keySuitFlat } from './engine/tables';
 import { view, type InitialBounds } from './display/view';
 import type { PlayerView } from './settings/playerView';
+import { currentSession, type MicSession } from './input/listening/listening';
 
 export type { InitialBounds, SoundSet };
 
@@ -35,6 +36,8 @@ export interface VantorNamespace {
   readonly instruments: readonly Instrument[];
   readonly keySuit: readonly string[];
   readonly keySuitFlat: readonly string[];
+  /** The listening session in progress: windows run, their time, the model's load time. */
+  readonly listening: Readonly<MicSession['stats']> | null;
 }
 
 export const Vantor: VantorNamespace = {
@@ -54,6 +57,7 @@ export const Vantor: VantorNamespace = {
   instruments,
   keySuit,
   keySuitFlat,
+  get listening() { return currentSession()?.stats ?? null; },
 };
 
 declare global {

@@ -365,15 +365,31 @@ function fits(a: FretArrangement, voicings: number, H: number): boolean {
   return a.originY - a.rows.inset + a.rows.height + a.voicingsGap + voicings <= H - COMPACT.pad;
 }
 
-/** Where a compact screen's right panel holds the fretboard's capo control and the instrument's name. */
-export function panelSpots(W: number, H: number, target: number): { capo: { x: number; y: number }; label: { x: number; y: number; width: number } } {
-  const left = panelX(WORKSPACE.panelShare, W);
-  const margin = workspaceMargin(H);
-  const instrumentsX = panelX(PANEL.resetXShare, W);
-  const labelX = instrumentsX + target / 2 + 12;
+/** What a compact fretboard screen puts on its right panel. */
+export interface PanelSpots {
+  /** The capo control's centre. */
+  capo: { x: number; y: number };
+  /** The instrument's name: its centre and the width it may take. */
+  label: { x: number; y: number; width: number };
+  /** The staff ends here, above the name. */
+  staffBottom: number;
+}
+
+/**
+ * Where a compact screen's right panel holds the fretboard's capo control (at its foot) and the
+ * instrument's name (between the staff and the capo control, since row 2 beside the instruments button
+ * holds the listen and tuner buttons). The staff gives up what two lines of the name (`line` high
+ * each) lack below it.
+ */
+export function panelSpots(W: number, H: number, target: number, line: number): PanelSpots {
+  const centre = panelX(WORKSPACE.panelShare, W) + PANEL_WIDTH / 2;
+  const capoY = H - COMPACT.pad - target / 2;
+  const capoTop = capoY - FRETBOARD.capoHeight / 2;
+  const staffBottom = Math.min((PANEL.staffYShare + PANEL.staffHeightShare) * H, capoTop - 2 * line - 2 * PANEL.labelGap);
   return {
-    capo: { x: left + PANEL_WIDTH / 2, y: H - COMPACT.pad - target / 2 },
-    label: { x: labelX, y: margin + PANEL.instrumentsBelowMargin, width: W - 12 - labelX },
+    capo: { x: centre, y: capoY },
+    label: { x: centre, y: (staffBottom + capoTop) / 2, width: PANEL_WIDTH - 2 * PANEL.labelPad },
+    staffBottom,
   };
 }
 
@@ -406,6 +422,9 @@ export const PANEL = {
   /** Header buttons: this far below the top margin; the instrument button one row lower. */
   buttonsBelowMargin: 10,
   instrumentsBelowMargin: 85,
+  /** Between the instrument's name, when it sits on the panel, and the panel's edges; and above and below it. */
+  labelPad: 12,
+  labelGap: 4,
 } as const;
 
 /** Top of the keyboard on a workspace of the given height. */

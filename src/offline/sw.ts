@@ -2,7 +2,9 @@
 // the same cache and keys as Workbox's precache uses, so a copy made by an earlier version is reused
 // and an update fetches only the files that changed. An install that can't store every file (no room
 // left, the network gone) takes back what it stored and tells the open pages why. Of the recordings it
-// stores only the encoding the page said this browser plays.
+// stores only the encoding the page said this browser plays. The listening files (the model and its
+// runtime) are an optional group: stored as they are first fetched, when the player first listens,
+// and from then on kept with every new version as part of its copy.
 import { isOtherEncoding, rememberedEncoding } from '../sound/audioEncoding';
 
 interface ManifestEntry {
@@ -10,6 +12,8 @@ interface ManifestEntry {
   revision: string | null;
   /** Size in bytes, added at build time. */
   bytes?: number;
+  /** Part of the optional listening group. */
+  optional?: boolean;
 }
 
 interface ExtendableEvent extends Event {
@@ -62,6 +66,9 @@ function keyOf(entry: ManifestEntry): string {
 /** Address of a file (no revision) -> its key. */
 const keys = new Map(manifest.map((entry) => [new URL(entry.url, scope).href, keyOf(entry)]));
 const indexKey = keys.get(new URL('index.html', scope).href);
+/** Keys of the optional group's files. */
+const optionalKeys = new Set(manifest.filter((entry) => entry.optional).map(keyOf));
+const LISTENING = new URL('listening/', scope).href;
 
 function isQuotaError(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'QuotaExceededError' || error.code === 22);
@@ -79,16 +86,22 @@ async function tell(message: OfflineCopyFailure): Promise<void> {
  * doesn't play. With no word from a page (its store unreadable) both encodings are kept, so the app
  * still starts offline.
  */
-async function wantedEntries(): Promise<ManifestEntry[]> {
+async function wantedEntries(withOptional: boolean): Promise<ManifestEntry[]> {
   const choice = await rememberedEncoding();
-  return manifest.filter((entry) => !isOtherEncoding(entry.url, choice));
+  return manifest.filter((entry) => !isOtherEncoding(entry.url, choice) && (withOptional || !entry.optional));
+}
+
+/** Whether the store holds listening files (of this version or an earlier one): the player listens. */
+function holdsListening(held: Set<string>): boolean {
+  for (const url of held) if (url.startsWith(LISTENING)) return true;
+  return false;
 }
 
 /** Stores every file this version needs and doesn't hold yet; undoes its own writes if one fails. */
 async function fill(): Promise<void> {
   const cache = await caches.open(CACHE);
   const held = new Set((await cache.keys()).map((request) => request.url));
-  const missing = (await wantedEntries()).filter((entry) => !held.has(keyOf(entry)));
+  const missing = (await wantedEntries(holdsListening(held))).filter((entry) => !held.has(keyOf(entry)));
   const needed = missing.reduce((sum, entry) => sum + (entry.bytes ?? 0), 0);
   const estimate = await navigator.storage?.estimate?.().catch(() => undefined);
   if (estimate?.quota !== undefined && estimate.usage !== undefined && needed * HEADROOM > estimate.quota - estimate.usage) {
@@ -129,8 +142,9 @@ self.addEventListener('activate', (event) => {
       const cache = await caches.open(CACHE);
       const requests = await cache.keys();
       const held = new Set(requests.map((request) => request.url));
-      const chosen = new Set((await wantedEntries()).map(keyOf));
+      const chosen = new Set((await wantedEntries(false)).map(keyOf));
       const wanted = [...chosen].every((key) => held.has(key)) ? chosen : new Set(keys.values());
+      for (const key of optionalKeys) wanted.add(key);
       for (const request of requests) if (!wanted.has(request.url)) await cache.delete(request);
       await self.clients.claim();
     })(),
@@ -149,10 +163,16 @@ self.addEventListener('fetch', (event) => {
   const key = request.mode === 'navigate' && url.origin === location.origin ? indexKey : keys.get(url.href);
   if (!key) return;
   event.respondWith(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.match(key))
-      // A file missing from the store (evicted) comes from the network, if there is one.
-      .then((cached) => cached ?? fetch(request)),
+    caches.open(CACHE).then(async (cache) => {
+      const cached = await cache.match(key);
+      if (cached) return cached;
+      // A file missing from the store (evicted) comes from the network, if there is one; a listening
+      // file is stored as it comes, so listening works offline from then on.
+      const response = await fetch(request);
+      if (optionalKeys.has(key) && response.ok && response.status === 200) {
+        await cache.put(key, response.clone()).catch(() => undefined);
+      }
+      return response;
+    }),
   );
 });

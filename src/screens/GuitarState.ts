@@ -11,8 +11,9 @@ import { WorkspaceScene } from './WorkspaceScene';
 import type { RestoreSteps } from '../state/keeper';
 import type { BoardSpec } from '../state/record';
 import { currentBoard } from '../state/board';
+import { keysSelection } from '../input/listening/heardNotes';
 
-type GuitarParts = { chordDictionary: ChordDictionary; guitar: Fretboard; instrumentsBtn: Button };
+type GuitarParts = { chordDictionary: ChordDictionary; guitar: Fretboard; instrumentsBtn: Button; tunerBtn: Button };
 
 export class GuitarState extends WorkspaceScene<GuitarParts> {
   /** The chord list of the last dictionary pick. */
@@ -27,6 +28,7 @@ export class GuitarState extends WorkspaceScene<GuitarParts> {
   get chordDictionary() { return this.parts?.chordDictionary ?? null; }
   get guitar() { return this.parts?.guitar ?? null; }
   get instrumentsBtn() { return this.parts?.instrumentsBtn ?? null; }
+  get tunerBtn() { return this.parts?.tunerBtn ?? null; }
 
   protected buildInstruments(W: number, _H: number, margin: number): Partial<GuitarParts> {
     // Below a dictionary grown for a fingertip, the board moves down as far as the capo control needs;
@@ -40,7 +42,7 @@ export class GuitarState extends WorkspaceScene<GuitarParts> {
   }
 
   protected override buildButtons(W: number, margin: number): Partial<GuitarParts> {
-    return { instrumentsBtn: this.instrumentsButton(W, margin) };
+    return { instrumentsBtn: this.instrumentsButton(W, margin), tunerBtn: this.tunerButton(W, margin) };
   }
 
   protected readingShown(reading: ChordResult | null): void {
@@ -61,6 +63,26 @@ export class GuitarState extends WorkspaceScene<GuitarParts> {
         if (fromTap && latest()) this.guitar?.findGuitarChord(selection, chords[0]);
       } else if (latest()) {
         this.guitar?.resetVoicings();
+      }
+      this.showReadings(selection, chords, symbols);
+    }, ignoreFailure);
+  }
+
+  /**
+   * A chord heard: named as the same keys would be, and its voicings offered with the strings left
+   * silent, as the piano-and-guitar screen offers a keyboard chord's.
+   */
+  protected heardChord(keys: number[]): void {
+    const selection = keysSelection(keys);
+    const current = this.visit.check();
+    this.fretReports.bump();
+    const latest = this.fretReports.check();
+    this.nameSelection(selection, this.fundamental).then(({ chords, symbols }) => {
+      if (!current() || !latest()) return;
+      this.guitar?.reset();
+      if (chords.length > 0) {
+        this.chordDictionary?.setFromChord(chords[0]);
+        this.guitar?.findGuitarChord(selection, chords[0]);
       }
       this.showReadings(selection, chords, symbols);
     }, ignoreFailure);

@@ -11,8 +11,10 @@ import { WorkspaceScene } from './WorkspaceScene';
 import type { RestoreSteps } from '../state/keeper';
 import { keyNotes, type BoardSpec } from '../state/record';
 import { currentBoard } from '../state/board';
+import { keySuit } from '../engine/tables';
+import { keyNote } from '../input/midiNotes';
 
-type PianoAndGuitarParts = { keyBoard: Keyboard; midiKeyboard: MidiKeyboard; guitar: Fretboard; instrumentsBtn: Button };
+type PianoAndGuitarParts = { keyBoard: Keyboard; midiKeyboard: MidiKeyboard; guitar: Fretboard; instrumentsBtn: Button; tunerBtn: Button };
 
 export class PianoAndGuitarState extends WorkspaceScene<PianoAndGuitarParts> {
   /**
@@ -32,6 +34,7 @@ export class PianoAndGuitarState extends WorkspaceScene<PianoAndGuitarParts> {
   get midiKeyboard() { return this.parts?.midiKeyboard ?? null; }
   get guitar() { return this.parts?.guitar ?? null; }
   get instrumentsBtn() { return this.parts?.instrumentsBtn ?? null; }
+  get tunerBtn() { return this.parts?.tunerBtn ?? null; }
 
   protected buildInstruments(W: number, _H: number, margin: number): Partial<PianoAndGuitarParts> {
     // On a view too low for the keys as drawn and fingertip strings, the keys keep to a band at the top.
@@ -46,12 +49,18 @@ export class PianoAndGuitarState extends WorkspaceScene<PianoAndGuitarParts> {
   }
 
   protected override buildButtons(W: number, margin: number): Partial<PianoAndGuitarParts> {
-    return { instrumentsBtn: this.instrumentsButton(W, margin) };
+    return { instrumentsBtn: this.instrumentsButton(W, margin), tunerBtn: this.tunerButton(W, margin) };
   }
 
   protected readingShown(reading: ChordResult | null): void {
     this.keyBoard?.showDegrees(reading);
     this.guitar?.showDegrees(reading);
+  }
+
+  /** A chord heard: lit on the keys and reported as a keyboard chord, so its voicings are offered. */
+  protected heardChord(keys: number[]): void {
+    this.keyBoard?.setChord(keys.map((id) => keyNote(id, keySuit)));
+    this.keyBoard?.reportSelection();
   }
 
   /** A keyboard chord: name it and offer its voicings, with the strings left silent. */

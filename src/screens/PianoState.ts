@@ -10,6 +10,8 @@ import { KEYBOARD, keyboardLeft, keyboardRoom } from '../display/layout';
 import { WorkspaceScene } from './WorkspaceScene';
 import type { RestoreSteps } from '../state/keeper';
 import { keyNotes } from '../state/record';
+import { keySuit } from '../engine/tables';
+import { keyNote } from '../input/midiNotes';
 
 type PianoParts = { chordDictionary: ChordDictionary; keyBoard: Keyboard; midiKeyboard: MidiKeyboard };
 
@@ -96,6 +98,12 @@ export class PianoState extends WorkspaceScene<PianoParts> {
       },
       live: this.visitLive(),
     };
+  }
+
+  /** A chord heard: its keys are lit and reported as a tap's would be. */
+  protected heardChord(keys: number[]): void {
+    this.keyBoard?.setChord(keys.map((id) => keyNote(id, keySuit)));
+    this.keyBoard?.reportSelection();
   }
 
   /** Clears keys, dictionary marks, chord name and staves; the remembered root stays. */

@@ -31,11 +31,14 @@ import {
 } from '../display/layout';
 import { settings } from '../settings/settings';
 import { view } from '../display/view';
-import { coarsePointer, minTarget, minTargetCss } from '../display/touchTargets';
+import { coarsePointer, minTarget, minTargetCss, textSize } from '../display/touchTargets';
 import type { Keyboard } from '../widgets/keyboard/Keyboard';
 import { ComputerKeyboard } from '../input/computerKeyboard';
 import { StaffText } from '../access/staffText';
 import { setReadingColumns } from '../access/readingOrder';
+import { ListenButton } from '../widgets/listening/ListenButton';
+import { Tuner } from '../widgets/listening/Tuner';
+import { foldHeard } from '../input/listening/heardNotes';
 
 /** Frames (over, out, down, up) of the "buttons" sheet for each header button. */
 export const BUTTON_FRAMES = {
@@ -43,6 +46,7 @@ export const BUTTON_FRAMES = {
   home: [4, 4, 5, 5],
   settings: [6, 6, 7, 7],
   instruments: [14, 14, 15, 15],
+  tuner: [12, 12, 13, 12],
 } as const satisfies Record<string, readonly [number, number, number, number]>;
 
 export type WorkspaceKey = 'PianoState' | 'GuitarState' | 'PianoAndGuitarState';
@@ -58,6 +62,7 @@ export interface CommonParts {
   settingsBtn: Button;
   /** Shares the screen's address (the system's share sheet, else the clipboard). */
   shareBtn: Button;
+  listenBtn: ListenButton;
   fader: Fader;
   /** The staff in words. */
   staffText: StaffText;
@@ -77,6 +82,10 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
   protected parts: (CommonParts & Own) | null = null;
   /** Moves on at every create, reset and shutdown: engine answers for an earlier one are dropped. */
   protected readonly visit = new StaleGuard();
+  /** Where the staff ends when a compact fretboard screen puts the instrument's name under it. */
+  private staffBottom: number | null = null;
+  /** The tuner while it is open (fretboard screens). */
+  tuner: Tuner | null = null;
   /** The visit's engine requests, kept so that laying the screen out again asks nothing twice. */
   readonly answers = new AnswerMemo();
   /** What the user has done here: the widgets are drawn from it. */
@@ -109,6 +118,8 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
   /** The staff's description for screen readers. */
   get staffText() { return this.parts?.staffText ?? null; }
   get shareBtn() { return this.parts?.shareBtn ?? null; }
+  /** Listens to a real instrument through the microphone. */
+  get listenBtn() { return this.parts?.listenBtn ?? null; }
 
   /** 60 frames a second, the logical space measured again, and the layout's vertical margin. */
   init(params: ScreenParams = {}): void {
@@ -150,6 +161,7 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
     const paper = tileAtDensity(this.add.tileSprite(panelX(WORKSPACE.panelShare, W), 0, PANEL_WIDTH, H, 'paper').setOrigin(0, 0));
     const leather = tileAtDensity(this.add.tileSprite(0, 0, panelX(WORKSPACE.panelShare, W), H, 'leather').setOrigin(0, 0));
 
+    this.staffBottom = null;
     const own = this.buildInstruments(W, H, margin);
 
     // A page overlay, placed in CSS pixels of the view the screen is laid out in.
@@ -167,7 +179,9 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
     };
     const buttonsY = margin + PANEL.buttonsBelowMargin;
     const resetBtn = new Button(this, panelX(PANEL.resetXShare, W), buttonsY, 'buttons', () => this.reset(), this, ...BUTTON_FRAMES.reset);
-    const score = new Score(this, panelX(PANEL.staffXShare, W), PANEL.staffYShare * H, PANEL.staffWidthShare * LOGICAL_WIDTH, PANEL.staffHeightShare * H);
+    const staffTop = PANEL.staffYShare * H;
+    const staffHeight = (this.staffBottom ?? staffTop + PANEL.staffHeightShare * H) - staffTop;
+    const score = new Score(this, panelX(PANEL.staffXShare, W), staffTop, PANEL.staffWidthShare * LOGICAL_WIDTH, staffHeight);
     const backToHome = new Button(this, panelX(PANEL.homeXShare, W), buttonsY, 'buttons', () => this.goBackToHome(), this, ...BUTTON_FRAMES.home);
     const settingsBtn = new Button(this, panelX(PANEL.settingsXShare, W), buttonsY, 'buttons', () => this.showSettings(), this, ...BUTTON_FRAMES.settings);
     const extra = this.buildButtons(W, margin);
@@ -179,10 +193,13 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
     const spot = shareSpot(W, H, this.compactPanel());
     const shareBtn = new Button(this, spot.x, spot.y, 'shareButton', () => void shareScreen(), this, 0, 0, 1, 1)
       .setAccessibleName('Share this chord');
+    const row2 = margin + PANEL.instrumentsBelowMargin;
+    const listenBtn = new ListenButton(this, panelX(PANEL.settingsXShare, W), row2, row2 + Math.max(minTarget(), 48) / 2 + 10, PANEL_WIDTH - 16);
+    listenBtn.onChord = (notes) => this.heardChord(foldHeard(notes));
 
     watchFPS(this.game);
     const fader = new Fader(this, this.fadeIn);
-    this.parts = { paper, leather, ...own, chordPlayer, score, resetBtn, backToHome, settingsBtn, ...extra, shareBtn, fader, staffText, typing } as CommonParts & Own;
+    this.parts = { paper, leather, ...own, chordPlayer, score, resetBtn, backToHome, settingsBtn, ...extra, shareBtn, listenBtn, fader, staffText, typing } as CommonParts & Own;
     score.clear();
     if (!this.fadeIn) return;
     const record = this.arrival.restore;
@@ -287,6 +304,52 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
     return {};
   }
 
+  /**
+   * A chord heard through the microphone, as keys (ids, rising; the lowest is the bass): the screen
+   * shows it as it would the same keys tapped.
+   */
+  protected abstract heardChord(keys: number[]): void;
+
+  /** The button that opens and closes the tuner, for the screens with a fretboard. */
+  protected tunerButton(W: number, margin: number): Button {
+    return new Button(this, panelX(PANEL.homeXShare, W), margin + PANEL.instrumentsBelowMargin, 'buttons',
+      () => this.toggleTuner(), this, ...BUTTON_FRAMES.tuner).setAccessibleName('Tuner');
+  }
+
+  /** Opens the tuner over the instruments, for the current instrument and tuning; or closes it. */
+  toggleTuner(): void {
+    if (this.tuner) {
+      this.closeTuner();
+      return;
+    }
+    // The tuner takes the microphone: listening for chords stops.
+    this.listenBtn?.stop();
+    const { x: W, y: H } = view.bounds;
+    const m = this.goodMargin;
+    const left = panelX(WORKSPACE.panelShare, W);
+    this.tuner = new Tuner(this, 12, m / 2, left - 24, H - m, {
+      instrumentName: settings.currentInstrument.name,
+      strings: settings.stringList,
+      naming: settings.playerView.noteNames,
+    });
+    this.tuner.onClose = () => this.closeTuner();
+    this.tunerBtnLit(true);
+  }
+
+  closeTuner(): void {
+    this.tuner?.destroy();
+    this.tuner = null;
+    this.tunerBtnLit(false);
+  }
+
+  /** The tuner button shows its lit frame while the tuner is open. */
+  private tunerBtnLit(lit: boolean): void {
+    const button = (this.parts as { tunerBtn?: Button } | null)?.tunerBtn;
+    const [over, out, down, up] = BUTTON_FRAMES.tuner;
+    if (lit) button?.setFrames(down, down, out, down);
+    else button?.setFrames(over, out, down, up);
+  }
+
   /** The chord dictionary across the top of the left part; its picks go to `onPick`. */
   protected chordDictionaryAt(
     W: number,
@@ -317,6 +380,9 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
   protected fretboardAt(arrangement: FretArrangement, onReport: GuitarUpdate): Fretboard {
     const { x: W, y: H } = view.bounds;
     const span = fretboardSpan(W, coarsePointer(), minTarget());
+    // The name's lines as the board sets them (20 px Arial, raised to a readable size).
+    const spots = arrangement.compact ? panelSpots(W, H, minTarget(), textSize(20) * 1.2) : undefined;
+    this.staffBottom = spots?.staffBottom ?? null;
     const board = new Fretboard(
       this,
       {
@@ -325,7 +391,7 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
         strings: settings.stringList,
         rows: arrangement.rows,
         voicingsGap: arrangement.voicingsGap,
-        spots: arrangement.compact ? panelSpots(W, H, minTarget()) : undefined,
+        spots,
       },
       span.x,
       arrangement.originY,
@@ -429,6 +495,7 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
     this.unfollow = null;
     // Answers still on their way belong to this visit and are dropped.
     this.visit.bump();
+    this.closeTuner();
     const parts = this.parts;
     this.parts = null;
     disposeParts(parts, this);

@@ -21,8 +21,8 @@ interface Box {
   bottom: number;
 }
 
-async function openGuitar(page: Page, instrument = 0): Promise<void> {
-  await seedConfigs(page, { showChords: defaultFilter, stringList: instruments[instrument].stringListModel, instrument });
+async function openGuitar(page: Page, instrument = 0, stringList = instruments[instrument].stringListModel): Promise<void> {
+  await seedConfigs(page, { showChords: defaultFilter, stringList, instrument });
   await startApp(page, PHONE);
   await waitForTweens(page, 'MainState');
   await follow(page, fromHome.GuitarState, 'touch');
@@ -40,7 +40,7 @@ async function parts(page: Page): Promise<{ W: number; H: number; panelLeft: num
     const unit = canvas.width / bounds.x;
     type Bounded = { getBounds(): { left: number; top: number; right: number; bottom: number } };
     const s = window.Vantor.game!.scene.getScene('GuitarState') as unknown as {
-      paper: Bounded; score: Bounded; instrumentsBtn: Bounded; resetBtn: Bounded;
+      paper: Bounded; score: Bounded; instrumentsBtn: Bounded; resetBtn: Bounded; listenBtn: Bounded; tunerBtn: Bounded;
       guitar: { fretboard: Bounded; openTuningText: Bounded; capo: { lower: Bounded; higher: Bounded; label: Bounded } };
     };
     const boxes: Record<string, { what: string; left: number; top: number; right: number; bottom: number }> = {};
@@ -64,6 +64,8 @@ async function parts(page: Page): Promise<{ W: number; H: number; panelLeft: num
     scene('staff', s.score);
     scene('instruments button', s.instrumentsBtn);
     scene('reset button', s.resetBtn);
+    scene('listen button', s.listenBtn);
+    scene('tuner button', s.tunerBtn);
     return { W: bounds.x, H: bounds.y, panelLeft: s.paper.getBounds().left, boxes };
   });
 }
@@ -73,36 +75,50 @@ function apart(a: Box, b: Box): boolean {
 }
 
 test.describe('the guitar screen on a phone (844x390 at 3, touch)', () => {
-  test('closes up: dictionary, board and voicing list one under the other inside the view; the capo control and the name on the panel', async ({ page }) => {
-    await openGuitar(page);
-    await tapRoot(page, 9, 'whole', 'touch');
-    await tapColour(page, 'GuitarState', 'm7', 'touch');
-    await settled(page);
-    const { W, H, panelLeft, boxes: b } = await parts(page);
+  // The guitar as it comes, and the longest name there is: seven strings, one of them retuned (seven
+  // strings a fingertip apart would not fit this height; they come as close to it as the room allows).
+  const seven = instruments.findIndex((i) => i.stringListModel.length === 7);
+  const retuned = [{ name: 'D', octave: 1 }, ...instruments[seven].stringListModel.slice(1)];
+  const cases = [
+    ['Guitar', 0, instruments[0].stringListModel, true],
+    [`${instruments[seven].name} [Open tuning]`, seven, retuned, false],
+  ] as const;
+  for (const [label, instrument, stringList, fingertip] of cases) {
+    test(`closes up: dictionary, board and voicing list one under the other inside the view; the capo control and the name "${label}" on the panel`, async ({ page }) => {
+      await openGuitar(page, instrument, stringList);
+      await tapRoot(page, 9, 'whole', 'touch');
+      await tapColour(page, 'GuitarState', 'm7', 'touch');
+      await settled(page);
+      const { W, H, panelLeft, boxes: b } = await parts(page);
 
-    // Down the left part, in order, with nothing over the next.
-    const column = [b.roots, b.colours, b.board, b.voicings];
-    column.slice(1).forEach((box, i) => expect(box.top, `${box.what} below ${column[i].what}`).toBeGreaterThanOrEqual(column[i].bottom));
-    expect(b.roots.top).toBeGreaterThanOrEqual(0);
-    expect(b.voicings.bottom).toBeLessThanOrEqual(H);
-    for (const box of column) expect(box.right, `${box.what} left of the panel`).toBeLessThanOrEqual(panelLeft + 0.5);
+      // Down the left part, in order, with nothing over the next.
+      const column = [b.roots, b.colours, b.board, b.voicings];
+      column.slice(1).forEach((box, i) => expect(box.top, `${box.what} below ${column[i].what}`).toBeGreaterThanOrEqual(column[i].bottom));
+      expect(b.roots.top).toBeGreaterThanOrEqual(0);
+      expect(b.voicings.bottom).toBeLessThanOrEqual(H);
+      for (const box of column) expect(box.right, `${box.what} left of the panel`).toBeLessThanOrEqual(panelLeft + 0.5);
 
-    // The strings a fingertip apart: 40 CSS px, the board 6 of them high.
-    const l = await layout(page, 'GuitarState');
-    expect(l.compact).toBe(true);
-    expect(l.rows.step * (PHONE.width / W)).toBeGreaterThanOrEqual(40 - 0.01);
-    expect(b.board.bottom - b.board.top).toBeCloseTo(l.rows.height, 0);
+      // The strings a fingertip apart: 40 CSS px, the board as many of them high as it has strings.
+      const l = await layout(page, 'GuitarState');
+      expect(l.compact).toBe(true);
+      if (fingertip) expect(l.rows.step * (PHONE.width / W)).toBeGreaterThanOrEqual(40 - 0.01);
+      expect(await page.evaluate(() => (window.Vantor.game!.scene.getScene('GuitarState') as unknown as { guitar: { openTuningText: { text: string } } }).guitar.openTuningText.text)).toBe(label);
+      // The board's image is a whole number of units high.
+      expect(Math.abs(b.board.bottom - b.board.top - l.rows.height)).toBeLessThan(1);
 
-    // The panel's own parts, and the two that moved there, inside it and clear of each other.
-    const panel = [b['chord name'], b.staff, b['instruments button'], b['reset button'], b.name, b['capo −'], b['capo +'], b['capo label']];
-    for (const box of [b.name, b['capo −'], b['capo +'], b['capo label']]) {
-      expect(box.left, `${box.what} on the panel`).toBeGreaterThanOrEqual(panelLeft);
-      expect(box.right, `${box.what} inside the view`).toBeLessThanOrEqual(W);
-      expect(box.bottom, `${box.what} inside the view`).toBeLessThanOrEqual(H);
-    }
-    const touching = panel.flatMap((a, i) => panel.slice(i + 1).filter((c) => !apart(a, c)).map((c) => `${a.what} / ${c.what}`));
-    expect(touching).toEqual([]);
-  });
+      // The panel's own parts, and the two that moved there, inside it and clear of each other.
+      const panel = [
+        b['chord name'], b.staff, b['instruments button'], b['reset button'], b['listen button'], b['tuner button'], b.name, b['capo −'], b['capo +'], b['capo label'],
+      ];
+      for (const box of [b.name, b['capo −'], b['capo +'], b['capo label']]) {
+        expect(box.left, `${box.what} on the panel`).toBeGreaterThanOrEqual(panelLeft);
+        expect(box.right, `${box.what} inside the view`).toBeLessThanOrEqual(W);
+        expect(box.bottom, `${box.what} inside the view`).toBeLessThanOrEqual(H);
+      }
+      const touching = panel.flatMap((a, i) => panel.slice(i + 1).filter((c) => !apart(a, c)).map((c) => `${a.what} / ${c.what}`));
+      expect(touching).toEqual([]);
+    });
+  }
 
   test('a touch between two strings plays the nearer one; the capo control on the panel works by touch', async ({ page }) => {
     await openGuitar(page);

@@ -58,6 +58,14 @@ const ICONS = {
   tuning: (c) => `${circularArrow(24, 24, 12, -50, 215, 2.4, c)}
     <g fill="none" stroke="${c}" stroke-width="2.2" stroke-linecap="round">
       <path d="M21 17.5 V23 A3 3 0 0 0 27 23 V17.5"/><path d="M24 26 V31.5"/></g>`,
+  microphone: (c) => `<g fill="none" stroke="${c}" stroke-width="2.6" stroke-linecap="round">
+      <path d="M16.5 22.5 A7.5 7.5 0 0 0 31.5 22.5"/><path d="M24 30 V34"/><path d="M19.5 34.5 H28.5"/></g>
+    <rect x="20" y="12" width="8" height="15" rx="4" fill="${c}"/>`,
+  tuner: (c) => `<g fill="none" stroke="${c}" stroke-linecap="round">
+      <path d="${arc(24, 28, 12, -150, -30)}" stroke-width="2.6"/>
+      <path d="M24 14.5 V17.5 M12.3 21.3 L14.8 23 M35.7 21.3 L33.2 23" stroke-width="2"/>
+      <path d="M24 28 L29 18" stroke-width="2.8"/></g>
+    <circle cx="24" cy="28" r="2.8" fill="${c}"/>`,
   instrument: (c) => `<g transform="translate(24 24) rotate(40) scale(0.15)">${guitarGlyph(c, '#2a2e33')}</g>`,
   // Three linked dots: the sign for handing something on.
   share: (c) => `<g fill="${c}"><circle cx="30.5" cy="16" r="4"/><circle cx="17" cy="24" r="4"/><circle cx="30.5" cy="32" r="4"/></g>
@@ -81,9 +89,9 @@ function smallButton(icon, pressed) {
     <g transform="translate(0 ${dy})">${draw(colour)}</g>`;
 }
 
-/** "buttons": pairs of normal and pressed frames; 8, 9, 12 and 13 stay empty. */
+/** "buttons": pairs of normal and pressed frames. */
 export function buttons() {
-  const layout = { 0: 'play', 2: 'reset', 4: 'back', 6: 'settings', 10: 'tuning', 14: 'instrument' };
+  const layout = { 0: 'play', 2: 'reset', 4: 'back', 6: 'settings', 8: 'microphone', 10: 'tuning', 12: 'tuner', 14: 'instrument' };
   return {
     ...sheet({
       frameWidth: 48,

@@ -59,7 +59,7 @@ export interface FretboardOptions {
   voicingsGap?: number;
   /**
    * Where a screen short of height puts the capo control (its centre) and the instrument's name (its
-   * left edge, middle and the width it may take); above the board when not given.
+   * centre and the width it may take); above the board when not given.
    */
   spots?: { capo: { x: number; y: number }; label: { x: number; y: number; width: number } };
 }
@@ -171,10 +171,10 @@ export class Fretboard {
         fontSize: textPx(20),
         // On the paper of the right panel, in its ink, on as many lines as its width needs.
         color: label ? '#000000' : '#ffffff',
-        align: 'left',
+        align: label ? 'center' : 'left',
         wordWrap: label ? { width: label.width } : undefined,
       })
-      .setOrigin(0, label ? 0.5 : 0);
+      .setOrigin(label ? 0.5 : 0, label ? 0.5 : 0);
 
     this.degrees = new DegreeLabels(scene, () => this.litFingers());
     this.setUpPlayControl();

@@ -1,0 +1,12 @@
+// The listening figures of `npm run bench`: rendered chords heard (tuning and held-out sets), the
+// tuner's error and speed. Run alone with `npx tsx bench/listening.ts`.
+import { benchHeard } from './listening/heard';
+import { benchTuner } from './listening/tuner';
+
+export async function benchListening(): Promise<void> {
+  await benchHeard('both');
+  console.log('\n');
+  benchTuner();
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await benchListening();

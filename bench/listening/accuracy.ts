@@ -1,0 +1,155 @@
+// How well listening hears rendered chords: the sets are rendered into a temporary folder (kept
+// between runs), the model runs over each clip's sliding windows in a few child processes, and the
+// chord tracker reads those answers as the worker does. Prints; asserts nothing.
+import { execFile } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { getChords } from '../../src/engine/recognition';
+import { defaultShowChords } from '../../src/engine/tables';
+import { ChordTracker, TRACKER_DEFAULTS, type HeardChord, type TrackerSettings } from '../../src/input/listening/chordTracker';
+import { foldHeard, keysSelection } from '../../src/input/listening/heardNotes';
+import { FRAMES, FRAME_HOP, MODEL_RATE, PITCHES } from '../../src/input/listening/model';
+import { HELD_OUT_VOICES, TUNING_VOICES, planSet, renderClip, type Category, type Clip } from './material';
+
+const run = promisify(execFile);
+
+export const MATERIAL_DIR = process.env.LISTENING_MATERIAL ?? join(tmpdir(), 'listening-material');
+const FRAME_S = FRAME_HOP / MODEL_RATE;
+
+export function tuningSet(): Clip[] {
+  return planSet(TUNING_VOICES, 8, 1, join(MATERIAL_DIR, 'tuning'));
+}
+export function heldOutSet(): Clip[] {
+  return planSet(HELD_OUT_VOICES, 4, 2, join(MATERIAL_DIR, 'held-out'));
+}
+
+/** Renders what is missing, then runs the model over every clip not yet transcribed, `jobs` at a time. */
+export async function prepare(clips: Clip[], jobs = 6): Promise<void> {
+  for (const clip of clips) renderClip(clip, join(MATERIAL_DIR, 'work'));
+  const todo = clips.filter((clip) => !existsSync(clip.file.replace(/\.f32$/, '.win'))).map((clip) => clip.file);
+  const parts = Array.from({ length: jobs }, (_, j) => todo.filter((_, i) => i % jobs === j)).filter((p) => p.length > 0);
+  await Promise.all(parts.map((files) => run('npx', ['tsx', join(import.meta.dirname, 'infer.ts'), ...files], { maxBuffer: 1 << 24 })));
+}
+
+interface Window {
+  endFrame: number;
+  frames: Float32Array;
+  onsets: Float32Array;
+}
+
+const cache = new Map<string, Window[]>();
+function windowsOf(clip: Clip): Window[] {
+  const hit = cache.get(clip.file);
+  if (hit) return hit;
+  const raw = readFileSync(clip.file.replace(/\.f32$/, '.win'));
+  const count = raw.readUInt32LE(0);
+  const size = FRAMES * PITCHES;
+  const out: Window[] = [];
+  for (let w = 0; w < count; w++) {
+    const at = 4 * (1 + count) + w * 2 * size;
+    const frames = new Float32Array(size);
+    const onsets = new Float32Array(size);
+    for (let i = 0; i < size; i++) {
+      frames[i] = raw[at + i] / 255;
+      onsets[i] = raw[at + size + i] / 255;
+    }
+    out.push({ endFrame: raw.readUInt32LE(4 * (1 + w)), frames, onsets });
+  }
+  cache.set(clip.file, out);
+  return out;
+}
+
+/** The best reading's name of a chord as the keyboard would hold it. */
+function nameOf(midiNotes: readonly number[]): string {
+  const chords = getChords({ selection: keysSelection(foldHeard(midiNotes)), showChords: { ...defaultShowChords } });
+  return chords[0]?.chordName ?? 'N.C';
+}
+
+export interface ChordOutcome {
+  clip: Clip;
+  category: Category;
+  played: number[];
+  heard: number[] | null;
+  exact: boolean;
+  named: boolean;
+  /** Seconds from the strum to the name shown (the model's time for its window included). */
+  latency: number | null;
+  /** Chords shown while this one rang (one is right; more is flicker). */
+  shown: number;
+}
+
+const pcs = (notes: readonly number[]) => [...new Set(notes.map((n) => n % 12))].sort((a, b) => a - b).join(',');
+
+/** Runs the tracker over a clip's windows; `inferS` is the time a window's answer takes to come. */
+export function evaluate(clips: Clip[], settings: TrackerSettings = TRACKER_DEFAULTS, inferS = 0.19): ChordOutcome[] {
+  const outcomes: ChordOutcome[] = [];
+  for (const clip of clips) {
+    const tracker = new ChordTracker(settings);
+    const events: { chord: HeardChord; at: number }[] = [];
+    for (const w of windowsOf(clip)) {
+      const chord = tracker.update(w);
+      if (chord) events.push({ chord, at: w.endFrame * FRAME_S + inferS });
+    }
+    clip.chords.forEach(({ at, chord }, k) => {
+      const until = clip.chords[k + 1]?.at ?? Infinity;
+      const all = events.filter((e) => e.chord.onsetFrame * FRAME_S >= at - 0.1 && e.chord.onsetFrame * FRAME_S < until - 0.1);
+      // Chords shown, a repeat of the one before not counted: it changes nothing on the screen.
+      const mine = all.filter((e, i) => i === 0 || e.chord.notes.join() !== all[i - 1].chord.notes.join());
+      const first = mine[0] ?? null;
+      // What the screen shows for this strum: the last chord shown before the next strum.
+      const last = mine[mine.length - 1] ?? null;
+      const heard = last?.chord.notes ?? null;
+      const exact = heard !== null && pcs(heard) === pcs(chord.notes) && Math.min(...heard) % 12 === Math.min(...chord.notes) % 12;
+      outcomes.push({
+        clip,
+        category: chord.category,
+        played: chord.notes,
+        heard,
+        exact,
+        named: heard !== null && nameOf(heard) === nameOf(chord.notes),
+        latency: first ? first.at - at : null,
+        shown: mine.length,
+      });
+    });
+  }
+  return outcomes;
+}
+
+const share = (part: number, whole: number) => (whole === 0 ? '-' : `${((100 * part) / whole).toFixed(1)} %`);
+
+export function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+}
+
+/** Prints the shares by category and noise level, and the latency. */
+export function report(title: string, outcomes: ChordOutcome[], verbose = false): void {
+  console.log(`${title}: ${outcomes.length} chords`);
+  const rows: [string, (o: ChordOutcome) => boolean][] = [
+    ['triads', (o) => o.category === 'triad'],
+    ['sevenths', (o) => o.category === 'seventh'],
+    ['extended', (o) => o.category === 'extended'],
+    ['no noise', (o) => o.clip.noise === null],
+    ...[30, 20, 12].map((db): [string, (o: ChordOutcome) => boolean] => [`noise ${db} dB under`, (o) => o.clip.noise === db]),
+    ['guitars', (o) => o.clip.voice.kind === 'guitar'],
+    ['keys', (o) => o.clip.voice.kind === 'keys'],
+    ['all', () => true],
+  ];
+  console.log('  set                    chords  notes and bass exact  named as tapped  flicker');
+  for (const [name, test] of rows) {
+    const set = outcomes.filter(test);
+    const flicker = set.filter((o) => o.shown > 1).length;
+    console.log(
+      `  ${name.padEnd(22)} ${String(set.length).padStart(6)}  ${share(set.filter((o) => o.exact).length, set.length).padStart(20)}  ${share(set.filter((o) => o.named).length, set.length).padStart(15)}  ${share(flicker, set.length).padStart(7)}`,
+    );
+  }
+  const latencies = outcomes.flatMap((o) => (o.latency === null ? [] : [o.latency * 1000]));
+  console.log(`  strum to name shown: median ${quantile(latencies, 0.5).toFixed(0)} ms, p95 ${quantile(latencies, 0.95).toFixed(0)} ms; none shown for ${outcomes.filter((o) => o.latency === null).length}`);
+  if (verbose) {
+    for (const o of outcomes.filter((x) => !x.exact)) {
+      console.log(`    miss ${o.clip.id} ${o.clip.noise ?? '-'} ${o.category} played ${o.played.join(' ')} heard ${o.heard?.join(' ') ?? '-'} (${o.shown})`);
+    }
+  }
+}

@@ -1,0 +1,176 @@
+// From the model's answers on a sliding window to the chord the player strummed: a new chord begins
+// where the model hears notes start together, its notes are those that start in the strum and hold,
+// and it stays (latched) until the next strum. Overtones, a weak low string and sympathetic ringing
+// are weighed here. Plain data in and out, so the figures and the unit tests run it as the worker does.
+import { FRAMES, LOWEST_MIDI, PITCHES, type Transcription } from './model';
+
+export interface TrackerSettings {
+  /** An onset this likely starts a strum. */
+  onsetThreshold: number;
+  /** A note of the strum must start at least this likely... */
+  noteOnset: number;
+  /** ...and sound at least this likely, on average, over `holdFrames`. */
+  noteFrame: number;
+  /** Frames a note must hold after its onset (about 100 ms). */
+  holdFrames: number;
+  /** Frames after the first onset in which the other strings of a strum may start. */
+  spreadFrames: number;
+  /** The newest frames of a window, heard with little context after them, are not judged. */
+  edgeFrames: number;
+  /** Nor are onsets in its oldest frames: a note already sounding looks as if it started there. */
+  contextFrames: number;
+  /** A note up a harmonic from a lower note of the chord, weaker than this share of it, is its overtone. */
+  overtoneShare: number;
+  /** Below the lowest note found, a note this likely (onset and hold) still counts: a soft low string. */
+  bassOnset: number;
+  bassFrame: number;
+  /** A note an octave or a twelfth below a note of the chord, weaker than this share of it, is heard in error. */
+  undertoneShare: number;
+  /** The strongest note of a chord holds at least this likely: noise and knocks hold no note so clearly. */
+  minPeakHold: number;
+  /** Pitch classes a strum needs before it is taken for a chord. */
+  minPitchClasses: number;
+}
+
+export const TRACKER_DEFAULTS: TrackerSettings = {
+  onsetThreshold: 0.5,
+  noteOnset: 0.4,
+  noteFrame: 0.25,
+  holdFrames: 9,
+  spreadFrames: 10,
+  edgeFrames: 4,
+  contextFrames: 24,
+  overtoneShare: 0.6,
+  bassOnset: 0.3,
+  bassFrame: 0.3,
+  undertoneShare: 0.5,
+  minPeakHold: 0.4,
+  minPitchClasses: 2,
+};
+
+/** Semitones from a note up to its 3rd, 5th, 6th, 7th and 9th harmonics: pitch classes of their own. */
+const HARMONICS = [19, 28, 31, 34, 38];
+
+/** A chord heard: its MIDI notes, rising, and the frame (counted from the start of listening) it began. */
+export interface HeardChord {
+  notes: number[];
+  onsetFrame: number;
+}
+
+/** One window's answer and where it ends, in frames from the start of listening. */
+export interface TrackedWindow extends Transcription {
+  endFrame: number;
+}
+
+interface Note {
+  pitch: number;
+  onset: number;
+  hold: number;
+}
+
+export class ChordTracker {
+  /** The last strum judged (a chord or not): onsets up to its spread belong to it. */
+  private lastOnset = -Infinity;
+  /** The chord shown, latched until the next one. */
+  chord: HeardChord | null = null;
+
+  constructor(readonly settings: TrackerSettings = TRACKER_DEFAULTS) {}
+
+  /** Forgets the chord and every strum: listening starts over. */
+  reset(): void {
+    this.lastOnset = -Infinity;
+    this.chord = null;
+  }
+
+  /** Onsets up to this frame start no chord: the app's own sound was playing. */
+  ignoreBefore(frame: number): void {
+    this.lastOnset = Math.max(this.lastOnset, frame);
+  }
+
+  /**
+   * Reads one window; returns the chord of a strum it completes, else null (the chord shown stays).
+   * Windows must come in the order they were heard; they may overlap or leave gaps.
+   */
+  update(window: TrackedWindow): HeardChord | null {
+    const s = this.settings;
+    const first = window.endFrame - FRAMES;
+    const usable = FRAMES - s.edgeFrames;
+    const start = this.firstNewOnset(window, first, usable);
+    if (start === null) return null;
+    // Wait until the whole strum and its hold are in the judged part of a window.
+    if (start + s.spreadFrames + s.holdFrames > usable) return null;
+    this.lastOnset = first + start + s.spreadFrames;
+    const { notes, started } = this.notesOfStrum(window, start);
+    const classes = new Set(notes.map((n) => n % 12));
+    if (classes.size < s.minPitchClasses || started < s.minPitchClasses) return null;
+    // Part of the chord shown, heard again as it rings (a string caught by the hand, a beat in the
+    // decay), is not a new chord: the chord shown stays.
+    const shown = this.chord ? new Set(this.chord.notes.map((n) => n % 12)) : null;
+    if (shown && [...classes].every((pc) => shown.has(pc))) return null;
+    this.chord = { notes, onsetFrame: first + start };
+    return this.chord;
+  }
+
+  /** Row of the first onset after the last strum's spread, in the judged part of the window. */
+  private firstNewOnset({ onsets }: Transcription, first: number, usable: number): number | null {
+    for (let t = Math.max(1, this.settings.contextFrames); t < usable - 1; t++) {
+      if (first + t <= this.lastOnset) continue;
+      for (let p = 0; p < PITCHES; p++) {
+        const v = onsets[t * PITCHES + p];
+        if (v >= this.settings.onsetThreshold && v >= onsets[(t - 1) * PITCHES + p] && v >= onsets[(t + 1) * PITCHES + p]) return t;
+      }
+    }
+    return null;
+  }
+
+  /** The notes that start in the strum from row `start` and hold. */
+  private notesOfStrum({ frames, onsets }: Transcription, start: number): { notes: number[]; started: number } {
+    const s = this.settings;
+    const candidates: Note[] = [];
+    for (let p = 0; p < PITCHES; p++) {
+      let onset = 0;
+      let at = start;
+      for (let t = Math.max(0, start - 2); t <= start + s.spreadFrames; t++) {
+        const v = onsets[t * PITCHES + p];
+        if (v > onset) {
+          onset = v;
+          at = t;
+        }
+      }
+      let hold = 0;
+      for (let t = at; t < at + s.holdFrames; t++) hold += frames[t * PITCHES + p];
+      hold /= s.holdFrames;
+      candidates.push({ pitch: p, onset, hold });
+    }
+    const strong = candidates.filter((n) => n.onset >= s.noteOnset && n.hold >= s.noteFrame);
+    if (strong.length === 0) return { notes: [], started: 0 };
+    // Notes that clearly start in the strum: a chord starts several at once, a knock or a beat one.
+    const started = strong.some((n) => n.hold >= s.minPeakHold) ? strong.filter((n) => n.onset >= s.onsetThreshold).length : 0;
+    // A soft low string: below the lowest strong note, a weaker one still counts.
+    const lowest = strong[0].pitch;
+    const soft = candidates.filter((n) => n.pitch < lowest && n.onset >= s.bassOnset && n.hold >= s.bassFrame && !strong.some((m) => m.pitch - n.pitch === 12 && m.hold > 2 * n.hold));
+    const found = [...soft.slice(-1), ...strong];
+    const kept = found.filter((note) => !this.isOvertone(note, found) && !this.isUndertone(note, found));
+    return { notes: kept.map((n) => n.pitch + LOWEST_MIDI), started };
+  }
+
+  /**
+   * A note an octave or a twelfth under a clearly stronger note of the chord: the model's error of
+   * octave, not a string of its own. Dropped even where its pitch class sounds elsewhere, since it
+   * would be taken for the bass.
+   */
+  private isUndertone(note: Note, found: readonly Note[]): boolean {
+    return found.some((high) => [12, 19].includes(high.pitch - note.pitch) && note.hold < this.settings.undertoneShare * high.hold);
+  }
+
+  /**
+   * A note a harmonic above a lower note of the chord, clearly weaker than it, whose pitch class no
+   * other note of the chord has: the lower note's overtone, not a string of its own.
+   */
+  private isOvertone(note: Note, found: readonly Note[]): boolean {
+    const pc = note.pitch % 12;
+    const shared = found.some((m) => m !== note && m.pitch % 12 === pc);
+    if (shared) return false;
+    return found.some((low) => HARMONICS.includes(note.pitch - low.pitch) && note.hold < this.settings.overtoneShare * low.hold);
+  }
+}

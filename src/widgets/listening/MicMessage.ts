@@ -1,0 +1,59 @@
+// A short message under the microphone's buttons: why listening could not start, or what it waits
+// for. Drawn in the panel's look: white text on a dark leather-brown plate with an orange rim.
+import type Phaser from 'phaser';
+import { announceNotice } from '../../access/liveRegion';
+
+/** A message that tells of a failure stays this long (ms), then goes. */
+const SHOWN_MS = 6000;
+const PAD = 8;
+
+export class MicMessage {
+  readonly plate: Phaser.GameObjects.Graphics;
+  readonly text: Phaser.GameObjects.Text;
+  private timer: Phaser.Time.TimerEvent | null = null;
+
+  /** (x, top) is the message's top centre; it wraps within `width`. */
+  constructor(readonly scene: Phaser.Scene, readonly x: number, readonly top: number, readonly width: number, fontSize: string) {
+    this.plate = scene.add.graphics().setDepth(20).setVisible(false);
+    this.text = scene.add
+      .text(x, top + PAD, '', { fontFamily: 'Arial', fontSize, color: '#ffffff', align: 'center', wordWrap: { width: width - 2 * PAD } })
+      .setOrigin(0.5, 0)
+      .setDepth(21)
+      .setVisible(false);
+  }
+
+  get shown(): string {
+    return this.text.visible ? this.text.text : '';
+  }
+
+  /** Shows `message`; a failure (`fades`) goes by itself after a while. */
+  show(message: string, fades: boolean): void {
+    this.timer?.remove();
+    this.timer = null;
+    this.text.setText(message).setVisible(true);
+    announceNotice(message);
+    const h = this.text.height + 2 * PAD;
+    const w = Math.min(this.width, this.text.width + 4 * PAD);
+    this.plate
+      .clear()
+      .fillStyle(0x2b1a10, 0.94)
+      .fillRoundedRect(this.x - w / 2, this.top, w, h, 8)
+      .lineStyle(2, 0xfc9c07, 0.9)
+      .strokeRoundedRect(this.x - w / 2, this.top, w, h, 8)
+      .setVisible(true);
+    if (fades) this.timer = this.scene.time.delayedCall(SHOWN_MS, () => this.hide());
+  }
+
+  hide(): void {
+    this.timer?.remove();
+    this.timer = null;
+    this.text.setVisible(false);
+    this.plate.setVisible(false);
+  }
+
+  destroy(): void {
+    this.timer?.remove();
+    this.plate.destroy();
+    this.text.destroy();
+  }
+}

@@ -1,0 +1,218 @@
+// Listening through the microphone: rendered recordings played into Chromium's fake microphone (a
+// browser of its own per recording), chords lit and named, noise that lights nothing, a latched chord
+// that outlives the noise after it, the tuner on a flat string, the messages of a refused or missing
+// microphone, every track stopped on leaving, the files of listening kept off the first visit, and
+// all of it under the page's content policy.
+import { test, expect, chromium, type Browser, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import { requireChromium } from '../../tools/chromium.mjs';
+import { collectErrors, startApp, waitForScene } from './helpers';
+import { follow, fromHome } from './screens';
+import { voicingList } from './fretboard';
+import { tapObject } from './screens';
+
+test.describe.configure({ timeout: 120_000 });
+
+const FIXTURES = join(import.meta.dirname, 'fixtures/listening');
+const CSP =
+  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; media-src 'self' blob:; connect-src 'self'";
+
+type Workspace = 'PianoState' | 'GuitarState' | 'PianoAndGuitarState';
+
+/** A browser whose microphone plays `file` over and over. */
+async function micBrowser(file: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: requireChromium(),
+    args: [
+      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${join(FIXTURES, file)}`,
+    ],
+  });
+}
+
+/** Keeps every stream the page gets, so a test can see that its tracks ended. */
+async function recordStreams(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { streams: MediaStream[] };
+    w.streams = [];
+    const media = navigator.mediaDevices;
+    if (!media) return;
+    const original = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      const stream = await original(constraints);
+      w.streams.push(stream);
+      return stream;
+    };
+  });
+}
+
+/** The app on a workspace, with the page's content policy set as the host will set it. */
+async function openWorkspace(browser: Browser, baseURL: string, screen: Workspace, csp = true): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 720 } });
+  if (csp) {
+    await context.route('**/*', async (route) => {
+      const response = await route.fetch();
+      const html = (response.headers()['content-type'] ?? '').includes('text/html');
+      await route.fulfill({ response, headers: html ? { ...response.headers(), 'content-security-policy': CSP } : response.headers() });
+    });
+  }
+  const page = await context.newPage();
+  await recordStreams(page);
+  await startApp(page);
+  await follow(page, fromHome[screen]);
+  return page;
+}
+
+/** What the workspace shows: the best reading's name, the lit keys (ids), the tuner's reading. */
+async function shown(page: Page, screen: Workspace) {
+  return page.evaluate((name) => {
+    const s = window.Vantor.game!.scene.getScene(name) as unknown as {
+      chordPlayer: { readings: { chordName: string }[] } | null;
+      keyBoard?: { selection: { id: number }[] } | null;
+      listenBtn: { listening: boolean; message: { shown: string } } | null;
+      tuner: { reading: { string: number; note: string; cents: number; inTune: boolean } | null; centsText: { text: string }; message: { shown: string } } | null;
+    };
+    return {
+      chord: s.chordPlayer?.readings[0]?.chordName ?? null,
+      keys: (s.keyBoard?.selection ?? []).map((k) => k.id).sort((a, b) => a - b),
+      listening: s.listenBtn?.listening ?? false,
+      message: s.listenBtn?.message.shown ?? '',
+      tuner: s.tuner ? { reading: s.tuner.reading, cents: s.tuner.centsText.text, message: s.tuner.message.shown } : null,
+    };
+  }, screen);
+}
+
+async function listenAndWait(page: Page, screen: Workspace): Promise<void> {
+  await tapObject(page, screen, 'listenBtn');
+  await expect.poll(async () => (await shown(page, screen)).listening, { timeout: 30_000 }).toBe(true);
+}
+
+async function liveTracks(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { streams: MediaStream[] }).streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length);
+}
+
+test('a strummed C major is lit on the keys and named C, under the content policy; leaving the screen stops every track', async ({ baseURL }) => {
+  const browser = await micBrowser('c-major.wav');
+  try {
+    const page = await openWorkspace(browser, baseURL!, 'PianoState');
+    const errors = collectErrors(page);
+    const blocked: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy|Refused to/i.test(m.text())) blocked.push(m.text());
+    });
+    await listenAndWait(page, 'PianoState');
+    await expect.poll(async () => (await shown(page, 'PianoState')).chord, { timeout: 30_000 }).toBe('C');
+    const { keys } = await shown(page, 'PianoState');
+    // C, E and G. (The low C string of this recording is soft: its bass is not asserted, see the figures.)
+    expect(new Set(keys.map((k) => k % 12))).toEqual(new Set([0, 4, 7]));
+    expect(await liveTracks(page)).toBe(1);
+    await tapObject(page, 'PianoState', 'backToHome');
+    await waitForScene(page, 'MainState');
+    expect(await liveTracks(page)).toBe(0);
+    expect(blocked).toEqual([]);
+    expect(errors).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a latched chord outlives the room noise after it, and noise alone lights nothing', async ({ baseURL }) => {
+  const [chordThenNoise, noise] = await Promise.all([micBrowser('a-minor7-then-noise.wav'), micBrowser('room-noise.wav')]);
+  try {
+    const [a, b] = await Promise.all([openWorkspace(chordThenNoise, baseURL!, 'PianoState'), openWorkspace(noise, baseURL!, 'PianoState')]);
+    await Promise.all([listenAndWait(a, 'PianoState'), listenAndWait(b, 'PianoState')]);
+    await expect.poll(async () => (await shown(a, 'PianoState')).chord, { timeout: 30_000 }).toBe('Am7');
+    // Four seconds of noise and knocks follow the strum.
+    for (let i = 0; i < 8; i++) {
+      await a.waitForTimeout(500);
+      expect((await shown(a, 'PianoState')).chord).toBe('Am7');
+    }
+    const quiet = await shown(b, 'PianoState');
+    expect(quiet.listening).toBe(true);
+    expect(quiet.keys).toEqual([]);
+    expect(quiet.chord).toBeNull();
+  } finally {
+    await Promise.all([chordThenNoise.close(), noise.close()]);
+  }
+});
+
+test('on the guitar screen a heard chord is named and its voicings offered', async ({ baseURL }) => {
+  const browser = await micBrowser('c-major.wav');
+  try {
+    const page = await openWorkspace(browser, baseURL!, 'GuitarState', false);
+    await listenAndWait(page, 'GuitarState');
+    await expect.poll(async () => (await shown(page, 'GuitarState')).chord, { timeout: 30_000 }).toBe('C');
+    await expect.poll(async () => (await voicingList(page, 'GuitarState')).length).toBeGreaterThan(0);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('the tuner reads the A string 12 cents flat, and closing it stops the microphone', async ({ baseURL }) => {
+  const browser = await micBrowser('a-string-12-cents-flat.wav');
+  try {
+    const page = await openWorkspace(browser, baseURL!, 'GuitarState');
+    await tapObject(page, 'GuitarState', 'tunerBtn');
+    // Once the pluck's attack has passed, the reading holds steady.
+    await expect.poll(async () => Math.abs(((await shown(page, 'GuitarState')).tuner?.reading?.cents ?? 99) + 12), { timeout: 20_000 }).toBeLessThanOrEqual(1);
+    const { tuner } = await shown(page, 'GuitarState');
+    expect(tuner?.reading?.string).toBe(1);
+    expect(tuner?.reading?.note).toBe('A');
+    expect(tuner?.cents).toMatch(/^\u221212 cents$|^\u221211 cents$|^\u221213 cents$/);
+    expect(await liveTracks(page)).toBe(1);
+    await tapObject(page, 'GuitarState', 'tunerBtn');
+    expect(await liveTracks(page)).toBe(0);
+  } finally {
+    await browser.close();
+  }
+});
+
+test.describe('messages', () => {
+  for (const [name, error, message] of [
+    ['refused', 'NotAllowedError', 'Microphone access was refused.'],
+    ['missing', 'NotFoundError', 'No microphone was found.'],
+  ] as const) {
+    test(`a ${name} microphone is told beside the button, and nothing breaks`, async ({ page }) => {
+      const errors = collectErrors(page);
+      await page.addInitScript((errorName) => {
+        navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no', errorName));
+      }, error);
+      await startApp(page);
+      await follow(page, fromHome.PianoAndGuitarState);
+      await tapObject(page, 'PianoAndGuitarState', 'listenBtn');
+      await expect.poll(async () => (await shown(page, 'PianoAndGuitarState')).message).toBe(message);
+      expect((await shown(page, 'PianoAndGuitarState')).listening).toBe(false);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a browser without the API says so', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'mediaDevices', { value: undefined });
+    });
+    await startApp(page);
+    await follow(page, fromHome.PianoState);
+    await tapObject(page, 'PianoState', 'listenBtn');
+    await expect.poll(async () => (await shown(page, 'PianoState')).message).toBe('This browser cannot use a microphone.');
+  });
+});
+
+test('the first visit fetches nothing of listening', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+  await startApp(page);
+  await follow(page, fromHome.PianoState);
+  // The service worker's install has stored the offline copy by now.
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 30_000 }).catch(() => undefined);
+  await page.waitForTimeout(1000);
+  expect(fetched.filter((p) => p.includes('/listening/'))).toEqual([]);
+  const stored = await page.evaluate(async () => {
+    const names = await caches.keys();
+    const urls: string[] = [];
+    for (const name of names) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    return urls;
+  });
+  expect(stored.length).toBeGreaterThan(0);
+  expect(stored.filter((u) => u.includes('/listening/'))).toEqual([]);
+});
