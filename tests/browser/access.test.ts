@@ -109,7 +109,7 @@ test.describe('the keyboard alone', () => {
     expect(await tabStops(page)).toEqual(['Guitar', 'Piano', 'Piano and guitar', 'Instruments']);
     await follow(page, fromHome.PianoState);
     await expect(page.getByRole('button', { name: 'Play the chord' })).toHaveCount(1);
-    expect(await tabStops(page)).toEqual(['C', 'major, Maj', 'C 3', 'Play the chord', 'Reset', 'Settings', 'Back to home', 'Chord: none']);
+    expect(await tabStops(page)).toEqual(['C', 'major, Maj', 'C 3', 'Play the chord', 'Reset', 'Settings', 'Back to home', 'Listen', 'Chord: none', 'Share this chord']);
   });
 
   test('home to piano, a pick, a chord played with A D G and named once, to the guitar, a voicing by digit, settings and back', async ({ page }) => {

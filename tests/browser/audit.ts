@@ -104,6 +104,8 @@ function snapshot(): Snapshot {
   own(s.guitar?.access?.group);
   own(s.pages?.tabList);
   own(s.staffText?.element);
+  // Listening's level meter beside the listen button.
+  own(s.listenBtn?.meter);
   const visit = (objects: any[]) => {
     for (const obj of objects) {
       if (obj.list) visit(obj.list);

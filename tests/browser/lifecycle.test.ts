@@ -601,8 +601,8 @@ test('the staff picture leaves the texture manager with its workspace', async ({
   await follow(page, [go('MainState', 'pianoButton', 'PianoState')]);
   for (const note of ['C3', 'E3', 'G3']) await tapKey(page, 'PianoState', note);
   await settled(page);
-  // The staff shows the chord from a texture of its own.
-  expect((await textures()).length).toBe(atHome.length + 1);
+  // The staff shows the chord from a texture of its own (the screen's texts have theirs too).
+  expect((await textures()).filter((key) => !atHome.includes(key))).toContain('image-data');
   await follow(page, [go('PianoState', 'backToHome', 'MainState')]);
   expect(await textures()).toEqual(atHome);
 });

@@ -173,7 +173,9 @@ export async function tapTuningNote(app: Driver, row: number, text: string): Pro
 
 /** The selected note of each tuning row of the settings screen. */
 export function tuningShown(app: Driver): Promise<string[]> {
-  return app.texts('.stringConfig .stringConfig__element.selected');
+  // Lowest string first, as the screen keeps its rows (the page holds them top row first).
+  return app.evaluate(() => (window.Vantor.game!.scene.getScene('SettingsState') as unknown as { stringConfigs: Array<{ container: HTMLElement }> })
+    .stringConfigs.map((row) => (row.container.querySelector('.stringConfig__element.selected')?.textContent ?? '').trim()));
 }
 
 /** The recordings the page fetched, by file name. */
