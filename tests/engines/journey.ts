@@ -1,6 +1,6 @@
 // How a journey is written: `test(title, async ({ app, engine }) => { ... })` in a file of journeys/,
-// run once per engine (the config's projects). Each test gets its own served copy of the build (its own origin) and
-// a fresh 1280x720 page; after it, the page's uncaught errors are checked, in every document it loaded.
+// run once per engine (the config's projects). Each test gets the build served on an origin of its own
+// and a fresh 1280x720 page; after it, the page's uncaught errors are checked, in every document it loaded.
 import { test as base, expect } from '@playwright/test';
 import { Driver, type EngineBrowser, type EngineName, type EnginePage } from './driver';
 import { serveApp, type ServedApp } from './server';
