@@ -140,7 +140,8 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
     this.unfollow = settings.onChange((_change, fromOtherWindow) => {
       if (fromOtherWindow) this.relayout();
     });
-    window.addEventListener('pointerdown', this.onUserPress, true);
+    // Passive, like the drawing loop's own input listeners: it never holds a press back.
+    window.addEventListener('pointerdown', this.onUserPress, { capture: true, passive: true });
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.shutdown());
   }
 
