@@ -9,7 +9,7 @@ import { buildMidi } from '../../tools/audio/midi.mjs';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { RATE, SOUNDFONTS, renderMidi } from './material';
+import { RATE, SOUNDFONTS, missingTools, renderMidi } from './material';
 import { quantile } from './accuracy';
 
 const STRINGS = [40, 45, 50, 55, 59, 64];
@@ -47,6 +47,7 @@ function steadyAt(readings: { at: number; frequency: number }[], settled: number
 
 export function benchTuner(): void {
   const work = mkdtempSync(join(tmpdir(), 'tuner-'));
+  const missing = missingTools(['fluid']);
   const clean: number[] = [];
   const plucked: number[] = [];
   const steady: number[] = [];
@@ -58,6 +59,7 @@ export function benchTuner(): void {
       const last = readings.at(-1);
       if (last) clean.push(Math.abs(centsFrom(last.frequency, midi) - c));
     }
+    if (missing.length > 0) continue;
     // One pluck of the nylon guitar, then shifted by each detune.
     const rendered = renderMidi(SOUNDFONTS.fluid, buildMidi({ program: 24, notes: [{ key: midi, start: 0.2, length: 1.5, velocity: 100 }], end: 2 }), work, `s${midi}`);
     const nominal = readAll(rendered, lowest).filter((r) => r.at > 500 && r.at < 1200);
@@ -78,6 +80,10 @@ export function benchTuner(): void {
     console.log(`  ${name.padEnd(44)} median ${quantile(v, 0.5).toFixed(2)}, p95 ${quantile(v, 0.95).toFixed(2)}, worst ${Math.max(...v).toFixed(2)} cents (${v.length} notes)`);
   console.log('Tuner: six guitar strings, each detuned -50 to +50 cents');
   line('clean tones, error', clean);
+  if (missing.length > 0) {
+    console.log(`  plucked strings: skipped, this machine lacks ${missing.join(', ')} (apt-get install ${missing.join(' ')})`);
+    return;
+  }
   line('plucked (FluidR3 nylon, shifted), error', plucked);
   console.log(`  pluck to a steady reading: median ${quantile(steady, 0.5).toFixed(0)} ms, p95 ${quantile(steady, 0.95).toFixed(0)} ms`);
 }
