@@ -11,7 +11,7 @@ import { defaultShowChords } from '../../src/engine/tables';
 import { ChordTracker, TRACKER_DEFAULTS, type HeardChord, type TrackerSettings } from '../../src/input/listening/chordTracker';
 import { foldHeard, keysSelection } from '../../src/input/listening/heardNotes';
 import { FRAMES, FRAME_HOP, MODEL_RATE, PITCHES } from '../../src/input/listening/model';
-import { HELD_OUT_VOICES, TUNING_VOICES, planSet, renderClip, type Category, type Clip } from './material';
+import { HELD_OUT_VOICES, MORE_TUNING_VOICES, TUNING_VOICES, missingTools, planSet, renderClip, type Category, type Clip } from './material';
 
 const run = promisify(execFile);
 
@@ -19,18 +19,25 @@ export const MATERIAL_DIR = process.env.LISTENING_MATERIAL ?? join(tmpdir(), 'li
 const FRAME_S = FRAME_HOP / MODEL_RATE;
 
 export function tuningSet(): Clip[] {
-  return planSet(TUNING_VOICES, 8, 1, join(MATERIAL_DIR, 'tuning'));
+  return [...planSet(TUNING_VOICES, 8, 1, join(MATERIAL_DIR, 'tuning')), ...planSet(MORE_TUNING_VOICES, 8, 3, join(MATERIAL_DIR, 'tuning-more'))];
 }
 export function heldOutSet(): Clip[] {
   return planSet(HELD_OUT_VOICES, 4, 2, join(MATERIAL_DIR, 'held-out'));
 }
 
-/** Renders what is missing, then runs the model over every clip not yet transcribed, `jobs` at a time. */
-export async function prepare(clips: Clip[], jobs = 6): Promise<void> {
+/**
+ * Renders what is missing, then runs the model over every clip not yet transcribed, `jobs` at a time.
+ * Returns the Debian packages rendering needs and the machine lacks (nothing is done then), else none.
+ */
+export async function prepare(clips: Clip[], jobs = 6): Promise<string[]> {
+  const unrendered = clips.filter((clip) => !existsSync(clip.file));
+  const missing = missingTools(unrendered.map((clip) => clip.voice.soundfont));
+  if (missing.length > 0 && unrendered.length > 0) return missing;
   for (const clip of clips) renderClip(clip, join(MATERIAL_DIR, 'work'));
   const todo = clips.filter((clip) => !existsSync(clip.file.replace(/\.f32$/, '.win'))).map((clip) => clip.file);
   const parts = Array.from({ length: jobs }, (_, j) => todo.filter((_, i) => i % jobs === j)).filter((p) => p.length > 0);
   await Promise.all(parts.map((files) => run('npx', ['tsx', join(import.meta.dirname, 'infer.ts'), ...files], { maxBuffer: 1 << 24 })));
+  return [];
 }
 
 interface Window {

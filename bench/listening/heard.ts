@@ -2,15 +2,21 @@
 // Renders the sets on first use (fluidsynth, ffmpeg and the soundfonts of material.ts), then prints.
 import { evaluate, heldOutSet, prepare, report, tuningSet } from './accuracy';
 
+/** Says in one line what a set lacks to be rendered; true when it can go on. */
+async function ready(name: string, set: Parameters<typeof prepare>[0]): Promise<boolean> {
+  const missing = await prepare(set);
+  if (missing.length > 0) console.log(`${name}: skipped, this machine lacks ${missing.join(', ')} (apt-get install ${missing.join(' ')})`);
+  return missing.length === 0;
+}
+
 export async function benchHeard(which = 'both', verbose = false): Promise<void> {
   if (which !== 'held-out') {
     const set = tuningSet();
-    await prepare(set);
-    report('tuning set (the thresholds were chosen on it)', evaluate(set), verbose);
+    if (await ready('tuning set', set)) report('tuning set (the thresholds were chosen on it)', evaluate(set), verbose);
   }
   if (which !== 'tuning') {
     const set = heldOutSet();
-    await prepare(set);
+    if (!(await ready('held-out set', set))) return;
     const outcomes = evaluate(set);
     report('held-out set', outcomes, verbose);
     const organs = (o: (typeof outcomes)[number]) => /organ/.test(o.clip.voice.name);

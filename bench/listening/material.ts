@@ -1,9 +1,9 @@
 // Test material for listening, rendered on demand: strummed guitar shapes and piano voicings from
 // triads to thirteenths, in programs and soundfonts the app itself never plays, with room noise mixed
 // in at several levels. The tuning set and the held-out set share no soundfont program and no seed.
-// Needs fluidsynth, ffmpeg and the soundfonts named in SOUNDFONTS (Debian's fluid-soundfont-gm,
-// timgm6mb-soundfont and musescore-general-soundfont-small).
-import { execFileSync } from 'node:child_process';
+// Needs fluidsynth, ffmpeg and the soundfonts named in SOUNDFONTS, all Debian packages (`missingTools`
+// names the ones a machine lacks).
+import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { buildMidi } from '../../tools/audio/midi.mjs';
@@ -13,9 +13,30 @@ export const RATE = 48000;
 export const SOUNDFONTS = {
   fluid: '/usr/share/sounds/sf2/FluidR3_GM.sf2',
   timgm: '/usr/share/sounds/sf2/TimGM6mb.sf2',
-  musescore: '/usr/share/sounds/sf3/MuseScore_General.sf3',
+  musescore: '/usr/share/sounds/sf3/MuseScore_General_Lite.sf3',
 } as const;
 export type SoundfontName = keyof typeof SOUNDFONTS;
+
+/** The Debian package of each soundfont, and of the two programs. */
+const PACKAGES: Record<SoundfontName | 'fluidsynth' | 'ffmpeg', string> = {
+  fluid: 'fluid-soundfont-gm',
+  timgm: 'timgm6mb-soundfont',
+  musescore: 'musescore-general-soundfont-small',
+  fluidsynth: 'fluidsynth',
+  ffmpeg: 'ffmpeg',
+};
+
+function runs(command: string): boolean {
+  return spawnSync(command, ['-version'], { stdio: 'ignore' }).error === undefined;
+}
+
+/** The Debian packages rendering with these soundfonts needs and this machine lacks; none when it can render. */
+export function missingTools(soundfonts: Iterable<SoundfontName>): string[] {
+  const missing: string[] = [];
+  for (const command of ['fluidsynth', 'ffmpeg'] as const) if (!runs(command)) missing.push(PACKAGES[command]);
+  for (const name of new Set(soundfonts)) if (!existsSync(SOUNDFONTS[name])) missing.push(PACKAGES[name]);
+  return missing;
+}
 
 export type Category = 'triad' | 'seventh' | 'extended';
 
@@ -38,6 +59,12 @@ export const TUNING_VOICES: Voice[] = [
   { soundfont: 'fluid', program: 24, name: 'nylon guitar', kind: 'guitar' },
   { soundfont: 'fluid', program: 4, name: 'electric piano 1', kind: 'keys' },
   { soundfont: 'fluid', program: 16, name: 'drawbar organ', kind: 'keys' },
+];
+
+/** More of the tuning set, with a seed of its own: the nylon guitar again, and a bright acoustic piano. */
+export const MORE_TUNING_VOICES: Voice[] = [
+  { soundfont: 'fluid', program: 24, name: 'nylon guitar', kind: 'guitar' },
+  { soundfont: 'fluid', program: 1, name: 'bright piano', kind: 'keys' },
 ];
 
 /** The held-out set: other soundfonts' guitars and pianos, and other programs of the app's own soundfont. */

@@ -9,7 +9,7 @@ import { buildMidi } from '../../tools/audio/midi.mjs';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { RATE, SOUNDFONTS, renderMidi } from './material';
+import { RATE, SOUNDFONTS, missingTools, renderMidi } from './material';
 import { quantile } from './accuracy';
 
 const STRINGS = [40, 45, 50, 55, 59, 64];
@@ -47,17 +47,28 @@ function steadyAt(readings: { at: number; frequency: number }[], settled: number
 
 export function benchTuner(): void {
   const work = mkdtempSync(join(tmpdir(), 'tuner-'));
+  const missing = missingTools(['fluid']);
   const clean: number[] = [];
+  const cleanSteady: number[] = [];
+  const first: number[] = [];
   const plucked: number[] = [];
   const steady: number[] = [];
   for (const midi of STRINGS) {
     const lowest = frequencyOfMidi(40) * 0.84;
     const target = frequencyOfMidi(midi);
     for (const c of DETUNE) {
-      const readings = readAll(tone(target * 2 ** (c / 1200), 0.5), lowest);
+      const hz = target * 2 ** (c / 1200);
+      const readings = readAll(tone(hz, 0.5), lowest);
       const last = readings.at(-1);
       if (last) clean.push(Math.abs(centsFrom(last.frequency, midi) - c));
+      // The same tone after a fifth of a second of silence: how soon the reading holds.
+      const silence = 0.2;
+      const delayed = new Float32Array(Math.round((silence + 0.5) * RATE));
+      delayed.set(tone(hz, 0.5), Math.round(silence * RATE));
+      const at = steadyAt(readAll(delayed, lowest), hz, silence * 1000);
+      if (at !== null) cleanSteady.push(at);
     }
+    if (missing.length > 0) continue;
     // One pluck of the nylon guitar, then shifted by each detune.
     const rendered = renderMidi(SOUNDFONTS.fluid, buildMidi({ program: 24, notes: [{ key: midi, start: 0.2, length: 1.5, velocity: 100 }], end: 2 }), work, `s${midi}`);
     const nominal = readAll(rendered, lowest).filter((r) => r.at > 500 && r.at < 1200);
@@ -72,14 +83,23 @@ export function benchTuner(): void {
       plucked.push(Math.abs(centsFrom(med, midi) - c - sampleOffset));
       const at = steadyAt(readings, med, onset);
       if (at !== null) steady.push(at);
+      const firstAt = readings.find((r) => r.at > onset);
+      if (firstAt) first.push(firstAt.at - onset);
     }
   }
   const line = (name: string, v: number[]) =>
     console.log(`  ${name.padEnd(44)} median ${quantile(v, 0.5).toFixed(2)}, p95 ${quantile(v, 0.95).toFixed(2)}, worst ${Math.max(...v).toFixed(2)} cents (${v.length} notes)`);
   console.log('Tuner: six guitar strings, each detuned -50 to +50 cents');
   line('clean tones, error', clean);
+  console.log(`  clean tone to a steady reading: median ${quantile(cleanSteady, 0.5).toFixed(0)} ms, p95 ${quantile(cleanSteady, 0.95).toFixed(0)} ms`);
+  if (missing.length > 0) {
+    console.log(`  plucked strings: skipped, this machine lacks ${missing.join(', ')} (apt-get install ${missing.join(' ')})`);
+    return;
+  }
   line('plucked (FluidR3 nylon, shifted), error', plucked);
-  console.log(`  pluck to a steady reading: median ${quantile(steady, 0.5).toFixed(0)} ms, p95 ${quantile(steady, 0.95).toFixed(0)} ms`);
+  console.log(`  pluck to the first reading: median ${quantile(first, 0.5).toFixed(0)} ms, p95 ${quantile(first, 0.95).toFixed(0)} ms`);
+  console.log(`  pluck to a reading within 3 cents of the settled pitch: median ${quantile(steady, 0.5).toFixed(0)} ms, p95 ${quantile(steady, 0.95).toFixed(0)} ms`);
+  console.log('    (the rendered strings start sharp and settle over their first few hundred ms, as plucked strings do: the reading follows them)');
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) benchTuner();

@@ -1,4 +1,4 @@
-export type Encoding = { format: 'png' } | { format: 'webp'; lossless: true } | { format: 'webp'; quality: number; tiled?: boolean };
+export type Encoding = { format: 'png' } | { format: 'webp'; lossless: true; nearLossless?: number } | { format: 'webp'; quality: number; tiled?: boolean };
 
 export interface CatalogueEntry {
   key: string;

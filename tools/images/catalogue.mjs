@@ -9,9 +9,12 @@ export const DENSITY = 2;
 // Encodings. Lossless WebP keeps every edge of the drawings and is smaller than PNG for all of them.
 // The icon tiles are mostly smooth (dithered) gradients that no lossless coder packs small; their
 // lossy colour at this quality shows no artefact, and their alpha stays lossless so their outlines
-// are exact. The computed textures are photographic: lossy.
+// are exact. The computed textures are photographic: lossy. The round metal buttons are gradients
+// too, drawn on a grid of sixteen: near-lossless (no level moves by more than a few steps, about 50 dB
+// PSNR) packs them a quarter smaller than lossless with no difference to be seen.
 const PNG = { format: 'png' };
 const LOSSLESS = { format: 'webp', lossless: true };
+const NEAR_LOSSLESS = { format: 'webp', lossless: true, nearLossless: 60 };
 const TILE = { format: 'webp', quality: 94 };
 const PHOTO = { format: 'webp', quality: 85, tiled: true };
 
@@ -32,7 +35,7 @@ export const CATALOGUE = [
   sheet('whiteKeys', 'whiteKeys.webp', LOSSLESS, 42, 243, 3, 3),
   sheet('blackKeys', 'blackKeys.webp', LOSSLESS, 26, 157, 3, 3),
   sheet('finger', 'finger.webp', LOSSLESS, 48, 48, 6, 3),
-  sheet('buttons', 'buttons.webp', LOSSLESS, 48, 48, 16, 4),
+  sheet('buttons', 'buttons.webp', NEAR_LOSSLESS, 48, 48, 16, 4),
   sheet('shareButton', 'shareButton.webp', LOSSLESS, 48, 48, 2, 2),
   sheet('soundNotReady', 'sound-not-ready.webp', LOSSLESS, 48, 48, 6, 6),
   sheet('mainButtons', 'mainButtons.webp', TILE, 192, 192, 10, 5),

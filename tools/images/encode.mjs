@@ -18,7 +18,7 @@ function netpbm({ width, height, channels, pixels }) {
 
 /** cwebp's options for an encoding: the slowest, smallest settings, no metadata. */
 function webpOptions(encoding) {
-  if (encoding.lossless) return ['-lossless', '-z', '9'];
+  if (encoding.lossless) return ['-lossless', '-z', '9', ...(encoding.nearLossless ? ['-near_lossless', String(encoding.nearLossless)] : [])];
   // Sharp RGB to YUV conversion keeps colour edges crisp; the alpha plane is kept exact. The
   // deblocking filter smooths every block edge but the file's own border, which shows as a seam
   // where a tile repeats: tiles go without it.
@@ -28,7 +28,7 @@ function webpOptions(encoding) {
 /**
  * @param {string} path
  * @param {{ width: number, height: number, channels: 3 | 4, pixels: Uint8Array }} image
- * @param {{ format: 'png' } | { format: 'webp', lossless?: boolean, quality?: number, tiled?: boolean }} encoding
+ * @param {{ format: 'png' } | { format: 'webp', lossless?: boolean, nearLossless?: number, quality?: number, tiled?: boolean }} encoding
  */
 export function writeImage(path, image, encoding) {
   if (encoding.format === 'png') {

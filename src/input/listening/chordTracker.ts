@@ -19,13 +19,26 @@ export interface TrackerSettings {
   edgeFrames: number;
   /** Nor are onsets in its oldest frames: a note already sounding looks as if it started there. */
   contextFrames: number;
+  /**
+   * A note that was not sounding before the strum (its frames rise by this much into its hold) has
+   * started, though its onset reads as weak as `risenOnset`: the last string of a slow strum.
+   */
+  riseFrame: number;
+  risenOnset: number;
   /** A note up a harmonic from a lower note of the chord, weaker than this share of it, is its overtone. */
   overtoneShare: number;
   /** Below the lowest note found, a note this likely (onset and hold) still counts: a soft low string. */
   bassOnset: number;
   bassFrame: number;
-  /** A note an octave or a twelfth below a note of the chord, weaker than this share of it, is heard in error. */
+  /** A note this far (semitones) below a note of the chord, weaker than `undertoneShare` of it, is heard in error. */
+  undertoneIntervals: readonly number[];
   undertoneShare: number;
+  /**
+   * A strum with only notes of the chord shown is a new chord (fewer notes) if the shown chord's other
+   * notes have stopped: they sound less likely than this over the strum's hold. Otherwise it is the
+   * same chord heard again as it rings, and the chord shown stays.
+   */
+  goneFrame: number;
   /** The strongest note of a chord holds at least this likely: noise and knocks hold no note so clearly. */
   minPeakHold: number;
   /** Pitch classes a strum needs before it is taken for a chord. */
@@ -40,10 +53,14 @@ export const TRACKER_DEFAULTS: TrackerSettings = {
   spreadFrames: 10,
   edgeFrames: 4,
   contextFrames: 24,
+  riseFrame: 0.3,
+  risenOnset: 0.25,
   overtoneShare: 0.6,
   bassOnset: 0.3,
   bassFrame: 0.3,
+  undertoneIntervals: [12, 19],
   undertoneShare: 0.5,
+  goneFrame: 0.2,
   minPeakHold: 0.4,
   minPitchClasses: 2,
 };
@@ -66,6 +83,8 @@ interface Note {
   pitch: number;
   onset: number;
   hold: number;
+  /** How likely it sounded just before the strum. */
+  before: number;
 }
 
 export class ChordTracker {
@@ -103,10 +122,10 @@ export class ChordTracker {
     const { notes, started } = this.notesOfStrum(window, start);
     const classes = new Set(notes.map((n) => n % 12));
     if (classes.size < s.minPitchClasses || started < s.minPitchClasses) return null;
-    // Part of the chord shown, heard again as it rings (a string caught by the hand, a beat in the
-    // decay), is not a new chord: the chord shown stays.
+    // Part of the chord shown, heard again while the rest of it rings (a string caught by the hand, a
+    // beat in the decay), is not a new chord: the chord shown stays. Once the rest has stopped, it is.
     const shown = this.chord ? new Set(this.chord.notes.map((n) => n % 12)) : null;
-    if (shown && [...classes].every((pc) => shown.has(pc))) return null;
+    if (shown && [...classes].every((pc) => shown.has(pc)) && this.stillRinging(window, start, notes)) return null;
     this.chord = { notes, onsetFrame: first + start };
     return this.chord;
   }
@@ -121,6 +140,20 @@ export class ChordTracker {
       }
     }
     return null;
+  }
+
+  /** Whether a note of the chord shown that the strum did not play still sounds through the strum's hold. */
+  private stillRinging({ frames }: Transcription, start: number, notes: readonly number[]): boolean {
+    const s = this.settings;
+    const rest = (this.chord?.notes ?? []).filter((n) => !notes.includes(n));
+    // Every note of the chord shown heard again: the same chord, strummed again.
+    if (rest.length === 0) return true;
+    return rest.some((midi) => {
+      const p = midi - LOWEST_MIDI;
+      let sum = 0;
+      for (let t = start; t < start + s.holdFrames; t++) sum += frames[t * PITCHES + p];
+      return sum / s.holdFrames >= s.goneFrame;
+    });
   }
 
   /** The notes that start in the strum from row `start` and hold. */
@@ -140,9 +173,14 @@ export class ChordTracker {
       let hold = 0;
       for (let t = at; t < at + s.holdFrames; t++) hold += frames[t * PITCHES + p];
       hold /= s.holdFrames;
-      candidates.push({ pitch: p, onset, hold });
+      let before = 0;
+      const from = Math.max(0, start - 12);
+      for (let t = from; t < start - 2; t++) before += frames[t * PITCHES + p];
+      before /= Math.max(1, start - 2 - from);
+      candidates.push({ pitch: p, onset, hold, before });
     }
-    const strong = candidates.filter((n) => n.onset >= s.noteOnset && n.hold >= s.noteFrame);
+    const begun = (n: Note) => n.onset >= s.noteOnset || (n.onset >= s.risenOnset && n.hold - n.before >= s.riseFrame);
+    const strong = candidates.filter((n) => begun(n) && n.hold >= s.noteFrame);
     if (strong.length === 0) return { notes: [], started: 0 };
     // Notes that clearly start in the strum: a chord starts several at once, a knock or a beat one.
     const started = strong.some((n) => n.hold >= s.minPeakHold) ? strong.filter((n) => n.onset >= s.onsetThreshold).length : 0;
@@ -160,7 +198,7 @@ export class ChordTracker {
    * would be taken for the bass.
    */
   private isUndertone(note: Note, found: readonly Note[]): boolean {
-    return found.some((high) => [12, 19].includes(high.pitch - note.pitch) && note.hold < this.settings.undertoneShare * high.hold);
+    return found.some((high) => this.settings.undertoneIntervals.includes(high.pitch - note.pitch) && note.hold < this.settings.undertoneShare * high.hold);
   }
 
   /**

@@ -37,12 +37,23 @@ export function noteOfFrequency(frequency: number): { midi: number; name: string
   return { midi, name: keySuit[((midi % 12) + 12) % 12] };
 }
 
+/** A deviation in whole cents, halves away from zero, so that flat and sharp round alike. */
+export function wholeCents(cents: number): number {
+  const n = Math.sign(cents) * Math.round(Math.abs(cents));
+  return n === 0 ? 0 : n;
+}
+
 /** A deviation as the tuner writes it: a whole number with its sign, "−12 cents", "+3 cents", "0 cents". */
 export function formatCents(cents: number): string {
-  const n = Math.round(cents);
+  const n = wholeCents(cents);
   if (n === 0) return '0 cents';
   return `${n < 0 ? '\u2212' : '+'}${Math.abs(n)} cents`;
 }
 
 /** Within this many cents either way, a string is in tune. */
 export const IN_TUNE_CENTS = 3;
+
+/** Whether a deviation is in tune, judged on the whole number the tuner shows: "+3 cents" is. */
+export function inTune(cents: number): boolean {
+  return Math.abs(wholeCents(cents)) <= IN_TUNE_CENTS;
+}

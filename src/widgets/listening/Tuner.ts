@@ -5,7 +5,7 @@
 import Phaser from 'phaser';
 import { Button } from '../controls/Button';
 import { startListening, micFailures, type MicFailure, type MicSession } from '../../input/listening/listening';
-import { IN_TUNE_CENTS, formatCents, frequencyOfMidi, midiOfString, nearestString, noteOfFrequency } from '../../input/listening/tuning';
+import { IN_TUNE_CENTS, formatCents, frequencyOfMidi, inTune as isInTune, midiOfString, nearestString, noteOfFrequency, wholeCents } from '../../input/listening/tuning';
 import { noteName } from '../../music/noteNames';
 import type { NoteNaming } from '../../settings/playerView';
 import type { StringRecord } from '../../engine/types';
@@ -158,8 +158,8 @@ export class Tuner {
     const median = sorted[Math.floor(sorted.length / 2)];
     const { index, cents } = nearestString(median, this.targets);
     const note = noteOfFrequency(median);
-    const inTune = Math.abs(cents) <= IN_TUNE_CENTS;
-    this.reading = { string: index, note: note.name, cents: Math.round(cents), inTune };
+    const inTune = isInTune(cents);
+    this.reading = { string: index, note: note.name, cents: wholeCents(cents), inTune };
     this.noteText.setText(noteName(note.name, this.options.naming)).setColor(inTune ? ORANGE_CSS : '#ffffff').setAlpha(1);
     this.centsText.setText(formatCents(cents)).setColor(inTune ? ORANGE_CSS : '#ffffff').setAlpha(1);
     this.drawNeedle(cents, inTune, false);

@@ -1,0 +1,237 @@
+import { describe, expect, it } from 'vitest';
+import { ChordTracker, type TrackedWindow } from '../../src/input/listening/chordTracker';
+import { FRAMES, LOWEST_MIDI, PITCHES } from '../../src/input/listening/model';
+import { foldHeard } from '../../src/input/listening/heardNotes';
+import { Resampler } from '../../src/input/listening/resample';
+import { PitchReader } from '../../src/input/listening/pitchReader';
+import { centsFrom, formatCents, frequencyOfMidi, inTune, midiOfString, nearestString, noteOfFrequency } from '../../src/input/listening/tuning';
+
+/** A note as the model would report it: sounding (`level`) from frame `from` to `to`, its onset peaking at `from`. */
+interface Tone {
+  midi: number;
+  from: number;
+  to: number;
+  level?: number;
+  onset?: number;
+  /** Frames over which the note's level rises from nothing (a string whose onset the model barely saw). */
+  rise?: number;
+}
+
+/** The model's two matrices over a whole performance, row by row. */
+function performance(tones: Tone[], length = 800): { frames: Float32Array; onsets: Float32Array } {
+  const frames = new Float32Array(length * PITCHES);
+  const onsets = new Float32Array(length * PITCHES);
+  for (const { midi, from, to, level = 0.7, onset = 0.9, rise = 0 } of tones) {
+    const p = midi - LOWEST_MIDI;
+    for (let t = from; t < to; t++) frames[t * PITCHES + p] = Math.max(frames[t * PITCHES + p], rise > 0 ? level * Math.min(1, (t - from + 1) / rise) : level);
+    onsets[from * PITCHES + p] = onset;
+    for (const d of [-1, 1]) onsets[(from + d) * PITCHES + p] = Math.max(onsets[(from + d) * PITCHES + p], onset / 2);
+  }
+  return { frames, onsets };
+}
+
+/** The window of the model's answer that ends at frame `end`. */
+function windowAt(perf: { frames: Float32Array; onsets: Float32Array }, end: number): TrackedWindow {
+  const from = (end - FRAMES) * PITCHES;
+  const slice = (m: Float32Array) => {
+    const out = new Float32Array(FRAMES * PITCHES);
+    if (from >= 0) out.set(m.subarray(from, from + FRAMES * PITCHES));
+    else out.set(m.subarray(0, FRAMES * PITCHES + from), -from);
+    return out;
+  };
+  return { frames: slice(perf.frames), onsets: slice(perf.onsets), endFrame: end };
+}
+
+/** The chords a tracker reports over windows ending every `hop` frames, with the frame each was reported at. */
+function listen(tones: Tone[], tracker = new ChordTracker(), hop = 17, length = 800): { notes: number[]; onset: number; at: number }[] {
+  const perf = performance(tones, length + FRAMES);
+  const heard: { notes: number[]; onset: number; at: number }[] = [];
+  for (let end = hop; end <= length; end += hop) {
+    const chord = tracker.update(windowAt(perf, end));
+    if (chord) heard.push({ notes: chord.notes, onset: chord.onsetFrame, at: end });
+  }
+  return heard;
+}
+
+/** A strum: the notes starting two frames apart from `at`, sounding until `to`. */
+const strum = (notes: number[], at: number, to: number, extra: Partial<Tone> = {}): Tone[] =>
+  notes.map((midi, i) => ({ midi, from: at + 2 * i, to, ...extra }));
+
+const C_MAJOR = [48, 52, 55, 60, 64];
+const A_MINOR7 = [45, 52, 55, 60, 64];
+
+describe('ChordTracker', () => {
+  it('reports a strum once, when its notes have held, and keeps it while it rings', () => {
+    const heard = listen(strum(C_MAJOR, 100, 700));
+    expect(heard).toHaveLength(1);
+    expect(heard[0].notes).toEqual(C_MAJOR);
+    expect(heard[0].onset).toBe(100);
+    // Not before the whole strum and its hold are inside a window, short of its newest frames.
+    expect(heard[0].at).toBeGreaterThanOrEqual(100 + 10 + 9 + 4);
+  });
+
+  it('keeps the chord through a knock, a single string caught and a quiet room', () => {
+    const tracker = new ChordTracker();
+    const heard = listen(
+      [
+        ...strum(C_MAJOR, 100, 700),
+        // A knock: one short onset.
+        { midi: 70, from: 300, to: 303, level: 0.5 },
+        // One string struck again while the chord rings.
+        { midi: 55, from: 400, to: 700 },
+        // Low hum-like noise, no onset worth the name.
+        ...[30, 31, 42].map((midi) => ({ midi, from: 450, to: 700, level: 0.2, onset: 0.3 })),
+      ],
+      tracker,
+    );
+    expect(heard.map((h) => h.notes)).toEqual([C_MAJOR]);
+    expect(tracker.chord?.notes).toEqual(C_MAJOR);
+  });
+
+  it('takes a single note, however clear, for no chord', () => {
+    expect(listen([{ midi: 57, from: 100, to: 600 }])).toEqual([]);
+  });
+
+  it('hears noise alone as no chord', () => {
+    const noise: Tone[] = [];
+    for (let t = 40; t < 700; t += 37) noise.push({ midi: 30 + ((t * 7) % 50), from: t, to: t + 4, level: 0.35, onset: 0.6 });
+    expect(listen(noise)).toEqual([]);
+  });
+
+  it('takes the next chord at its strum, and a chord of fewer notes once the others have stopped', () => {
+    const heard = listen([...strum(A_MINOR7, 100, 300), ...strum(C_MAJOR, 300, 700)]);
+    expect(heard.map((h) => h.notes)).toEqual([A_MINOR7, C_MAJOR]);
+    // Am7 again, then C E G struck while its A still rings: the same chord, heard again.
+    const again = listen([...strum(A_MINOR7, 100, 700), ...strum([52, 55, 60], 300, 700)]);
+    expect(again.map((h) => h.notes)).toEqual([A_MINOR7]);
+  });
+
+  it('drops a weak note a harmonic above a chord note, and keeps a strong one there', () => {
+    const bass = { midi: 36, from: 100, to: 600, level: 0.8 };
+    const third = { midi: 52, from: 102, to: 600, level: 0.8 };
+    // G3 is C2's third harmonic.
+    expect(listen([bass, third, { midi: 55, from: 102, to: 600, level: 0.3, onset: 0.6 }])[0].notes).toEqual([36, 52]);
+    expect(listen([bass, third, { midi: 55, from: 104, to: 600, level: 0.7 }])[0].notes).toEqual([36, 52, 55]);
+  });
+
+  it('drops a weak octave under a strong note, so it is not taken for the bass, and keeps a soft low string', () => {
+    const upper = strum([52, 56, 59], 102, 600, { level: 0.8 });
+    expect(listen([{ midi: 40, from: 100, to: 600, level: 0.3, onset: 0.5 }, ...upper])[0].notes).toEqual([52, 56, 59]);
+    // A soft A2 under the strum's strong notes, ringing faintly before it is struck: its onset and hold
+    // are weaker, but it is the bass.
+    const soft = [{ midi: 45, from: 60, to: 100, level: 0.1, onset: 0 }, { midi: 45, from: 100, to: 600, level: 0.35, onset: 0.35 }];
+    expect(listen([...soft, ...upper])[0].notes).toEqual([45, 52, 56, 59]);
+  });
+
+  it('counts a string whose onset the model barely saw, when its note rises out of silence', () => {
+    const tones = [...strum([40, 47, 52, 56], 100, 600), { midi: 59, from: 108, to: 600, onset: 0.3, rise: 3 }];
+    expect(listen(tones)[0].notes).toEqual([40, 47, 52, 56, 59]);
+  });
+
+  it("takes no chord from a strum while the app's own sound plays", () => {
+    const tracker = new ChordTracker();
+    tracker.ignoreBefore(115);
+    expect(listen(strum(C_MAJOR, 100, 700), tracker)).toEqual([]);
+    const later = new ChordTracker();
+    later.ignoreBefore(90);
+    expect(listen(strum(C_MAJOR, 100, 700), later)).toHaveLength(1);
+  });
+});
+
+describe('foldHeard', () => {
+  const cases: [string, number[], number[]][] = [
+    ['a chord inside the keys stays as heard', [48, 52, 55, 60], [12, 16, 19, 24]],
+    ['a low E string under the keys comes up an octave, the chord with it', [28, 40, 47, 52], [4, 16, 23, 28]],
+    ['a chord above the keys moves down as a whole, its voicing kept', [79, 83, 86], [31, 35, 38]],
+    ['a note far above folds down alone, above the bass', [40, 100], [4, 40]],
+    ['a chord reaching past the top moves down whole rather than fold a note under its bass', [80, 91], [32, 43]],
+    ['a note of the bass\'s pitch class an octave up is one key of its own', [40, 52], [4, 16]],
+    ['nothing heard, no keys', [], []],
+  ];
+  it.each(cases)('%s', (_, notes, keys) => {
+    expect(foldHeard(notes)).toEqual(keys);
+  });
+});
+
+describe('Resampler', () => {
+  const tone = (hz: number, rate: number, seconds: number) => Float32Array.from({ length: Math.round(rate * seconds) }, (_, i) => Math.sin((2 * Math.PI * hz * i) / rate));
+  /** Amplitude of `hz` in `x` (a single-bin DFT over the middle of the signal). */
+  const amplitude = (x: Float32Array, hz: number, rate: number) => {
+    let re = 0;
+    let im = 0;
+    const from = Math.floor(x.length / 4);
+    const n = Math.floor(x.length / 2);
+    for (let i = 0; i < n; i++) {
+      re += x[from + i] * Math.cos((2 * Math.PI * hz * i) / rate);
+      im += x[from + i] * Math.sin((2 * Math.PI * hz * i) / rate);
+    }
+    return (2 * Math.hypot(re, im)) / n;
+  };
+
+  it('brings 48 kHz down to the model\'s 22.05 kHz with a tone unchanged, block by block as in one go', () => {
+    const input = tone(440, 48000, 0.5);
+    const whole = new Resampler(48000, 22050).push(input);
+    const blocked = new Resampler(48000, 22050);
+    const parts: number[] = [];
+    for (let i = 0; i < input.length; i += 128) parts.push(...blocked.push(input.subarray(i, i + 128)));
+    expect(Math.abs(whole.length - 0.5 * 22050)).toBeLessThan(40);
+    expect(parts.length).toBe(whole.length);
+    for (let i = 0; i < whole.length; i++) expect(parts[i]).toBeCloseTo(whole[i], 5);
+    expect(amplitude(whole, 440, 22050)).toBeCloseTo(1, 2);
+  });
+
+  it('lets nothing above the lower rate\'s Nyquist frequency fold back into the notes', () => {
+    // 15 kHz would fold to 7.05 kHz at 22.05 kHz.
+    const out = new Resampler(48000, 22050).push(tone(15000, 48000, 0.5));
+    expect(amplitude(out, 22050 - 15000, 22050)).toBeLessThan(0.01);
+  });
+});
+
+describe('the tuner', () => {
+  it.each([
+    [-12.4, '\u221212 cents'],
+    [3, '+3 cents'],
+    [0.4, '0 cents'],
+    [-0.4, '0 cents'],
+    [2.5, '+3 cents'],
+    [-2.5, '\u22123 cents'],
+    [49.6, '+50 cents'],
+  ])('writes %f cents as "%s"', (cents, text) => {
+    expect(formatCents(cents)).toBe(text);
+  });
+
+  it('is in tune exactly when it shows 3 cents or fewer either way', () => {
+    expect([2.9, 3.4, -3.4, 3.5, -3.5].map(inTune)).toEqual([true, true, true, false, false]);
+  });
+
+  it('tunes the strings of a tuning, flats and sharps alike, to the nearest string', () => {
+    const strings = [{ name: 'E', octave: 1 }, { name: 'A', octave: 1 }, { name: 'Bb', octave: 2 }, { name: 'C#', octave: 3 }].map(midiOfString);
+    expect(strings).toEqual([40, 45, 58, 61]);
+    const flatA = frequencyOfMidi(45) * 2 ** (-12 / 1200);
+    expect(nearestString(flatA, strings).index).toBe(1);
+    expect(nearestString(flatA, strings).cents).toBeCloseTo(-12, 6);
+    // Between the A and the B flat strings: the nearer in cents.
+    expect(nearestString(frequencyOfMidi(50), strings).index).toBe(1);
+    expect(nearestString(frequencyOfMidi(52), strings).index).toBe(2);
+    expect(noteOfFrequency(frequencyOfMidi(61) * 1.01)).toEqual({ midi: 61, name: 'C#' });
+  });
+
+  it('reads a plucked string\'s pitch within a cent, and nothing from silence', () => {
+    const rate = 48000;
+    const hz = 110 * 2 ** (-7 / 1200);
+    const reader = new PitchReader(rate, 70);
+    const block = 128;
+    const readings: number[] = [];
+    for (let i = 0; i < rate / 2; i += block) {
+      const samples = Float32Array.from({ length: block }, (_, k) => {
+        const t = (i + k) / rate;
+        return 0.3 * (Math.sin(2 * Math.PI * hz * t) + 0.6 * Math.sin(4 * Math.PI * hz * t) + 0.3 * Math.sin(6 * Math.PI * hz * t)) * Math.exp(-2 * t);
+      });
+      const r = reader.push(samples);
+      if (r) readings.push(r.frequency);
+    }
+    expect(readings.length).toBeGreaterThan(20);
+    expect(Math.abs(centsFrom(readings.at(-1)!, 45) + 7)).toBeLessThan(1);
+    expect(new PitchReader(rate, 70).push(new Float32Array(4096))).toBeNull();
+  });
+});
