@@ -79,6 +79,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     console.log(`${line} Running the tier in ${availableEngines(found).join(', ')} only.`);
   }
   const projects = availableEngines(found).flatMap((e) => ['--project', e]);
-  const r = spawnSync('npx', ['playwright', 'test', '-c', 'playwright.engines.config.ts', ...projects, ...process.argv.slice(2)], { stdio: 'inherit' });
+  // Files and filters first: --project takes every name after it.
+  const r = spawnSync('npx', ['playwright', 'test', '-c', 'playwright.engines.config.ts', ...process.argv.slice(2), ...projects], { stdio: 'inherit' });
   process.exit(r.status ?? 1);
 }
