@@ -243,6 +243,14 @@ test('recordings missing from the store with the network down come back without 
   expect(await page.evaluate(() => window.Vantor.sounds!.guitar.isReady)).toBe(true);
 });
 
+/** Until the service worker's install is over and it has given up: registered, none installing, waiting or active. */
+async function installEnded(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return !!registration && !registration.installing && !registration.waiting && !registration.active;
+  }, null, { timeout: 30_000 });
+}
+
 test.describe('an offline copy that cannot be completed leaves nothing stored', () => {
   const cases = [
     { name: 'a store of 3 MB', quota: 3 * 1024 * 1024, failing: [] as string[], says: true },
@@ -259,10 +267,7 @@ test.describe('an offline copy that cannot be completed leaves nothing stored', 
         await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: c.quota });
       });
       await waitForScene(page, 'MainState');
-      await page.waitForFunction(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return !!registration && !registration.installing && !registration.waiting && !registration.active;
-      }, null, { timeout: 30_000 });
+      await installEnded(page);
       if (c.says) await expect(notice(page)).toHaveText(/Not enough storage for offline use/);
       else await expect(notice(page)).toHaveCount(0);
       expect(await storedPaths(page)).toEqual([]);
@@ -273,6 +278,8 @@ test.describe('an offline copy that cannot be completed leaves nothing stored', 
       await page.reload();
       await expectScene(page, 'MainState');
       await page.waitForTimeout(3000);
+      // The worker tries again at each start; on a busy machine that try may still be storing.
+      await installEnded(page);
       await expect(notice(page)).toHaveCount(0);
       expect(await storedPaths(page)).toEqual([]);
     });
