@@ -1,4 +1,5 @@
-// The settings screen: another instrument and a retuned string, both kept through a reload.
+// The settings screen: another instrument and a retuned string, both kept through a reload, which opens
+// the settings screen again.
 import { expect, test } from '../journey';
 import { fromHome, rowsAtRest, storedConfigs, tapTuningNote, tuningShown } from '../steps';
 
@@ -15,11 +16,10 @@ test('the ukulele chosen and its G string tuned to A are kept through a reload',
   expect(await app.until(() => tuningShown(app), ['A3', 'C3', 'E3', 'A3'])).toEqual(['A3', 'C3', 'E3', 'A3']);
   expect(await storedConfigs(app)).toMatchObject({ instrument: 3, stringList: [{ name: 'A', octave: 3 }, { name: 'C', octave: 3 }, { name: 'E', octave: 3 }, { name: 'A', octave: 3 }] });
 
+  // A reload opens the screen that was shown.
   await app.reload();
-  await app.expectScene('MainState', 60_000);
-  await app.tweensDone('MainState');
+  await app.expectScene('SettingsState', 60_000);
   expect(await app.evaluate(() => [window.Vantor.instrument, window.Vantor.stringList[0]])).toEqual([3, { name: 'A', octave: 3 }]);
-  await app.follow([...fromHome.GuitarState, { scene: 'GuitarState', member: 'settingsBtn', to: 'SettingsState' }]);
   await rowsAtRest(app);
   expect(await tuningShown(app)).toEqual(['A3', 'C3', 'E3', 'A3']);
 });
