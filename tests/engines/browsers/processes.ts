@@ -23,9 +23,23 @@ export interface Helper {
   stop(this: void): Promise<void>;
 }
 
-/** Starts a helper process and keeps the tail of what it prints. */
+/**
+ * Starts a helper process in a process group of its own and keeps the tail of what it prints. `stop`
+ * ends the group: the helper and what it started (WebKitWebDriver's MiniBrowser and its processes).
+ */
 export function startHelper(command: string, args: string[], env: NodeJS.ProcessEnv = process.env, extraFd = false): Helper {
-  const child = spawn(command, args, { env, stdio: ['ignore', 'pipe', 'pipe', ...(extraFd ? (['pipe'] as const) : [])] });
+  const child = spawn(command, args, { env, detached: true, stdio: ['ignore', 'pipe', 'pipe', ...(extraFd ? (['pipe'] as const) : [])] });
+  const signal = (name: NodeJS.Signals) => {
+    try {
+      if (child.pid) process.kill(-child.pid, name);
+    } catch {
+      // The group has ended already.
+    }
+  };
+  // A group of its own outlives its starter: a runner that ends without stopping it takes it along.
+  const onExit = () => signal('SIGKILL');
+  process.on('exit', onExit);
+  child.once('exit', () => process.off('exit', onExit));
   let out = '';
   const keep = (chunk: Buffer) => {
     out = (out + chunk.toString()).slice(-4000);
@@ -39,12 +53,14 @@ export function startHelper(command: string, args: string[], env: NodeJS.Process
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null || child.signalCode !== null) return resolve();
-        const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
+        const timer = setTimeout(() => signal('SIGKILL'), 3000);
         child.once('exit', () => {
           clearTimeout(timer);
+          // What it started may outlive it.
+          signal('SIGKILL');
           resolve();
         });
-        child.kill('SIGTERM');
+        signal('SIGTERM');
       }),
   };
 }

@@ -44,7 +44,10 @@ async function listening(port: number, helper: Helper, timeout = 15_000): Promis
   }
 }
 
-async function session(setup: WebKitSetup): Promise<{ driver: WebDriver; helper: Helper }> {
+/** A session's start, its page sized to the viewport, may take this long; past it the start counts as failed. */
+const SESSION_START_MS = 45_000;
+
+async function session(setup: WebKitSetup, viewport: { width: number; height: number }): Promise<{ driver: WebDriver; helper: Helper }> {
   const port = await freePort();
   const helper = startHelper(setup.driver, [`--port=${port}`], {
     ...process.env,
@@ -53,30 +56,41 @@ async function session(setup: WebKitSetup): Promise<{ driver: WebDriver; helper:
     // page draws as it does without a GPU, and a GPU's frame rate is not what the tier measures.
     WEBKIT_DISABLE_COMPOSITING_MODE: '1',
   });
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    await listening(port, helper);
-    const driver = await new Builder()
-      .usingServer(`http://127.0.0.1:${port}`)
-      .withCapabilities({
-        browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': { binary: setup.browser, args: ['--automation'] },
-      })
-      .build();
-    return { driver, helper };
+    const start = async () => {
+      await listening(port, helper);
+      const driver = await new Builder()
+        .usingServer(`http://127.0.0.1:${port}`)
+        .withCapabilities({
+          browserName: 'MiniBrowser',
+          'webkitgtk:browserOptions': { binary: setup.browser, args: ['--automation'] },
+        })
+        .build();
+      await fitViewport(driver, viewport.width, viewport.height);
+      return driver;
+    };
+    // A start that hangs (a browser that never comes up on a busy machine) fails like one that refuses.
+    const hung = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error(`no session within ${SESSION_START_MS} ms`)), SESSION_START_MS);
+    });
+    return { driver: await Promise.race([start(), hung]), helper };
   } catch (e) {
     const output = helper.output();
     await helper.stop();
     throw new Error(`${(e as Error).message}${output ? `\nWebKitWebDriver said:\n${output}` : ''}`);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
 /** A session, tried twice: a driver that was not listening yet, or a browser that did not start, gets one more chance. */
-async function sessionWithRetry(setup: WebKitSetup): Promise<{ driver: WebDriver; helper: Helper }> {
+async function sessionWithRetry(setup: WebKitSetup, viewport: { width: number; height: number }): Promise<{ driver: WebDriver; helper: Helper }> {
   try {
-    return await session(setup);
+    return await session(setup, viewport);
   } catch (first) {
     try {
-      return await session(setup);
+      return await session(setup, viewport);
     } catch (second) {
       throw new Error(`WebKit: no WebDriver session, twice.\nFirst: ${(first as Error).message}\nThen: ${(second as Error).message}`);
     }
@@ -105,7 +119,7 @@ async function fitViewport(driver: WebDriver, width: number, height: number): Pr
 
 export async function launchWebKit(setup: WebKitSetup): Promise<EngineBrowser> {
   // The version, from a first session that also shows the engine starts at all.
-  const first = await sessionWithRetry(setup);
+  const first = await sessionWithRetry(setup, { width: 1280, height: 720 });
   const caps = await first.driver.getCapabilities();
   const version = `WebKitGTK ${String(caps.get('browserVersion') ?? '')}`.trim();
   await first.driver.quit();
@@ -114,14 +128,7 @@ export async function launchWebKit(setup: WebKitSetup): Promise<EngineBrowser> {
     engine: 'webkit',
     version,
     async newPage(viewport): Promise<EnginePage> {
-      const { driver, helper } = await sessionWithRetry(setup);
-      try {
-        await fitViewport(driver, viewport.width, viewport.height);
-      } catch (e) {
-        await driver.quit().catch(() => undefined);
-        await helper.stop();
-        throw e;
-      }
+      const { driver, helper } = await sessionWithRetry(setup, viewport);
       return {
         engine: 'webkit',
         goto: (url) => driver.get(url),
