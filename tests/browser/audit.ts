@@ -97,6 +97,7 @@ function snapshot(): Snapshot {
   own(s.chordDictionary?.noteContainer);
   own(s.chordDictionary?.colorContainer);
   own(s.guitar?.guitarChordSelection?.container);
+  own(s.listenBtn?.meter);
   for (const row of s.stringConfigs ?? []) own(row.container);
   const present = [...V.container!.children];
   for (const el of present) if (!owned.has(el)) problems.push(`stray overlay element "${el.className}" on ${name}`);
