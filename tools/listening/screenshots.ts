@@ -13,7 +13,7 @@ import { requireChromium } from '../chromium.mjs';
 import { waitForFadeIn, waitForScene, waitForTweens } from '../../tests/browser/helpers';
 import { follow, fromHome, tapObject } from '../../tests/browser/screens';
 import { settled } from '../../tests/browser/fretboard';
-import { parseSizes, root, withServedApp, type Size } from '../shots';
+import { parseSizes, root, shotPage, withServedApp, type Size } from '../shots';
 
 const SIZES = parseSizes('1280x720,844x390t@3,915x412t@2.625,1024x768t@2,1180x820t@2,1280x540@1', []);
 const FIXTURES = join(root, 'tests/browser/fixtures/listening');
@@ -104,16 +104,7 @@ function micBrowser(recording: string | null): Promise<Browser> {
 async function shoot(url: string, size: Size, shot: Shot, folder: string): Promise<void> {
   const browser = await micBrowser(shot.recording);
   try {
-    const context = await browser.newContext({
-      viewport: { width: size.width, height: size.height },
-      deviceScaleFactor: size.scale ?? 1,
-      hasTouch: size.touch,
-      isMobile: size.touch,
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    const { context, page, errors } = await shotPage(browser, size);
     if (!shot.recording) {
       await page.addInitScript(() => {
         navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
