@@ -1,6 +1,6 @@
 // Screenshots of listening: the piano and guitar screens while they listen (the lit button, the level
-// meter, a heard chord), the model's loading notice, a refused microphone's message, and the tuner
-// open on a flat string. The committed test recordings play into Chromium's fake microphone.
+// meter, a heard chord), the model's loading notice, a refused microphone's message beside the button
+// and in the tuner, and the tuner open on a flat string. The committed test recordings play into Chromium's fake microphone.
 //
 //   npx tsx tools/listening/screenshots.ts [folder, default a new temporary one] [sizes, like 1280x720,844x390t@3]
 //
@@ -76,6 +76,16 @@ const SHOTS: readonly Shot[] = [
       await follow(page, fromHome.PianoAndGuitarState, how);
       await tapObject(page, 'PianoAndGuitarState', 'listenBtn', undefined, how);
       await until(page, async () => /refused/.test((await listening(page, 'PianoAndGuitarState')).message));
+    },
+  },
+  {
+    name: 'guitar-tuner-refused',
+    recording: null,
+    act: async (page, how) => {
+      await follow(page, fromHome.GuitarState, how);
+      await tapObject(page, 'GuitarState', 'tunerBtn', undefined, how);
+      await until(page, () => page.evaluate(() =>
+        /refused/.test((window.Vantor.game!.scene.getScene('GuitarState') as unknown as { tuner: { message: { shown: string } } | null }).tuner?.message.shown ?? '')));
     },
   },
   {

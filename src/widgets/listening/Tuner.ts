@@ -115,7 +115,8 @@ export class Tuner {
     });
     this.stringMarksGraphics = stringMarks;
     this.drawStrings(-1, false);
-    this.message = new MicMessage(scene, this.gauge.x, this.gauge.y + 6, width * 0.8, textPx(16));
+    // Over the panel (depth 30) and its close button.
+    this.message = new MicMessage(scene, this.gauge.x, this.gauge.y + 6, width * 0.8, textPx(16), 32);
     c.add([leather, panel, shield, title, this.marks, ...this.scaleLabels, this.needle, this.noteText, this.centsText, stringMarks, ...this.stringLabels]);
     this.drawNeedle(0, false, true);
     void this.listen();
