@@ -145,7 +145,10 @@ export class Tuner {
 
   private failed(failure: MicFailure | null): void {
     this.session = null;
-    if (failure && !this.destroyed) this.message.show(micFailures[failure], false);
+    if (!failure || this.destroyed) return;
+    // Nothing can be heard: the message says why, and the invitation to pluck goes.
+    this.centsText.setText('');
+    this.message.show(micFailures[failure], false);
   }
 
   /** A clear pitch from the thread. */
