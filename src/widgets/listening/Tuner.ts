@@ -81,8 +81,10 @@ export class Tuner {
     const labelSize = textSize(14);
     const top = y + 16 + button + 8 + labelSize * 1.4;
     const pivotToFoot = 14 + noteSize * 1.2 + 8 + centsSize * 1.3;
-    const r = Math.max(60, Math.min(width * 0.34, rowY - spotR - 20 - pivotToFoot - top));
-    this.gauge = { x: x + width / 2, y: top + r, r };
+    const room = rowY - spotR - 20 - pivotToFoot - top;
+    const r = Math.max(60, Math.min(width * 0.34, room));
+    // A panel taller than the dial needs has it in the middle of the room left.
+    this.gauge = { x: x + width / 2, y: top + Math.max(0, room - r) / 2 + r, r };
     this.marks = scene.add.graphics();
     this.scaleLabels = [-SCALE_CENTS, 0, SCALE_CENTS].map((cents) => {
       const a = this.angle(cents);
