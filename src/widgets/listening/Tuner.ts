@@ -118,7 +118,7 @@ export class Tuner {
     this.stringMarksGraphics = stringMarks;
     this.drawStrings(-1, false);
     // Over the panel (depth 30) and its close button.
-    this.message = new MicMessage(scene, this.gauge.x, this.gauge.y + 6, width * 0.8, textPx(16), 32);
+    this.message = new MicMessage(scene, this.gauge.x, this.gauge.y + 14, width * 0.8, textPx(16), 32);
     c.add([leather, panel, shield, title, this.marks, ...this.scaleLabels, this.needle, this.noteText, this.centsText, stringMarks, ...this.stringLabels]);
     this.drawNeedle(0, false, true);
     void this.listen();
@@ -149,6 +149,7 @@ export class Tuner {
     this.session = null;
     if (!failure || this.destroyed) return;
     // Nothing can be heard: the message says why, and the invitation to pluck goes.
+    this.noteText.setText('');
     this.centsText.setText('');
     this.message.show(micFailures[failure], false);
   }
