@@ -51,7 +51,7 @@ export const TRACKER_DEFAULTS: TrackerSettings = {
   noteFrame: 0.25,
   holdFrames: 9,
   spreadFrames: 10,
-  edgeFrames: 4,
+  edgeFrames: 2,
   contextFrames: 24,
   riseFrame: 0.3,
   risenOnset: 0.25,
