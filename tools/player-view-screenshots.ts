@@ -12,7 +12,7 @@ import { tap, waitForScene, waitForFadeIn, waitForTweens } from '../tests/browse
 import { follow, fromHome } from '../tests/browser/screens';
 import { settled, tapColour, tapRoot, tapVoicing } from '../tests/browser/fretboard';
 import { defaultShowChords, instruments } from '../src/engine/tables';
-import { parseSizes, playKeys, root, rowsAtRest, waitForColours, withServedApp, type Size } from './shots';
+import { parseSizes, playKeys, root, rowsAtRest, shotPage, waitForColours, withServedApp, type Size } from './shots';
 
 const SIZES: readonly Size[] = [
   { name: '1280x720', width: 1280, height: 720, touch: false },
@@ -95,16 +95,7 @@ const SHOTS: readonly Shot[] = [
 ];
 
 async function shoot(browser: Browser, url: string, size: Size, shot: Shot, folder: string): Promise<void> {
-  const context = await browser.newContext({
-    viewport: { width: size.width, height: size.height },
-    deviceScaleFactor: size.scale ?? (size.touch ? 3 : 1),
-    hasTouch: size.touch,
-    isMobile: size.touch,
-    serviceWorkers: 'block',
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const { context, page, errors } = await shotPage(browser, size, size.touch ? 3 : 1);
   const stored = { showChords: defaultShowChords, stringList: instruments[0].stringListModel, instrument: 0, ...shot.stored };
   await page.addInitScript((text) => localStorage.setItem('configs', text), JSON.stringify(stored));
   await page.goto(url);

@@ -14,7 +14,7 @@ import { copyFileSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page, Route } from '@playwright/test';
-import { parseSizes, playKeys, root, rowsAtRest, waitForColours, withServedApp, type Size } from './shots';
+import { parseSizes, playKeys, root, rowsAtRest, shotPage, waitForColours, withServedApp, type Size } from './shots';
 import { expectScene, waitForFadeIn, waitForScene, waitForTweens } from '../tests/browser/helpers';
 import { follow, fromHome, tapObject } from '../tests/browser/screens';
 import { settled, tapColour, tapRoot, tapVoicing } from '../tests/browser/fretboard';
@@ -91,17 +91,8 @@ async function shoot(page: Page, folder: string, shot: Shot): Promise<void> {
 
 /** Taps the keys of the notes (like "C3", "C#3") on the screen's keyboard. */
 async function shootSize(browser: Browser, url: string, size: Size, folder: string): Promise<void> {
-  const context = await browser.newContext({
-    viewport: { width: size.width, height: size.height },
-    deviceScaleFactor: size.scale ?? 1,
-    hasTouch: size.touch,
-    isMobile: size.touch,
-    // The service worker would answer the asset requests itself, past the gates below.
-    serviceWorkers: 'block',
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  // The service worker, kept out, would answer the asset requests itself, past the gates below.
+  const { context, page, errors } = await shotPage(browser, size);
 
   // Boot: held on its one file, the loading screen's bar. Loading: held on everything else.
   const bar = gate(page, (u) => u.endsWith('/preloaderBar.png'));

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { requireChromium } from './chromium.mjs';
 import { tapKeys } from '../tests/browser/helpers';
@@ -51,6 +51,24 @@ export async function withServedApp(prefix: string, shots: (browser: Browser, ur
     await new Promise<void>((r) => server.httpServer.close(() => r()));
     rmSync(outDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * A fresh context at a size (its own device pixel ratio, else `scale`) with the service worker kept
+ * out (it would answer the asset requests itself), and its page, whose errors are gathered.
+ */
+export async function shotPage(browser: Browser, size: Size, scale = 1): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: size.width, height: size.height },
+    deviceScaleFactor: size.scale ?? scale,
+    hasTouch: size.touch,
+    isMobile: size.touch,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return { context, page, errors };
 }
 
 /** Plays keys where a finger plays them, then waits for what they set off. */

@@ -2,7 +2,7 @@
 // between runs), the model runs over each clip's sliding windows in a few child processes, and the
 // chord tracker reads those answers as the worker does. Prints; asserts nothing.
 import { execFile } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -11,7 +11,7 @@ import { defaultShowChords } from '../../src/engine/tables';
 import { ChordTracker, TRACKER_DEFAULTS, type HeardChord, type TrackerSettings } from '../../src/input/listening/chordTracker';
 import { foldHeard, keysSelection } from '../../src/input/listening/heardNotes';
 import { FRAMES, FRAME_HOP, MODEL_RATE, PITCHES } from '../../src/input/listening/model';
-import { HELD_OUT_VOICES, MORE_TUNING_VOICES, TUNING_VOICES, missingTools, planSet, renderClip, type Category, type Clip } from './material';
+import { HELD_OUT_VOICES, MORE_TUNING_VOICES, TUNING_VOICES, missingTools, noiseOnly, planSet, renderClip, type Category, type Clip } from './material';
 
 const run = promisify(execFile);
 
@@ -38,6 +38,32 @@ export async function prepare(clips: Clip[], jobs = 6): Promise<string[]> {
   const parts = Array.from({ length: jobs }, (_, j) => todo.filter((_, i) => i % jobs === j)).filter((p) => p.length > 0);
   await Promise.all(parts.map((files) => run('npx', ['tsx', join(import.meta.dirname, 'infer.ts'), ...files], { maxBuffer: 1 << 24 })));
   return [];
+}
+
+/** Room noise alone at the set's loudest level and twice as loud, eight clips of 8 s: made here, no soundfont needed. */
+export async function noiseFigures(jobs = 6): Promise<{ seconds: number; chords: number; lit: string[] }> {
+  const dir = join(MATERIAL_DIR, 'noise');
+  mkdirSync(dir, { recursive: true });
+  const files = Array.from({ length: 8 }, (_, k) => {
+    const file = join(dir, `noise-${k}.f32`);
+    if (!existsSync(file)) {
+      const noise = noiseOnly(8, 100 + k, (k % 2 === 0 ? 1 : 2) * 0.25 / 4 / 10 ** (12 / 20));
+      writeFileSync(file, Buffer.from(noise.buffer, noise.byteOffset, noise.byteLength));
+    }
+    return file;
+  });
+  const todo = files.filter((file) => !existsSync(file.replace(/\.f32$/, '.win')));
+  const parts = Array.from({ length: jobs }, (_, j) => todo.filter((_, i) => i % jobs === j)).filter((p) => p.length > 0);
+  await Promise.all(parts.map((part) => run('npx', ['tsx', join(import.meta.dirname, 'infer.ts'), ...part], { maxBuffer: 1 << 24 })));
+  const lit: string[] = [];
+  for (const file of files) {
+    const tracker = new ChordTracker();
+    for (const w of windowsOf({ file } as Clip)) {
+      const chord = tracker.update(w);
+      if (chord) lit.push(chord.notes.join(' '));
+    }
+  }
+  return { seconds: 8 * files.length, chords: lit.length, lit };
 }
 
 interface Window {

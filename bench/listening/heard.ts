@@ -1,6 +1,6 @@
 // The listening figures of rendered chords: `npx tsx bench/listening/heard.ts [tuning|held-out|both] [v]`.
 // Renders the sets on first use (fluidsynth, ffmpeg and the soundfonts of material.ts), then prints.
-import { evaluate, heldOutSet, prepare, report, tuningSet } from './accuracy';
+import { evaluate, heldOutSet, noiseFigures, prepare, report, tuningSet } from './accuracy';
 
 /** Says in one line what a set lacks to be rendered; true when it can go on. */
 async function ready(name: string, set: Parameters<typeof prepare>[0]): Promise<boolean> {
@@ -10,6 +10,8 @@ async function ready(name: string, set: Parameters<typeof prepare>[0]): Promise<
 }
 
 export async function benchHeard(which = 'both', verbose = false): Promise<void> {
+  const noise = await noiseFigures();
+  console.log(`room noise alone (pink noise, hum, knocks and coughs, as loud as the loudest under the chords and twice that): ${noise.chords} chords shown in ${noise.seconds} s${noise.lit.length ? ` (${noise.lit.join('; ')})` : ''}`);
   if (which !== 'held-out') {
     const set = tuningSet();
     if (await ready('tuning set', set)) report('tuning set (the thresholds were chosen on it)', evaluate(set), verbose);

@@ -7,6 +7,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { buildMidi } from '../../tools/audio/midi.mjs';
+import { random } from '../../tests/fuzz/random';
 
 export const RATE = 48000;
 
@@ -86,18 +87,6 @@ export const HELD_OUT_VOICES: Voice[] = [
 
 /** Room noise under the chords, as the chords' level over the noise's (dB); null for none. */
 export const NOISE_LEVELS: (number | null)[] = [null, 30, 20, 12];
-
-/** A small seeded generator, so a set is the same at every run. */
-export function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const pick = <T>(rnd: () => number, list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
 

@@ -97,6 +97,7 @@ function snapshot(): Snapshot {
   own(s.chordDictionary?.noteContainer);
   own(s.chordDictionary?.colorContainer);
   own(s.guitar?.guitarChordSelection?.container);
+  own(s.listenBtn?.meter);
   for (const row of s.stringConfigs ?? []) own(row.container);
   // The page twins of the screen's drawn controls (those in a group are the group's), the groups and
   // the staff's description.

@@ -67,7 +67,7 @@ describe('ChordTracker', () => {
     expect(heard[0].notes).toEqual(C_MAJOR);
     expect(heard[0].onset).toBe(100);
     // Not before the whole strum and its hold are inside a window, short of its newest frames.
-    expect(heard[0].at).toBeGreaterThanOrEqual(100 + 10 + 9 + 4);
+    expect(heard[0].at).toBeGreaterThanOrEqual(100 + 10 + 9 + 2);
   });
 
   it('keeps the chord through a knock, a single string caught and a quiet room', () => {

@@ -1,6 +1,6 @@
 // Screenshots of listening: the piano and guitar screens while they listen (the lit button, the level
-// meter, a heard chord), the model's loading notice, a refused microphone's message, and the tuner
-// open on a flat string. The committed test recordings play into Chromium's fake microphone.
+// meter, a heard chord), the model's loading notice, a refused microphone's message beside the button
+// and in the tuner, and the tuner open on a flat string. The committed test recordings play into Chromium's fake microphone.
 //
 //   npx tsx tools/listening/screenshots.ts [folder, default a new temporary one] [sizes, like 1280x720,844x390t@3]
 //
@@ -13,7 +13,7 @@ import { requireChromium } from '../chromium.mjs';
 import { waitForFadeIn, waitForScene, waitForTweens } from '../../tests/browser/helpers';
 import { follow, fromHome, tapObject } from '../../tests/browser/screens';
 import { settled } from '../../tests/browser/fretboard';
-import { parseSizes, root, withServedApp, type Size } from '../shots';
+import { parseSizes, root, shotPage, withServedApp, type Size } from '../shots';
 
 const SIZES = parseSizes('1280x720,844x390t@3,915x412t@2.625,1024x768t@2,1180x820t@2,1280x540@1', []);
 const FIXTURES = join(root, 'tests/browser/fixtures/listening');
@@ -79,6 +79,16 @@ const SHOTS: readonly Shot[] = [
     },
   },
   {
+    name: 'guitar-tuner-refused',
+    recording: null,
+    act: async (page, how) => {
+      await follow(page, fromHome.GuitarState, how);
+      await tapObject(page, 'GuitarState', 'tunerBtn', undefined, how);
+      await until(page, () => page.evaluate(() =>
+        /refused/.test((window.Vantor.game!.scene.getScene('GuitarState') as unknown as { tuner: { message: { shown: string } } | null }).tuner?.message.shown ?? '')));
+    },
+  },
+  {
     name: 'guitar-tuner',
     recording: 'a-string-12-cents-flat.wav',
     act: async (page, how) => {
@@ -104,16 +114,7 @@ function micBrowser(recording: string | null): Promise<Browser> {
 async function shoot(url: string, size: Size, shot: Shot, folder: string): Promise<void> {
   const browser = await micBrowser(shot.recording);
   try {
-    const context = await browser.newContext({
-      viewport: { width: size.width, height: size.height },
-      deviceScaleFactor: size.scale ?? 1,
-      hasTouch: size.touch,
-      isMobile: size.touch,
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    const { context, page, errors } = await shotPage(browser, size);
     if (!shot.recording) {
       await page.addInitScript(() => {
         navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));

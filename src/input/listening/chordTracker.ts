@@ -2,7 +2,7 @@
 // where the model hears notes start together, its notes are those that start in the strum and hold,
 // and it stays (latched) until the next strum. Overtones, a weak low string and sympathetic ringing
 // are weighed here. Plain data in and out, so the figures and the unit tests run it as the worker does.
-import { FRAMES, LOWEST_MIDI, PITCHES, type Transcription } from './model';
+import { FRAMES, LOWEST_MIDI, PITCHES, type Transcription } from './modelShape';
 
 export interface TrackerSettings {
   /** An onset this likely starts a strum. */
@@ -51,7 +51,7 @@ export const TRACKER_DEFAULTS: TrackerSettings = {
   noteFrame: 0.25,
   holdFrames: 9,
   spreadFrames: 10,
-  edgeFrames: 4,
+  edgeFrames: 2,
   contextFrames: 24,
   riseFrame: 0.3,
   risenOnset: 0.25,

@@ -4,7 +4,7 @@
 // detector reads the latest tenth of a second. The page hears only notes, pitches and a level.
 import { ChordTracker } from './chordTracker';
 import { Resampler } from './resample';
-import { FRAME_HOP, MODEL_RATE, WINDOW } from './model';
+import { FRAME_HOP, MODEL_RATE, WINDOW } from './modelShape';
 import { PitchReader } from './pitchReader';
 import type { FromListening, ToListening, ListeningAssets } from './messages';
 

@@ -3,24 +3,9 @@
 // code runs in the listening worker and, for the figures, in Node.
 import * as tf from '@tensorflow/tfjs-core';
 import type { GraphModel } from '@tensorflow/tfjs-converter';
+import { WINDOW, type Transcription } from './modelShape';
 
-/** The model hears 22.05 kHz mono. */
-export const MODEL_RATE = 22050;
-/** Samples in one window: two seconds, less one hop. */
-export const WINDOW = 43844;
-/** Samples per frame of the model's answer. */
-export const FRAME_HOP = 256;
-/** Frames per window, and piano keys (A0 up) per frame. */
-export const FRAMES = 172;
-export const PITCHES = 88;
-/** MIDI note of the model's first key, A0. */
-export const LOWEST_MIDI = 21;
-
-/** One window's answer, row by row (FRAMES rows of PITCHES). */
-export interface Transcription {
-  frames: Float32Array;
-  onsets: Float32Array;
-}
+export { FRAMES, FRAME_HOP, LOWEST_MIDI, MODEL_RATE, PITCHES, WINDOW, type Transcription } from './modelShape';
 
 /** The graph's outputs, by their names in the model file. */
 const OUTPUT_FRAMES = 'Identity_1';

@@ -8,28 +8,34 @@ const SHOWN_MS = 6000;
 const PAD = 8;
 
 export class MicMessage {
-  readonly plate: Phaser.GameObjects.Graphics;
-  readonly text: Phaser.GameObjects.Text;
+  /** Made on the first message: most visits show none, and a text holds a texture of its own. */
+  private plate: Phaser.GameObjects.Graphics | null = null;
+  private text: Phaser.GameObjects.Text | null = null;
   private timer: Phaser.Time.TimerEvent | null = null;
 
-  /** (x, top) is the message's top centre; it wraps within `width`. */
-  constructor(readonly scene: Phaser.Scene, readonly x: number, readonly top: number, readonly width: number, fontSize: string) {
-    this.plate = scene.add.graphics().setDepth(20).setVisible(false);
-    this.text = scene.add
-      .text(x, top + PAD, '', { fontFamily: 'Arial', fontSize, color: '#ffffff', align: 'center', wordWrap: { width: width - 2 * PAD } })
-      .setOrigin(0.5, 0)
-      .setDepth(21)
-      .setVisible(false);
-  }
+  /** (x, top) is the message's top centre; it wraps within `width`; it lies at `depth` and over. */
+  constructor(
+    readonly scene: Phaser.Scene,
+    readonly x: number,
+    readonly top: number,
+    readonly width: number,
+    readonly fontSize: string,
+    readonly depth = 20,
+  ) {}
 
   get shown(): string {
-    return this.text.visible ? this.text.text : '';
+    return this.text?.visible ? this.text.text : '';
   }
 
   /** Shows `message`; a failure (`fades`) goes by itself after a while. */
   show(message: string, fades: boolean): void {
     this.timer?.remove();
     this.timer = null;
+    this.plate ??= this.scene.add.graphics().setDepth(this.depth);
+    this.text ??= this.scene.add
+      .text(this.x, this.top + PAD, '', { fontFamily: 'Arial', fontSize: this.fontSize, color: '#ffffff', align: 'center', wordWrap: { width: this.width - 2 * PAD } })
+      .setOrigin(0.5, 0)
+      .setDepth(this.depth + 1);
     this.text.setText(message).setVisible(true);
     announceNotice(message);
     const h = this.text.height + 2 * PAD;
@@ -47,13 +53,13 @@ export class MicMessage {
   hide(): void {
     this.timer?.remove();
     this.timer = null;
-    this.text.setVisible(false);
-    this.plate.setVisible(false);
+    this.text?.setVisible(false);
+    this.plate?.setVisible(false);
   }
 
   destroy(): void {
     this.timer?.remove();
-    this.plate.destroy();
-    this.text.destroy();
+    this.plate?.destroy();
+    this.text?.destroy();
   }
 }

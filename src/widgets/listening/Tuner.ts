@@ -82,8 +82,10 @@ export class Tuner {
     const labelSize = textSize(14);
     const top = y + 16 + button + 8 + labelSize * 1.4;
     const pivotToFoot = 14 + noteSize * 1.2 + 8 + centsSize * 1.3;
-    const r = Math.max(60, Math.min(width * 0.34, rowY - spotR - 20 - pivotToFoot - top));
-    this.gauge = { x: x + width / 2, y: top + r, r };
+    const room = rowY - spotR - 20 - pivotToFoot - top;
+    const r = Math.max(60, Math.min(width * 0.34, room));
+    // A panel taller than the dial needs has it in the middle of the room left.
+    this.gauge = { x: x + width / 2, y: top + Math.max(0, room - r) / 2 + r, r };
     this.marks = scene.add.graphics();
     this.scaleLabels = [-SCALE_CENTS, 0, SCALE_CENTS].map((cents) => {
       const a = this.angle(cents);
@@ -116,7 +118,8 @@ export class Tuner {
     });
     this.stringMarksGraphics = stringMarks;
     this.drawStrings(-1, false);
-    this.message = new MicMessage(scene, this.gauge.x, this.gauge.y + 6, width * 0.8, textPx(16));
+    // Over the panel (depth 30) and its close button.
+    this.message = new MicMessage(scene, this.gauge.x, this.gauge.y + 14, width * 0.8, textPx(16), 32);
     c.add([leather, panel, shield, title, this.marks, ...this.scaleLabels, this.needle, this.noteText, this.centsText, stringMarks, ...this.stringLabels]);
     this.drawNeedle(0, false, true);
     void this.listen();
@@ -145,7 +148,11 @@ export class Tuner {
 
   private failed(failure: MicFailure | null): void {
     this.session = null;
-    if (failure && !this.destroyed) this.message.show(micFailures[failure], false);
+    if (!failure || this.destroyed) return;
+    // Nothing can be heard: the message says why, and the invitation to pluck goes.
+    this.noteText.setText('');
+    this.centsText.setText('');
+    this.message.show(micFailures[failure], false);
   }
 
   /** A clear pitch from the thread. */
