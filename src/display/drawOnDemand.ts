@@ -36,6 +36,8 @@ interface LoopInternals {
   hasFpsLimit: boolean;
   forceSetTimeOut: boolean;
   _target: number;
+  _limitRate: number;
+  _limitDelta: number;
   nextFpsUpdate: number;
   framesThisSecond: number;
   fpsLimitTriggered: boolean;
@@ -131,6 +133,10 @@ export class DrawOnDemand {
     const loop = this.game.loop as unknown as LoopInternals;
     if (loop.running) return;
     const step = loop.hasFpsLimit ? loop.stepLimitFPS.bind(loop) : loop.step.bind(loop);
+    // The sleep counts as time waited: under a frame-rate limit, the first frame after a wake is stepped
+    // and drawn, where the limiter would hold a change back for a frame (its delta after a pause is a
+    // single frame's).
+    if (loop.hasFpsLimit) loop._limitDelta = loop._limitRate;
     loop.raf.start(step, loop.forceSetTimeOut, loop._target);
     loop.running = true;
     // The frames of a sleep are not frames the device failed to draw.

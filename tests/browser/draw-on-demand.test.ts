@@ -86,41 +86,50 @@ test.describe('a screen at rest draws what changes on it', () => {
     await page.waitForTimeout(350);
   });
 
-  test('keys lit by an answer of the engine are drawn in the next frame, then the drawing stops', async ({ page }) => {
-    const box = await page.evaluate(() => {
-      const s = window.Vantor.game!.scene.getScene('PianoState') as unknown as {
-        keyBoard: { naturalGroup: { getChildren(): Array<{ note: string; getBounds(): { x: number; y: number; width: number; height: number } }> } };
-      };
-      const game = window.Vantor.game!;
-      const canvas = game.canvas.getBoundingClientRect();
-      const k = window.Vantor.initialBounds.x / canvas.width;
-      const first = s.keyBoard.naturalGroup.getChildren().find((c) => c.note === 'C3')!.getBounds();
-      return { x: canvas.x + first.x / k, y: canvas.y + first.y / k, width: first.width / k, height: first.height / k };
+  // A device that can't keep 60 frames a second runs under a frame-rate limit, which must not hold the
+  // first frame after a sleep back.
+  for (const limit of [0, 40]) {
+    test(`keys lit by an answer of the engine are drawn in the next frame, then the drawing stops (${limit ? `limited to ${limit} frames a second` : 'no frame-rate limit'})`, async ({ page }) => {
+      if (limit > 0) {
+        await page.evaluate((fps) => { window.Vantor.game!.loop.setFPSLimit(fps); }, limit);
+        await waitForStill(page, 'PianoState');
+        await page.waitForTimeout(350);
+      }
+      const box = await page.evaluate(() => {
+        const s = window.Vantor.game!.scene.getScene('PianoState') as unknown as {
+          keyBoard: { naturalGroup: { getChildren(): Array<{ note: string; getBounds(): { x: number; y: number; width: number; height: number } }> } };
+        };
+        const game = window.Vantor.game!;
+        const canvas = game.canvas.getBoundingClientRect();
+        const k = window.Vantor.initialBounds.x / canvas.width;
+        const first = s.keyBoard.naturalGroup.getChildren().find((c) => c.note === 'C3')!.getBounds();
+        return { x: canvas.x + first.x / k, y: canvas.y + first.y / k, width: first.width / k, height: first.height / k };
+      });
+      const still = await page.screenshot({ clip: box });
+      expect(await drawCallsOver(page, 300)).toBe(0);
+      expect(await page.evaluate(() => window.Vantor.game!.loop.running)).toBe(false);
+
+      // The keys lit from an engine answer's continuation, and two frames waited for.
+      const drawnBy = await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const s = window.Vantor.game!.scene.getScene('PianoState') as unknown as { keyBoard: { setChord(n: string[]): void } };
+            const w = window as unknown as { drawCalls_: number };
+            const selection = [{ id: 24, name: 'C', octave: 3, note: 'C3' }, { id: 28, name: 'E', octave: 3, note: 'E3' }];
+            void window.Vantor.worker!.getNoteList(selection).then((notes) => {
+              const before = w.drawCalls_;
+              s.keyBoard.setChord(notes);
+              requestAnimationFrame(() => requestAnimationFrame(() => resolve(w.drawCalls_ - before)));
+            });
+          }),
+      );
+      expect(drawnBy).toBeGreaterThan(0);
+      expect(await page.screenshot({ clip: box })).not.toEqual(still);
+
+      await page.waitForTimeout(350);
+      expect(await drawCallsOver(page, 1000)).toBe(0);
     });
-    const still = await page.screenshot({ clip: box });
-    expect(await drawCallsOver(page, 300)).toBe(0);
-    expect(await page.evaluate(() => window.Vantor.game!.loop.running)).toBe(false);
-
-    // The keys lit from an engine answer's continuation, and two frames waited for.
-    const drawnBy = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const s = window.Vantor.game!.scene.getScene('PianoState') as unknown as { keyBoard: { setChord(n: string[]): void } };
-          const w = window as unknown as { drawCalls_: number };
-          const selection = [{ id: 24, name: 'C', octave: 3, note: 'C3' }, { id: 28, name: 'E', octave: 3, note: 'E3' }];
-          void window.Vantor.worker!.getNoteList(selection).then((notes) => {
-            const before = w.drawCalls_;
-            s.keyBoard.setChord(notes);
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(w.drawCalls_ - before)));
-          });
-        }),
-    );
-    expect(drawnBy).toBeGreaterThan(0);
-    expect(await page.screenshot({ clip: box })).not.toEqual(still);
-
-    await page.waitForTimeout(350);
-    expect(await drawCallsOver(page, 1000)).toBe(0);
-  });
+  }
 
   test('a drag along an overlay row leaves the loop asleep; a press on a key wakes it and is drawn', async ({ page }) => {
     // Every restart of the loop's frame requests, counted.
