@@ -57,10 +57,6 @@ export class RecordKeeper {
     this.schedule();
   }
 
-  get restoringNow(): boolean {
-    return this.restoring > 0;
-  }
-
   /** What the screen is to show: the record a running restore brings back, else the record as it is. */
   get wanted(): WorkspaceRecord {
     return this.goal ?? this.record;
