@@ -55,11 +55,13 @@ export class App extends Driver {
   }
 }
 
-export const test = base.extend<{ app: App }, { engine: EngineName; engineBrowser: EngineBrowser }>({
+export const test = base.extend<{ app: App }, { engine: EngineName; microphone: 'none' | 'fake'; engineBrowser: EngineBrowser }>({
   engine: ['chromium', { option: true, scope: 'worker' }],
+  /** `fake`: the engine's own stand-in microphone, given without a question (`test.use` it in a file). */
+  microphone: ['none', { option: true, scope: 'worker' }],
   engineBrowser: [
-    async ({ engine }, use) => {
-      const { browser, stop } = await launch(engine);
+    async ({ engine, microphone }, use) => {
+      const { browser, stop } = await launch(engine, { fakeMicrophone: microphone === 'fake' });
       await use(browser);
       await stop();
     },

@@ -7,7 +7,9 @@ export type Workspace = 'PianoState' | 'GuitarState' | 'PianoAndGuitarState';
 export type FretScreen = 'GuitarState' | 'PianoAndGuitarState';
 
 /** The routes from the home screen, as the Chromium suite takes them. */
-export { fromHome } from '../browser/screens';
+import { fromHome } from '../browser/screens';
+
+export { fromHome };
 
 export const ROOTS = '.chordDictionary-noteContainer__element';
 export const ROOT_ROW = '.chordDictionary-noteContainer';
@@ -209,4 +211,65 @@ export async function recordStarts(app: Driver): Promise<void> {
 /** The piano's notes started since `recordStarts`, each with whether it started. */
 export function startedNotes(app: Driver): Promise<Array<[string, boolean]>> {
   return app.evaluate(() => (window as unknown as { started: Array<[string, boolean]> }).started);
+}
+
+export interface Listening {
+  /** The listen button's session is open. */
+  listening: boolean;
+  /** Its page twin's aria-pressed. */
+  pressed: string | null;
+  /** The message beside the listen button, or in the tuner's panel. */
+  message: string;
+  /** What the live region says. */
+  spoken: string;
+  tuner: { open: boolean; message: string; reading: { string: number; note: string; cents: number } | null };
+}
+
+/** What a workspace shows of listening: the listen button, the tuner, the live region. */
+export function listeningShown(app: Driver, scene: Workspace): Promise<Listening> {
+  return app.evaluate((s) => {
+    const screen = window.Vantor.game!.scene.getScene(s) as unknown as {
+      listenBtn: { listening: boolean; message: { shown: string }; button: { twin: { element: HTMLElement } } } | null;
+      tuner: { message: { shown: string }; reading: { string: number; note: string; cents: number } | null } | null;
+    };
+    const listen = screen.listenBtn;
+    const tuner = screen.tuner;
+    return {
+      listening: listen?.listening ?? false,
+      pressed: listen?.button.twin.element.getAttribute('aria-pressed') ?? null,
+      message: listen?.message.shown ?? '',
+      spoken: (document.getElementById('speech')?.textContent ?? '').trim(),
+      tuner: { open: !!tuner, message: tuner?.message.shown ?? '', reading: tuner?.reading ? { ...tuner.reading } : null },
+    };
+  }, scene);
+}
+
+/** From now on keeps every stream the page is given, to tell later how many of their tracks still run. */
+export async function keepStreams(app: Driver): Promise<void> {
+  await app.evaluate(() => {
+    const w = window as unknown as { keptStreams: MediaStream[] };
+    w.keptStreams = [];
+    const media = navigator.mediaDevices;
+    const original = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      const stream = await original(constraints);
+      w.keptStreams.push(stream);
+      return stream;
+    };
+  });
+}
+
+/** Tracks of the kept streams: all of them, and those still live. */
+export function keptTracks(app: Driver): Promise<{ all: number; live: number }> {
+  return app.evaluate(() => {
+    const tracks = (window as unknown as { keptStreams: MediaStream[] }).keptStreams.flatMap((s) => s.getTracks());
+    return { all: tracks.length, live: tracks.filter((t) => t.readyState === 'live').length };
+  });
+}
+
+/** The app started and a workspace opened from the home screen, its dictionary filled. */
+export async function openWorkspace(app: Driver & { start(): Promise<void> }, scene: Workspace): Promise<void> {
+  await app.start();
+  await app.follow(fromHome[scene]);
+  await waitForColours(app, scene);
 }

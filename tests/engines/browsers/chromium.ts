@@ -2,12 +2,15 @@
 import { chromium } from '@playwright/test';
 import { requireChromium } from '../../../tools/chromium.mjs';
 import { dragWith, type EngineBrowser, type EnginePage } from '../driver';
+import type { LaunchOptions } from './launch';
 
-export async function launchChromium(): Promise<EngineBrowser> {
+export async function launchChromium({ fakeMicrophone = false }: LaunchOptions = {}): Promise<EngineBrowser> {
   const browser = await chromium.launch({
     executablePath: requireChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+      '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required',
+      // Its stand-in microphone beeps once a second; the question is answered yes.
+      ...(fakeMicrophone ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : [])],
   });
   return {
     engine: 'chromium',

@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer, { type KeyInput } from 'puppeteer-core';
 import { dragWith, type EngineBrowser, type EnginePage } from '../driver';
+import type { LaunchOptions } from './launch';
 
-export async function launchFirefox(executablePath: string): Promise<EngineBrowser> {
+export async function launchFirefox(executablePath: string, { fakeMicrophone = false }: LaunchOptions = {}): Promise<EngineBrowser> {
   const profile = mkdtempSync(join(tmpdir(), 'engines-firefox-'));
   const launch = () => puppeteer.launch({
     browser: 'firefox',
@@ -18,7 +19,11 @@ export async function launchFirefox(executablePath: string): Promise<EngineBrows
       // Web MIDI without the site-permission add-on, its question answered yes, as a user would.
       'dom.webmidi.gated': false,
       'midi.prompt.testing': true,
+      // Capture devices without the question; with `fakeMicrophone`, Firefox's own stand-in device.
       'media.navigator.permission.disabled': true,
+      'media.navigator.streams.fake': fakeMicrophone,
+      // Its stand-in plays a steady sine, here at 110 Hz: the guitar's open A string in tune.
+      'media.navigator.audio.fake_frequency': 110,
       'app.update.enabled': false,
       'datareporting.policy.dataSubmissionEnabled': false,
     },

@@ -2,6 +2,7 @@
 // plain W3C WebDriver. The driver holds one session at a time, so each page gets a driver of its own.
 import { Builder, Key, Origin, type WebDriver } from 'selenium-webdriver';
 import type { EngineBrowser, EnginePage } from '../driver';
+import type { LaunchOptions } from './launch';
 import { freePort, startHelper, type Helper } from './processes';
 
 export interface WebKitSetup {
@@ -9,6 +10,11 @@ export interface WebKitSetup {
   browser: string;
   /** The X display the windows open on, like ":99". */
   display: string;
+}
+
+/** The MiniBrowser's arguments: driven by the driver, and with `fakeMicrophone` WebKit's mock capture devices. */
+function browserArgs({ fakeMicrophone = false }: LaunchOptions): string[] {
+  return ['--automation', ...(fakeMicrophone ? ['--enable-media-stream=true', '--enable-mock-capture-devices=true'] : [])];
 }
 
 /** W3C key names for the keys the journeys press; a single character stands for itself. */
@@ -47,7 +53,7 @@ async function listening(port: number, helper: Helper, timeout = 15_000): Promis
 /** A session's start, its page sized to the viewport, may take this long; past it the start counts as failed. */
 const SESSION_START_MS = 45_000;
 
-async function session(setup: WebKitSetup, viewport: { width: number; height: number }): Promise<{ driver: WebDriver; helper: Helper }> {
+async function session(setup: WebKitSetup, viewport: { width: number; height: number }, args: string[]): Promise<{ driver: WebDriver; helper: Helper }> {
   const port = await freePort();
   const helper = startHelper(setup.driver, [`--port=${port}`], {
     ...process.env,
@@ -64,7 +70,7 @@ async function session(setup: WebKitSetup, viewport: { width: number; height: nu
         .usingServer(`http://127.0.0.1:${port}`)
         .withCapabilities({
           browserName: 'MiniBrowser',
-          'webkitgtk:browserOptions': { binary: setup.browser, args: ['--automation'] },
+          'webkitgtk:browserOptions': { binary: setup.browser, args },
         })
         .build();
       await fitViewport(driver, viewport.width, viewport.height);
@@ -85,12 +91,12 @@ async function session(setup: WebKitSetup, viewport: { width: number; height: nu
 }
 
 /** A session, tried twice: a driver that was not listening yet, or a browser that did not start, gets one more chance. */
-async function sessionWithRetry(setup: WebKitSetup, viewport: { width: number; height: number }): Promise<{ driver: WebDriver; helper: Helper }> {
+async function sessionWithRetry(setup: WebKitSetup, viewport: { width: number; height: number }, args: string[]): Promise<{ driver: WebDriver; helper: Helper }> {
   try {
-    return await session(setup, viewport);
+    return await session(setup, viewport, args);
   } catch (first) {
     try {
-      return await session(setup, viewport);
+      return await session(setup, viewport, args);
     } catch (second) {
       throw new Error(`WebKit: no WebDriver session, twice.\nFirst: ${(first as Error).message}\nThen: ${(second as Error).message}`);
     }
@@ -117,9 +123,10 @@ async function fitViewport(driver: WebDriver, width: number, height: number): Pr
   if (inner[0] !== width || inner[1] !== height) throw new Error(`WebKit: the page is ${inner.join('x')}, not ${width}x${height}`);
 }
 
-export async function launchWebKit(setup: WebKitSetup): Promise<EngineBrowser> {
+export async function launchWebKit(setup: WebKitSetup, options: LaunchOptions = {}): Promise<EngineBrowser> {
+  const args = browserArgs(options);
   // The version, from a first session that also shows the engine starts at all.
-  const first = await sessionWithRetry(setup, { width: 1280, height: 720 });
+  const first = await sessionWithRetry(setup, { width: 1280, height: 720 }, args);
   const caps = await first.driver.getCapabilities();
   const version = `WebKitGTK ${String(caps.get('browserVersion') ?? '')}`.trim();
   await first.driver.quit();
@@ -128,7 +135,7 @@ export async function launchWebKit(setup: WebKitSetup): Promise<EngineBrowser> {
     engine: 'webkit',
     version,
     async newPage(viewport): Promise<EnginePage> {
-      const { driver, helper } = await sessionWithRetry(setup, viewport);
+      const { driver, helper } = await sessionWithRetry(setup, viewport, args);
       return {
         engine: 'webkit',
         goto: (url) => driver.get(url),
