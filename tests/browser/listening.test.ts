@@ -187,6 +187,29 @@ test.describe('messages', () => {
     });
   }
 
+  test('an audio context that never starts gives up with a message and closes the microphone', async ({ baseURL }) => {
+    const browser = await micBrowser('room-noise.wav');
+    try {
+      const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 720 } });
+      const page = await context.newPage();
+      // As in a browser with no sound device: every context stays suspended, its start never settles.
+      await page.addInitScript(() => {
+        Object.defineProperty(BaseAudioContext.prototype, 'state', { get: () => 'suspended' });
+        AudioContext.prototype.resume = () => new Promise<void>(() => undefined);
+      });
+      await recordStreams(page);
+      await startApp(page);
+      await follow(page, fromHome.PianoState);
+      await tapObject(page, 'PianoState', 'listenBtn');
+      await expect.poll(async () => (await shown(page, 'PianoState')).message, { timeout: 15_000 }).toBe('The microphone could not be started.');
+      expect((await shown(page, 'PianoState')).listening).toBe(false);
+      expect(await page.evaluate(() => (window as unknown as { streams: MediaStream[] }).streams.length)).toBe(1);
+      expect(await liveTracks(page)).toBe(0);
+    } finally {
+      await browser.close();
+    }
+  });
+
   test('a browser without the API says so', async ({ page }) => {
     await page.addInitScript(() => {
       Object.defineProperty(navigator, 'mediaDevices', { value: undefined });

@@ -39,6 +39,12 @@ const CONSTRAINTS: MediaStreamConstraints = {
 /** The app's own sound is taken to ring this long after its last instance ends (s): room and decay. */
 const APP_SOUND_TAIL = 0.35;
 
+/**
+ * The longest the audio context may take to start. One that never starts (a browser with no sound
+ * device) would leave the button waiting for ever with the microphone open.
+ */
+export const CONTEXT_START_MS = 4000;
+
 function assets(): ListeningAssets {
   const base = document.baseURI;
   return {
@@ -99,7 +105,7 @@ export class MicSession {
       const node = new AudioWorkletNode(context, 'capture', { numberOfInputs: 1, numberOfOutputs: 0, channelCount: 1, channelCountMode: 'explicit' });
       source.connect(node);
       // A context started without a tap (a restored screen) waits for one; the button's tap is one.
-      if (context.state === 'suspended') await context.resume();
+      if (context.state === 'suspended') await startWithin(context, CONTEXT_START_MS);
       const session = new MicSession(mode, stream, context, node, source, handlers);
       const channel = new MessageChannel();
       node.port.postMessage({ port: channel.port1 }, [channel.port1]);
@@ -230,4 +236,17 @@ export async function startListening(mode: ListeningMode, handlers: SessionHandl
 /** The session in progress, for tests and figures. */
 export function currentSession(): MicSession | null {
   return current?.active ? current : null;
+}
+
+/** Resumes `context`, or throws once `ms` have passed without it running. */
+async function startWithin(context: AudioContext, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the audio context did not start within ${ms} ms`)), ms);
+  });
+  try {
+    await Promise.race([context.resume(), deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -1,16 +1,20 @@
 // Chromium for the tier, through Playwright, as the Chromium suite drives it.
+import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { requireChromium } from '../../../tools/chromium.mjs';
 import { dragWith, type EngineBrowser, type EnginePage } from '../driver';
 import type { LaunchOptions } from './launch';
+
+const PLUCKED_A = fileURLToPath(new URL('../../browser/fixtures/listening/a-string-12-cents-flat.wav', import.meta.url));
 
 export async function launchChromium({ fakeMicrophone = false }: LaunchOptions = {}): Promise<EngineBrowser> {
   const browser = await chromium.launch({
     executablePath: requireChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
       '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required',
-      // Its stand-in microphone beeps once a second; the question is answered yes.
-      ...(fakeMicrophone ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : [])],
+      // Its stand-in microphone plays a plucked A string over and over (its own beep, once a second, is
+      // too short for the tuner to settle on); the question is answered yes.
+      ...(fakeMicrophone ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${PLUCKED_A}`] : [])],
   });
   return {
     engine: 'chromium',

@@ -1,7 +1,8 @@
 // Listening with each engine's own stand-in microphone, given without a question: listening starts, the
 // listen button shows it and the model hears, a second tap stops it and every track ends; the tuner
-// reads a pitch while it is open, and closing it ends every track. The stand-ins: Chromium's beeps
-// once a second, WebKit's mock device plays a steady tone, Firefox's a sine at 110 Hz (its launcher).
+// reads a pitch while it is open, and closing it ends every track. The stand-ins: Chromium's plays a
+// plucked A string, WebKit's mock device plays a steady tone, Firefox's a sine at 110 Hz (its launcher).
+// Where audio never runs (Firefox here), the app must give up with its message and close the microphone.
 import { expect, test, type App } from '../journey';
 import { keepStreams, keptTracks, listeningShown, openWorkspace, type Workspace } from '../steps';
 
@@ -12,8 +13,7 @@ test.use({ microphone: 'fake' });
 
 /**
  * Whether an audio context runs here. Headless Firefox on a machine without a sound device (this one,
- * CI) keeps every audio context suspended for good, so the microphone's samples never reach the app;
- * the stand-in microphone itself still answers, and that much is asserted.
+ * CI) keeps every audio context suspended for good, so the microphone's samples never reach the app.
  */
 async function audioRuns(app: App): Promise<boolean> {
   return app.evaluate(async () => {
@@ -25,24 +25,30 @@ async function audioRuns(app: App): Promise<boolean> {
   });
 }
 
-/** Opens a workspace; with no running audio, asserts the stand-in microphone answers and skips the rest. */
-async function openWithMicrophone(app: App, scene: Workspace): Promise<void> {
+const NOT_STARTED = 'The microphone could not be started.';
+
+/**
+ * Opens a workspace and keeps its streams. With no running audio, the control `open` is tapped: the app
+ * must give up with its message and close the microphone it was given, not wait for ever with it open;
+ * the rest of the journey needs sound, and is skipped.
+ */
+async function openWithMicrophone(app: App, scene: Workspace, open: 'listenBtn' | 'tunerBtn'): Promise<void> {
   await openWorkspace(app, scene);
-  if (await audioRuns(app)) {
-    await keepStreams(app);
-    return;
-  }
-  const tracks = await app.evaluate(() => navigator.mediaDevices.getUserMedia({ audio: true }).then((stream) => {
-    const states = stream.getAudioTracks().map((t) => t.readyState);
-    stream.getTracks().forEach((t) => t.stop());
-    return states;
-  }));
-  expect(tracks).toEqual(['live']);
+  await keepStreams(app);
+  if (await audioRuns(app)) return;
+  await app.tapObject(scene, open);
+  const message = async () => {
+    const s = await listeningShown(app, scene);
+    return open === 'listenBtn' ? s.message : s.tuner.message;
+  };
+  expect(await app.until(message, NOT_STARTED, 15_000)).toBe(NOT_STARTED);
+  expect((await listeningShown(app, scene)).listening).toBe(false);
+  expect(await keptTracks(app)).toEqual({ all: 1, live: 0 });
   test.skip(true, `${app.engine} has no sound device here: its audio contexts never run`);
 }
 
 test('listening starts and shows it, the model hears; a second tap stops it, and every track ends', async ({ app }) => {
-  await openWithMicrophone(app, P);
+  await openWithMicrophone(app, P, 'listenBtn');
   await app.tapObject(P, 'listenBtn');
   const on = await app.until(async () => {
     const s = await listeningShown(app, P);
@@ -60,7 +66,7 @@ test('listening starts and shows it, the model hears; a second tap stops it, and
 });
 
 test('the tuner reads a pitch while it is open, and closing it ends every track', async ({ app }) => {
-  await openWithMicrophone(app, G);
+  await openWithMicrophone(app, G, 'tunerBtn');
   await app.tapObject(G, 'tunerBtn');
   await app.waitFor({ what: 'a pitch read', timeout: 30_000 }, (s) => {
     const tuner = (window.Vantor.game!.scene.getScene(s) as unknown as { tuner: { reading: unknown } | null }).tuner;
