@@ -14,7 +14,11 @@ export async function benchHeard(which = 'both', verbose = false): Promise<void>
   console.log(`room noise alone (pink noise, hum, knocks and coughs, as loud as the loudest under the chords and twice that): ${noise.chords} chords shown in ${noise.seconds} s${noise.lit.length ? ` (${noise.lit.join('; ')})` : ''}`);
   if (which !== 'held-out') {
     const set = tuningSet();
-    if (await ready('tuning set', set)) report('tuning set (the thresholds were chosen on it)', evaluate(set), verbose);
+    if (await ready('tuning set', set)) {
+      const outcomes = evaluate(set);
+      report('tuning set (the thresholds were chosen on it)', outcomes, verbose);
+      report('tuning set, guitars and pianos (no organ)', outcomes.filter((o) => !/organ/.test(o.clip.voice.name)));
+    }
   }
   if (which !== 'tuning') {
     const set = heldOutSet();

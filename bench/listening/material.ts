@@ -68,6 +68,18 @@ export const MORE_TUNING_VOICES: Voice[] = [
   { soundfont: 'fluid', program: 1, name: 'bright piano', kind: 'keys' },
 ];
 
+/**
+ * Still more of the tuning set (its own seed), so that a change can be judged on guitars and pianos of
+ * the tuning soundfont alone: two pianos, a steel guitar, the nylon guitar and the first electric piano.
+ */
+export const EXTRA_TUNING_VOICES: Voice[] = [
+  { soundfont: 'fluid', program: 0, name: 'grand piano', kind: 'keys' },
+  { soundfont: 'fluid', program: 2, name: 'electric grand', kind: 'keys' },
+  { soundfont: 'fluid', program: 25, name: 'steel guitar', kind: 'guitar' },
+  { soundfont: 'fluid', program: 24, name: 'nylon guitar', kind: 'guitar' },
+  { soundfont: 'fluid', program: 4, name: 'electric piano 1', kind: 'keys' },
+];
+
 /** The held-out set: other soundfonts' guitars and pianos, and other programs of the app's own soundfont. */
 export const HELD_OUT_VOICES: Voice[] = [
   { soundfont: 'timgm', program: 0, name: 'piano', kind: 'keys' },

@@ -27,9 +27,21 @@ export interface TrackerSettings {
   risenOnset: number;
   /** A note up a harmonic from a lower note of the chord, weaker than this share of it, is its overtone. */
   overtoneShare: number;
+  /** Semitones from a note up to the harmonics judged so: pitch classes of their own. */
+  overtoneIntervals: readonly number[];
+  /** A note whose own onset is this likely was struck: a partial's onset, read through its note's, is weaker. */
+  struckOnset: number;
   /** Below the lowest note found, a note this likely (onset and hold) still counts: a soft low string. */
   bassOnset: number;
   bassFrame: number;
+  /**
+   * The lowest note heard decides the bass, so it must hold at least `bassShare` of the chord's strongest
+   * note; a weaker one (down to `weakBassShare`) counts only if it starts no later than `bassLag` frames
+   * after the note above it, as a low string starts a strum and a pianist's hand lands at once.
+   */
+  bassShare: number;
+  weakBassShare: number;
+  bassLag: number;
   /** A note this far (semitones) below a note of the chord, weaker than `undertoneShare` of it, is heard in error. */
   undertoneIntervals: readonly number[];
   undertoneShare: number;
@@ -56,17 +68,19 @@ export const TRACKER_DEFAULTS: TrackerSettings = {
   riseFrame: 0.3,
   risenOnset: 0.25,
   overtoneShare: 0.6,
+  overtoneIntervals: [19, 28, 31, 34, 38],
+  struckOnset: 1.1,
   bassOnset: 0.3,
   bassFrame: 0.3,
+  bassShare: 0,
+  weakBassShare: 0,
+  bassLag: 0,
   undertoneIntervals: [12, 19],
   undertoneShare: 0.5,
   goneFrame: 0.2,
   minPeakHold: 0.4,
   minPitchClasses: 2,
 };
-
-/** Semitones from a note up to its 3rd, 5th, 6th, 7th and 9th harmonics: pitch classes of their own. */
-const HARMONICS = [19, 28, 31, 34, 38];
 
 /** A chord heard: its MIDI notes, rising, and the frame (counted from the start of listening) it began. */
 export interface HeardChord {
@@ -82,6 +96,8 @@ export interface TrackedWindow extends Transcription {
 interface Note {
   pitch: number;
   onset: number;
+  /** The row of its onset. */
+  at: number;
   hold: number;
   /** How likely it sounded just before the strum. */
   before: number;
@@ -177,7 +193,7 @@ export class ChordTracker {
       const from = Math.max(0, start - 12);
       for (let t = from; t < start - 2; t++) before += frames[t * PITCHES + p];
       before /= Math.max(1, start - 2 - from);
-      candidates.push({ pitch: p, onset, hold, before });
+      candidates.push({ pitch: p, onset, at, hold, before });
     }
     const begun = (n: Note) => n.onset >= s.noteOnset || (n.onset >= s.risenOnset && n.hold - n.before >= s.riseFrame);
     const strong = candidates.filter((n) => begun(n) && n.hold >= s.noteFrame);
@@ -189,7 +205,20 @@ export class ChordTracker {
     const soft = candidates.filter((n) => n.pitch < lowest && n.onset >= s.bassOnset && n.hold >= s.bassFrame && !strong.some((m) => m.pitch - n.pitch === 12 && m.hold > 2 * n.hold));
     const found = [...soft.slice(-1), ...strong];
     const kept = found.filter((note) => !this.isOvertone(note, found) && !this.isUndertone(note, found));
+    this.dropGhostBass(kept);
     return { notes: kept.map((n) => n.pitch + LOWEST_MIDI), started };
+  }
+
+  /** Drops, from the bottom, low notes too weak to be the bass (see `bassShare`). */
+  private dropGhostBass(kept: Note[]): void {
+    const s = this.settings;
+    const loudest = Math.max(...kept.map((n) => n.hold));
+    while (kept.length > 1) {
+      const [low, next] = kept;
+      if (low.hold >= s.bassShare * loudest) return;
+      if (low.hold >= s.weakBassShare * loudest && low.at <= next.at + s.bassLag) return;
+      kept.shift();
+    }
   }
 
   /**
@@ -208,7 +237,7 @@ export class ChordTracker {
   private isOvertone(note: Note, found: readonly Note[]): boolean {
     const pc = note.pitch % 12;
     const shared = found.some((m) => m !== note && m.pitch % 12 === pc);
-    if (shared) return false;
-    return found.some((low) => HARMONICS.includes(note.pitch - low.pitch) && note.hold < this.settings.overtoneShare * low.hold);
+    if (shared || note.onset >= this.settings.struckOnset) return false;
+    return found.some((low) => this.settings.overtoneIntervals.includes(note.pitch - low.pitch) && note.hold < this.settings.overtoneShare * low.hold);
   }
 }
