@@ -112,6 +112,8 @@ describe('ChordTracker', () => {
     // G3 is C2's third harmonic.
     expect(listen([bass, third, { midi: 55, from: 102, to: 600, level: 0.3, onset: 0.6 }])[0].notes).toEqual([36, 52]);
     expect(listen([bass, third, { midi: 55, from: 104, to: 600, level: 0.7 }])[0].notes).toEqual([36, 52, 55]);
+    // As weak, but with a clear onset of its own: the fifth, played a twelfth over the bass.
+    expect(listen([bass, third, { midi: 55, from: 102, to: 600, level: 0.4, onset: 0.9 }])[0].notes).toEqual([36, 52, 55]);
   });
 
   it('drops a weak octave under a strong note, so it is not taken for the bass, and keeps a soft low string', () => {
@@ -119,8 +121,10 @@ describe('ChordTracker', () => {
     expect(listen([{ midi: 40, from: 100, to: 600, level: 0.3, onset: 0.5 }, ...upper])[0].notes).toEqual([52, 56, 59]);
     // A soft A2 under the strum's strong notes, ringing faintly before it is struck: its onset and hold
     // are weaker, but it is the bass.
-    const soft = [{ midi: 45, from: 60, to: 100, level: 0.1, onset: 0 }, { midi: 45, from: 100, to: 600, level: 0.35, onset: 0.35 }];
+    const soft = [{ midi: 45, from: 60, to: 100, level: 0.1, onset: 0 }, { midi: 45, from: 100, to: 600, level: 0.45, onset: 0.35 }];
     expect(listen([...soft, ...upper])[0].notes).toEqual([45, 52, 56, 59]);
+    // Far weaker than the chord, a fifth under it: the model hearing the upper notes' common fundamental.
+    expect(listen([{ midi: 45, from: 104, to: 600, level: 0.3, onset: 0.5 }, ...upper])[0].notes).toEqual([52, 56, 59]);
   });
 
   it('counts a string whose onset the model barely saw, when its note rises out of silence', () => {

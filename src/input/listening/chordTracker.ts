@@ -35,13 +35,10 @@ export interface TrackerSettings {
   bassOnset: number;
   bassFrame: number;
   /**
-   * The lowest note heard decides the bass, so it must hold at least `bassShare` of the chord's strongest
-   * note; a weaker one (down to `weakBassShare`) counts only if it starts no later than `bassLag` frames
-   * after the note above it, as a low string starts a strum and a pianist's hand lands at once.
+   * The lowest note heard decides the bass, so it must hold at least this share of the chord's strongest
+   * note: a weaker one under the chord is the model hearing a common fundamental of the notes above it.
    */
   bassShare: number;
-  weakBassShare: number;
-  bassLag: number;
   /** A note this far (semitones) below a note of the chord, weaker than `undertoneShare` of it, is heard in error. */
   undertoneIntervals: readonly number[];
   undertoneShare: number;
@@ -69,12 +66,10 @@ export const TRACKER_DEFAULTS: TrackerSettings = {
   risenOnset: 0.25,
   overtoneShare: 0.6,
   overtoneIntervals: [19, 28, 31, 34, 38],
-  struckOnset: 1.1,
+  struckOnset: 0.7,
   bassOnset: 0.3,
   bassFrame: 0.3,
-  bassShare: 0,
-  weakBassShare: 0,
-  bassLag: 0,
+  bassShare: 0.5,
   undertoneIntervals: [12, 19],
   undertoneShare: 0.5,
   goneFrame: 0.2,
@@ -96,8 +91,6 @@ export interface TrackedWindow extends Transcription {
 interface Note {
   pitch: number;
   onset: number;
-  /** The row of its onset. */
-  at: number;
   hold: number;
   /** How likely it sounded just before the strum. */
   before: number;
@@ -193,7 +186,7 @@ export class ChordTracker {
       const from = Math.max(0, start - 12);
       for (let t = from; t < start - 2; t++) before += frames[t * PITCHES + p];
       before /= Math.max(1, start - 2 - from);
-      candidates.push({ pitch: p, onset, at, hold, before });
+      candidates.push({ pitch: p, onset, hold, before });
     }
     const begun = (n: Note) => n.onset >= s.noteOnset || (n.onset >= s.risenOnset && n.hold - n.before >= s.riseFrame);
     const strong = candidates.filter((n) => begun(n) && n.hold >= s.noteFrame);
@@ -211,14 +204,8 @@ export class ChordTracker {
 
   /** Drops, from the bottom, low notes too weak to be the bass (see `bassShare`). */
   private dropGhostBass(kept: Note[]): void {
-    const s = this.settings;
     const loudest = Math.max(...kept.map((n) => n.hold));
-    while (kept.length > 1) {
-      const [low, next] = kept;
-      if (low.hold >= s.bassShare * loudest) return;
-      if (low.hold >= s.weakBassShare * loudest && low.at <= next.at + s.bassLag) return;
-      kept.shift();
-    }
+    while (kept.length > 1 && kept[0].hold < this.settings.bassShare * loudest) kept.shift();
   }
 
   /**
