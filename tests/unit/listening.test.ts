@@ -127,6 +127,14 @@ describe('ChordTracker', () => {
     expect(listen([{ midi: 45, from: 104, to: 600, level: 0.3, onset: 0.5 }, ...upper])[0].notes).toEqual([52, 56, 59]);
   });
 
+  it('leaves out a note that rings on into a strum, its onset only the strum seen through it', () => {
+    const ringing = [{ midi: 50, from: 100, to: 700, level: 0.45 }, { midi: 50, from: 300, to: 700, level: 0.45, onset: 0.55 }];
+    expect(listen([...ringing, ...strum(C_MAJOR, 300, 700)]).map((h) => h.notes)).toEqual([C_MAJOR]);
+    // Struck again, clearly: it belongs to the strum.
+    const struck = [{ midi: 50, from: 100, to: 700, level: 0.45 }, { midi: 50, from: 300, to: 700, level: 0.45, onset: 0.9 }];
+    expect(listen([...struck, ...strum(C_MAJOR, 300, 700)]).map((h) => h.notes)).toEqual([[48, 50, 52, 55, 60, 64]]);
+  });
+
   it('counts a string whose onset the model barely saw, when its note rises out of silence', () => {
     const tones = [...strum([40, 47, 52, 56], 100, 600), { midi: 59, from: 108, to: 600, onset: 0.3, rise: 3 }];
     expect(listen(tones)[0].notes).toEqual([40, 47, 52, 56, 59]);

@@ -11,6 +11,13 @@ export interface TrackerSettings {
   noteOnset: number;
   /** ...and sound at least this likely, on average, over `holdFrames`. */
   noteFrame: number;
+  /**
+   * A note sounding before the strum at least this share of what it holds after it was not struck again:
+   * it rings on from the chord before (its onset reading is the new strum's, seen through it).
+   */
+  ringingShare: number;
+  /** ...unless its own onset is this clear: the same string struck again. */
+  restruckOnset: number;
   /** Frames a note must hold after its onset (about 100 ms). */
   holdFrames: number;
   /** Frames after the first onset in which the other strings of a strum may start. */
@@ -58,6 +65,8 @@ export const TRACKER_DEFAULTS: TrackerSettings = {
   onsetThreshold: 0.5,
   noteOnset: 0.4,
   noteFrame: 0.25,
+  ringingShare: 1,
+  restruckOnset: 0.8,
   holdFrames: 9,
   spreadFrames: 10,
   edgeFrames: 2,
@@ -189,7 +198,7 @@ export class ChordTracker {
       candidates.push({ pitch: p, onset, hold, before });
     }
     const begun = (n: Note) => n.onset >= s.noteOnset || (n.onset >= s.risenOnset && n.hold - n.before >= s.riseFrame);
-    const strong = candidates.filter((n) => begun(n) && n.hold >= s.noteFrame);
+    const strong = candidates.filter((n) => begun(n) && n.hold >= s.noteFrame && (n.before < s.ringingShare * n.hold || n.onset >= s.restruckOnset));
     if (strong.length === 0) return { notes: [], started: 0 };
     // Notes that clearly start in the strum: a chord starts several at once, a knock or a beat one.
     const started = strong.some((n) => n.hold >= s.minPeakHold) ? strong.filter((n) => n.onset >= s.onsetThreshold).length : 0;
