@@ -135,6 +135,13 @@ describe('ChordTracker', () => {
     expect(listen([...struck, ...strum(C_MAJOR, 300, 700)]).map((h) => h.notes)).toEqual([[48, 50, 52, 55, 60, 64]]);
   });
 
+  it("starts a strum at its low note's onset peak, not where that onset's reading first rises", () => {
+    // The model reads a low note's onset rising over ten frames before its peak.
+    const early = { midi: 40, from: 90, to: 92, level: 0.2, onset: 0.55 };
+    const heard = listen([early, { midi: 40, from: 100, to: 600, level: 0.8 }, ...strum([47, 52, 56, 59, 64], 102, 600)]);
+    expect(heard.map((h) => [h.onset, h.notes])).toEqual([[100, [40, 47, 52, 56, 59, 64]]]);
+  });
+
   it('counts a string whose onset the model barely saw, when its note rises out of silence', () => {
     const tones = [...strum([40, 47, 52, 56], 100, 600), { midi: 59, from: 108, to: 600, onset: 0.3, rise: 3 }];
     expect(listen(tones)[0].notes).toEqual([40, 47, 52, 56, 59]);

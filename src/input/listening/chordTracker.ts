@@ -7,6 +7,11 @@ import { FRAMES, LOWEST_MIDI, PITCHES, type Transcription } from './modelShape';
 export interface TrackerSettings {
   /** An onset this likely starts a strum. */
   onsetThreshold: number;
+  /**
+   * A strum starts at the peak of a note's onset, the highest of the next `peakFrames`: a low note's
+   * onset reading rises early (the model hears it over a long span) and would start the strum too soon.
+   */
+  peakFrames: number;
   /** A note of the strum must start at least this likely... */
   noteOnset: number;
   /** ...and sound at least this likely, on average, over `holdFrames`. */
@@ -63,6 +68,7 @@ export interface TrackerSettings {
 
 export const TRACKER_DEFAULTS: TrackerSettings = {
   onsetThreshold: 0.5,
+  peakFrames: 12,
   noteOnset: 0.4,
   noteFrame: 0.25,
   ringingShare: 1,
@@ -150,11 +156,15 @@ export class ChordTracker {
 
   /** Row of the first onset after the last strum's spread, in the judged part of the window. */
   private firstNewOnset({ onsets }: Transcription, first: number, usable: number): number | null {
-    for (let t = Math.max(1, this.settings.contextFrames); t < usable - 1; t++) {
+    const s = this.settings;
+    for (let t = Math.max(1, s.contextFrames); t < usable - 1; t++) {
       if (first + t <= this.lastOnset) continue;
       for (let p = 0; p < PITCHES; p++) {
         const v = onsets[t * PITCHES + p];
-        if (v >= this.settings.onsetThreshold && v >= onsets[(t - 1) * PITCHES + p] && v >= onsets[(t + 1) * PITCHES + p]) return t;
+        if (v < s.onsetThreshold || v < onsets[(t - 1) * PITCHES + p]) continue;
+        let peak = true;
+        for (let a = t + 1; a <= Math.min(usable - 1, t + s.peakFrames) && peak; a++) peak = v >= onsets[a * PITCHES + p];
+        if (peak) return t;
       }
     }
     return null;
