@@ -21,11 +21,15 @@ const FRAME_S = FRAME_HOP / MODEL_RATE;
 export function tuningSet(): Clip[] {
   return [
     ...planSet(TUNING_VOICES, 8, 1, join(MATERIAL_DIR, 'tuning')), ...planSet(MORE_TUNING_VOICES, 8, 3, join(MATERIAL_DIR, 'tuning-more')),
-    ...planSet(EXTRA_TUNING_VOICES, 8, 5, join(MATERIAL_DIR, 'tuning-extra')),
+    ...planSet(EXTRA_TUNING_VOICES, 8, 5, join(MATERIAL_DIR, 'tuning-extra'), '-s5'),
   ];
 }
 export function heldOutSet(): Clip[] {
   return planSet(HELD_OUT_VOICES, 4, 2, join(MATERIAL_DIR, 'held-out'));
+}
+/** The same voices with a seed of their own, kept unseen while the thresholds were chosen: the honest figure. */
+export function freshHeldOutSet(): Clip[] {
+  return planSet(HELD_OUT_VOICES, 4, 7, join(MATERIAL_DIR, 'held-out-fresh'), '-s7');
 }
 
 /**

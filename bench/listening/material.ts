@@ -207,8 +207,12 @@ export const LEAD_IN = 1.2;
 export const CHORD_SPACING = 2.2;
 export const CHORDS_PER_CLIP = 3;
 
-/** The clips of a set: `perVoice` clips of three chords each for every voice, noise levels in turn. */
-export function planSet(voices: Voice[], perVoice: number, seed: number, dir: string): Clip[] {
+/**
+ * The clips of a set: `perVoice` clips of three chords each for every voice, noise levels in turn.
+ * `tag` ends each clip's id, which seeds its performance and noise: sets of the same voices and
+ * different tags share neither.
+ */
+export function planSet(voices: Voice[], perVoice: number, seed: number, dir: string, tag = ''): Clip[] {
   const rnd = random(seed);
   const clips: Clip[] = [];
   voices.forEach((voice, v) => {
@@ -218,7 +222,7 @@ export function planSet(voices: Voice[], perVoice: number, seed: number, dir: st
         chord: voice.kind === 'guitar' ? guitarChord(rnd) : pianoChord(rnd),
       }));
       const noise = NOISE_LEVELS[(v + c) % NOISE_LEVELS.length];
-      const id = `${voice.soundfont}-${voice.program}-${c}`;
+      const id = `${voice.soundfont}-${voice.program}-${c}${tag}`;
       clips.push({ id, voice, noise, chords, duration: LEAD_IN + CHORDS_PER_CLIP * CHORD_SPACING, file: join(dir, `${id}.f32`) });
     }
   });

@@ -114,6 +114,8 @@ describe('ChordTracker', () => {
     expect(listen([bass, third, { midi: 55, from: 104, to: 600, level: 0.7 }])[0].notes).toEqual([36, 52, 55]);
     // As weak, but with a clear onset of its own: the fifth, played a twelfth over the bass.
     expect(listen([bass, third, { midi: 55, from: 102, to: 600, level: 0.4, onset: 0.9 }])[0].notes).toEqual([36, 52, 55]);
+    // A clear onset, but far too faint to be a string of its own.
+    expect(listen([bass, third, { midi: 55, from: 102, to: 600, level: 0.28, onset: 0.9 }])[0].notes).toEqual([36, 52]);
   });
 
   it('drops a weak octave under a strong note, so it is not taken for the bass, and keeps a soft low string', () => {

@@ -41,8 +41,12 @@ export interface TrackerSettings {
   overtoneShare: number;
   /** Semitones from a note up to the harmonics judged so: pitch classes of their own. */
   overtoneIntervals: readonly number[];
-  /** A note whose own onset is this likely was struck: a partial's onset, read through its note's, is weaker. */
+  /**
+   * A note whose own onset is this likely, holding at least `struckShare` of the lower note, was struck:
+   * a partial's onset, read through its note's, is weaker.
+   */
   struckOnset: number;
+  struckShare: number;
   /** Below the lowest note found, a note this likely (onset and hold) still counts: a soft low string. */
   bassOnset: number;
   bassFrame: number;
@@ -82,6 +86,7 @@ export const TRACKER_DEFAULTS: TrackerSettings = {
   overtoneShare: 0.6,
   overtoneIntervals: [19, 28, 31, 34, 38],
   struckOnset: 0.7,
+  struckShare: 0.4,
   bassOnset: 0.3,
   bassFrame: 0.3,
   bassShare: 0.5,
@@ -243,7 +248,9 @@ export class ChordTracker {
   private isOvertone(note: Note, found: readonly Note[]): boolean {
     const pc = note.pitch % 12;
     const shared = found.some((m) => m !== note && m.pitch % 12 === pc);
-    if (shared || note.onset >= this.settings.struckOnset) return false;
-    return found.some((low) => this.settings.overtoneIntervals.includes(note.pitch - low.pitch) && note.hold < this.settings.overtoneShare * low.hold);
+    if (shared) return false;
+    const s = this.settings;
+    const struck = (low: Note) => note.onset >= s.struckOnset && note.hold >= s.struckShare * low.hold;
+    return found.some((low) => s.overtoneIntervals.includes(note.pitch - low.pitch) && note.hold < s.overtoneShare * low.hold && !struck(low));
   }
 }
