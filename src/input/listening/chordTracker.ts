@@ -39,7 +39,10 @@ export interface TrackerSettings {
   risenOnset: number;
   /** A note up a harmonic from a lower note of the chord, weaker than this share of it, is its overtone. */
   overtoneShare: number;
-  /** Semitones from a note up to the harmonics judged so: pitch classes of their own. */
+  /**
+   * Semitones from a note up to the harmonics where its overtones are looked for: the 3rd, 5th, 6th, 7th
+   * and 9th, each a pitch class of its own (an overtone an octave up changes no pitch class).
+   */
   overtoneIntervals: readonly number[];
   /**
    * A note whose own onset is this likely, holding at least `struckShare` of the lower note, was struck:
