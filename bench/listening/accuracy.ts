@@ -11,7 +11,7 @@ import { defaultShowChords } from '../../src/engine/tables';
 import { ChordTracker, TRACKER_DEFAULTS, type HeardChord, type TrackerSettings } from '../../src/input/listening/chordTracker';
 import { foldHeard, keysSelection } from '../../src/input/listening/heardNotes';
 import { FRAMES, FRAME_HOP, MODEL_RATE, PITCHES } from '../../src/input/listening/model';
-import { HELD_OUT_VOICES, MORE_TUNING_VOICES, TUNING_VOICES, missingTools, noiseOnly, planSet, renderClip, type Category, type Clip } from './material';
+import { EXTRA_TUNING_VOICES, HELD_OUT_VOICES, MORE_TUNING_VOICES, TUNING_VOICES, missingTools, noiseOnly, planSet, renderClip, type Category, type Clip } from './material';
 
 const run = promisify(execFile);
 
@@ -19,10 +19,17 @@ export const MATERIAL_DIR = process.env.LISTENING_MATERIAL ?? join(tmpdir(), 'li
 const FRAME_S = FRAME_HOP / MODEL_RATE;
 
 export function tuningSet(): Clip[] {
-  return [...planSet(TUNING_VOICES, 8, 1, join(MATERIAL_DIR, 'tuning')), ...planSet(MORE_TUNING_VOICES, 8, 3, join(MATERIAL_DIR, 'tuning-more'))];
+  return [
+    ...planSet(TUNING_VOICES, 8, 1, join(MATERIAL_DIR, 'tuning')), ...planSet(MORE_TUNING_VOICES, 8, 3, join(MATERIAL_DIR, 'tuning-more')),
+    ...planSet(EXTRA_TUNING_VOICES, 8, 5, join(MATERIAL_DIR, 'tuning-extra'), '-s5'),
+  ];
 }
 export function heldOutSet(): Clip[] {
   return planSet(HELD_OUT_VOICES, 4, 2, join(MATERIAL_DIR, 'held-out'));
+}
+/** The same voices with a seed of their own, kept unseen while the thresholds were chosen: the honest figure. */
+export function freshHeldOutSet(): Clip[] {
+  return planSet(HELD_OUT_VOICES, 4, 7, join(MATERIAL_DIR, 'held-out-fresh'), '-s7');
 }
 
 /**
@@ -73,7 +80,7 @@ interface Window {
 }
 
 const cache = new Map<string, Window[]>();
-function windowsOf(clip: Clip): Window[] {
+export function windowsOf(clip: Clip): Window[] {
   const hit = cache.get(clip.file);
   if (hit) return hit;
   const raw = readFileSync(clip.file.replace(/\.f32$/, '.win'));

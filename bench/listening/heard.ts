@@ -1,6 +1,8 @@
-// The listening figures of rendered chords: `npx tsx bench/listening/heard.ts [tuning|held-out|both] [v]`.
+// The listening figures of rendered chords: `npx tsx bench/listening/heard.ts [tuning|held-out|both] [v]`
+// (held-out: both held-out sets).
 // Renders the sets on first use (fluidsynth, ffmpeg and the soundfonts of material.ts), then prints.
-import { evaluate, heldOutSet, noiseFigures, prepare, report, tuningSet } from './accuracy';
+import { evaluate, freshHeldOutSet, heldOutSet, noiseFigures, prepare, report, tuningSet } from './accuracy';
+import type { Clip } from './material';
 
 /** Says in one line what a set lacks to be rendered; true when it can go on. */
 async function ready(name: string, set: Parameters<typeof prepare>[0]): Promise<boolean> {
@@ -14,16 +16,24 @@ export async function benchHeard(which = 'both', verbose = false): Promise<void>
   console.log(`room noise alone (pink noise, hum, knocks and coughs, as loud as the loudest under the chords and twice that): ${noise.chords} chords shown in ${noise.seconds} s${noise.lit.length ? ` (${noise.lit.join('; ')})` : ''}`);
   if (which !== 'held-out') {
     const set = tuningSet();
-    if (await ready('tuning set', set)) report('tuning set (the thresholds were chosen on it)', evaluate(set), verbose);
+    if (await ready('tuning set', set)) {
+      const outcomes = evaluate(set);
+      report('tuning set (the thresholds were chosen on it)', outcomes, verbose);
+      report('tuning set, guitars and pianos (no organ)', outcomes.filter((o) => !/organ/.test(o.clip.voice.name)));
+    }
   }
-  if (which !== 'tuning') {
-    const set = heldOutSet();
-    if (!(await ready('held-out set', set))) return;
+  if (which === 'tuning') return;
+  const heldOut: [string, Clip[]][] = [
+    ['held-out set', heldOutSet()],
+    ['fresh held-out set (its own seed, unseen while tuning)', freshHeldOutSet()],
+  ];
+  for (const [name, set] of heldOut) {
+    if (!(await ready(name, set))) continue;
     const outcomes = evaluate(set);
-    report('held-out set', outcomes, verbose);
+    report(name, outcomes, verbose);
     const organs = (o: (typeof outcomes)[number]) => /organ/.test(o.clip.voice.name);
-    report('held-out set, guitars and pianos (no organ)', outcomes.filter((o) => !organs(o)));
-    report('held-out set, organs alone', outcomes.filter(organs));
+    report(`${name}, guitars and pianos (no organ)`, outcomes.filter((o) => !organs(o)));
+    report(`${name}, organs alone`, outcomes.filter(organs));
   }
 }
 

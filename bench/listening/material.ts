@@ -68,6 +68,18 @@ export const MORE_TUNING_VOICES: Voice[] = [
   { soundfont: 'fluid', program: 1, name: 'bright piano', kind: 'keys' },
 ];
 
+/**
+ * Still more of the tuning set (its own seed), so that a change can be judged on guitars and pianos of
+ * the tuning soundfont alone: two pianos, a steel guitar, the nylon guitar and the first electric piano.
+ */
+export const EXTRA_TUNING_VOICES: Voice[] = [
+  { soundfont: 'fluid', program: 0, name: 'grand piano', kind: 'keys' },
+  { soundfont: 'fluid', program: 2, name: 'electric grand', kind: 'keys' },
+  { soundfont: 'fluid', program: 25, name: 'steel guitar', kind: 'guitar' },
+  { soundfont: 'fluid', program: 24, name: 'nylon guitar', kind: 'guitar' },
+  { soundfont: 'fluid', program: 4, name: 'electric piano 1', kind: 'keys' },
+];
+
 /** The held-out set: other soundfonts' guitars and pianos, and other programs of the app's own soundfont. */
 export const HELD_OUT_VOICES: Voice[] = [
   { soundfont: 'timgm', program: 0, name: 'piano', kind: 'keys' },
@@ -195,8 +207,12 @@ export const LEAD_IN = 1.2;
 export const CHORD_SPACING = 2.2;
 export const CHORDS_PER_CLIP = 3;
 
-/** The clips of a set: `perVoice` clips of three chords each for every voice, noise levels in turn. */
-export function planSet(voices: Voice[], perVoice: number, seed: number, dir: string): Clip[] {
+/**
+ * The clips of a set: `perVoice` clips of three chords each for every voice, noise levels in turn.
+ * `tag` ends each clip's id, which seeds its performance and noise: sets of the same voices and
+ * different tags share neither.
+ */
+export function planSet(voices: Voice[], perVoice: number, seed: number, dir: string, tag = ''): Clip[] {
   const rnd = random(seed);
   const clips: Clip[] = [];
   voices.forEach((voice, v) => {
@@ -206,7 +222,7 @@ export function planSet(voices: Voice[], perVoice: number, seed: number, dir: st
         chord: voice.kind === 'guitar' ? guitarChord(rnd) : pianoChord(rnd),
       }));
       const noise = NOISE_LEVELS[(v + c) % NOISE_LEVELS.length];
-      const id = `${voice.soundfont}-${voice.program}-${c}`;
+      const id = `${voice.soundfont}-${voice.program}-${c}${tag}`;
       clips.push({ id, voice, noise, chords, duration: LEAD_IN + CHORDS_PER_CLIP * CHORD_SPACING, file: join(dir, `${id}.f32`) });
     }
   });

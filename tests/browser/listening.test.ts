@@ -104,7 +104,8 @@ test('a strummed C major is lit on the keys and named C, under the content polic
     await listenAndWait(page, 'PianoState');
     await expect.poll(async () => (await shown(page, 'PianoState')).chord, { timeout: 30_000 }).toBe('C');
     const { keys } = await shown(page, 'PianoState');
-    // C, E and G. (The low C string of this recording is soft: its bass is not asserted, see the figures.)
+    // C, E and G. Its bass is not asserted: under this recording's low C the model also hears a G2 half as
+    // strong as the chord's strongest string, enough to pass for a soft low string, so G comes out as the bass.
     expect(new Set(keys.map((k) => k % 12))).toEqual(new Set([0, 4, 7]));
     expect(await liveTracks(page)).toBe(1);
     await tapObject(page, 'PianoState', 'backToHome');

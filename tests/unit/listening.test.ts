@@ -112,6 +112,10 @@ describe('ChordTracker', () => {
     // G3 is C2's third harmonic.
     expect(listen([bass, third, { midi: 55, from: 102, to: 600, level: 0.3, onset: 0.6 }])[0].notes).toEqual([36, 52]);
     expect(listen([bass, third, { midi: 55, from: 104, to: 600, level: 0.7 }])[0].notes).toEqual([36, 52, 55]);
+    // As weak, but with a clear onset of its own: the fifth, played a twelfth over the bass.
+    expect(listen([bass, third, { midi: 55, from: 102, to: 600, level: 0.4, onset: 0.9 }])[0].notes).toEqual([36, 52, 55]);
+    // A clear onset, but far too faint to be a string of its own.
+    expect(listen([bass, third, { midi: 55, from: 102, to: 600, level: 0.28, onset: 0.9 }])[0].notes).toEqual([36, 52]);
   });
 
   it('drops a weak octave under a strong note, so it is not taken for the bass, and keeps a soft low string', () => {
@@ -119,8 +123,25 @@ describe('ChordTracker', () => {
     expect(listen([{ midi: 40, from: 100, to: 600, level: 0.3, onset: 0.5 }, ...upper])[0].notes).toEqual([52, 56, 59]);
     // A soft A2 under the strum's strong notes, ringing faintly before it is struck: its onset and hold
     // are weaker, but it is the bass.
-    const soft = [{ midi: 45, from: 60, to: 100, level: 0.1, onset: 0 }, { midi: 45, from: 100, to: 600, level: 0.35, onset: 0.35 }];
+    const soft = [{ midi: 45, from: 60, to: 100, level: 0.1, onset: 0 }, { midi: 45, from: 100, to: 600, level: 0.45, onset: 0.35 }];
     expect(listen([...soft, ...upper])[0].notes).toEqual([45, 52, 56, 59]);
+    // Far weaker than the chord, a fifth under it: the model hearing the upper notes' common fundamental.
+    expect(listen([{ midi: 45, from: 104, to: 600, level: 0.3, onset: 0.5 }, ...upper])[0].notes).toEqual([52, 56, 59]);
+  });
+
+  it('leaves out a note that rings on into a strum, its onset only the strum seen through it', () => {
+    const ringing = [{ midi: 50, from: 100, to: 700, level: 0.45 }, { midi: 50, from: 300, to: 700, level: 0.45, onset: 0.55 }];
+    expect(listen([...ringing, ...strum(C_MAJOR, 300, 700)]).map((h) => h.notes)).toEqual([C_MAJOR]);
+    // Struck again, clearly: it belongs to the strum.
+    const struck = [{ midi: 50, from: 100, to: 700, level: 0.45 }, { midi: 50, from: 300, to: 700, level: 0.45, onset: 0.9 }];
+    expect(listen([...struck, ...strum(C_MAJOR, 300, 700)]).map((h) => h.notes)).toEqual([[48, 50, 52, 55, 60, 64]]);
+  });
+
+  it("starts a strum at its low note's onset peak, not where that onset's reading first rises", () => {
+    // The model reads a low note's onset rising over ten frames before its peak.
+    const early = { midi: 40, from: 90, to: 92, level: 0.2, onset: 0.55 };
+    const heard = listen([early, { midi: 40, from: 100, to: 600, level: 0.8 }, ...strum([47, 52, 56, 59, 64], 102, 600)]);
+    expect(heard.map((h) => [h.onset, h.notes])).toEqual([[100, [40, 47, 52, 56, 59, 64]]]);
   });
 
   it('counts a string whose onset the model barely saw, when its note rises out of silence', () => {

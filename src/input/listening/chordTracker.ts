@@ -7,10 +7,22 @@ import { FRAMES, LOWEST_MIDI, PITCHES, type Transcription } from './modelShape';
 export interface TrackerSettings {
   /** An onset this likely starts a strum. */
   onsetThreshold: number;
+  /**
+   * A strum starts at the peak of a note's onset, the highest of the next `peakFrames`: a low note's
+   * onset reading rises early (the model hears it over a long span) and would start the strum too soon.
+   */
+  peakFrames: number;
   /** A note of the strum must start at least this likely... */
   noteOnset: number;
   /** ...and sound at least this likely, on average, over `holdFrames`. */
   noteFrame: number;
+  /**
+   * A note sounding before the strum at least this share of what it holds after it was not struck again:
+   * it rings on from the chord before (its onset reading is the new strum's, seen through it).
+   */
+  ringingShare: number;
+  /** ...unless its own onset is this clear: the same string struck again. */
+  restruckOnset: number;
   /** Frames a note must hold after its onset (about 100 ms). */
   holdFrames: number;
   /** Frames after the first onset in which the other strings of a strum may start. */
@@ -27,9 +39,25 @@ export interface TrackerSettings {
   risenOnset: number;
   /** A note up a harmonic from a lower note of the chord, weaker than this share of it, is its overtone. */
   overtoneShare: number;
+  /**
+   * Semitones from a note up to the harmonics where its overtones are looked for: the 3rd, 5th, 6th, 7th
+   * and 9th, each a pitch class of its own (an overtone an octave up changes no pitch class).
+   */
+  overtoneIntervals: readonly number[];
+  /**
+   * A note whose own onset is this likely, holding at least `struckShare` of the lower note, was struck:
+   * a partial's onset, read through its note's, is weaker.
+   */
+  struckOnset: number;
+  struckShare: number;
   /** Below the lowest note found, a note this likely (onset and hold) still counts: a soft low string. */
   bassOnset: number;
   bassFrame: number;
+  /**
+   * The lowest note heard decides the bass, so it must hold at least this share of the chord's strongest
+   * note: a weaker one under the chord is the model hearing a common fundamental of the notes above it.
+   */
+  bassShare: number;
   /** A note this far (semitones) below a note of the chord, weaker than `undertoneShare` of it, is heard in error. */
   undertoneIntervals: readonly number[];
   undertoneShare: number;
@@ -47,8 +75,11 @@ export interface TrackerSettings {
 
 export const TRACKER_DEFAULTS: TrackerSettings = {
   onsetThreshold: 0.5,
+  peakFrames: 12,
   noteOnset: 0.4,
   noteFrame: 0.25,
+  ringingShare: 1,
+  restruckOnset: 0.8,
   holdFrames: 9,
   spreadFrames: 10,
   edgeFrames: 2,
@@ -56,17 +87,18 @@ export const TRACKER_DEFAULTS: TrackerSettings = {
   riseFrame: 0.3,
   risenOnset: 0.25,
   overtoneShare: 0.6,
+  overtoneIntervals: [19, 28, 31, 34, 38],
+  struckOnset: 0.7,
+  struckShare: 0.4,
   bassOnset: 0.3,
   bassFrame: 0.3,
+  bassShare: 0.5,
   undertoneIntervals: [12, 19],
   undertoneShare: 0.5,
   goneFrame: 0.2,
   minPeakHold: 0.4,
   minPitchClasses: 2,
 };
-
-/** Semitones from a note up to its 3rd, 5th, 6th, 7th and 9th harmonics: pitch classes of their own. */
-const HARMONICS = [19, 28, 31, 34, 38];
 
 /** A chord heard: its MIDI notes, rising, and the frame (counted from the start of listening) it began. */
 export interface HeardChord {
@@ -132,11 +164,15 @@ export class ChordTracker {
 
   /** Row of the first onset after the last strum's spread, in the judged part of the window. */
   private firstNewOnset({ onsets }: Transcription, first: number, usable: number): number | null {
-    for (let t = Math.max(1, this.settings.contextFrames); t < usable - 1; t++) {
+    const s = this.settings;
+    for (let t = Math.max(1, s.contextFrames); t < usable - 1; t++) {
       if (first + t <= this.lastOnset) continue;
       for (let p = 0; p < PITCHES; p++) {
         const v = onsets[t * PITCHES + p];
-        if (v >= this.settings.onsetThreshold && v >= onsets[(t - 1) * PITCHES + p] && v >= onsets[(t + 1) * PITCHES + p]) return t;
+        if (v < s.onsetThreshold || v < onsets[(t - 1) * PITCHES + p]) continue;
+        let peak = true;
+        for (let a = t + 1; a <= Math.min(usable - 1, t + s.peakFrames) && peak; a++) peak = v >= onsets[a * PITCHES + p];
+        if (peak) return t;
       }
     }
     return null;
@@ -180,7 +216,7 @@ export class ChordTracker {
       candidates.push({ pitch: p, onset, hold, before });
     }
     const begun = (n: Note) => n.onset >= s.noteOnset || (n.onset >= s.risenOnset && n.hold - n.before >= s.riseFrame);
-    const strong = candidates.filter((n) => begun(n) && n.hold >= s.noteFrame);
+    const strong = candidates.filter((n) => begun(n) && n.hold >= s.noteFrame && (n.before < s.ringingShare * n.hold || n.onset >= s.restruckOnset));
     if (strong.length === 0) return { notes: [], started: 0 };
     // Notes that clearly start in the strum: a chord starts several at once, a knock or a beat one.
     const started = strong.some((n) => n.hold >= s.minPeakHold) ? strong.filter((n) => n.onset >= s.onsetThreshold).length : 0;
@@ -189,7 +225,14 @@ export class ChordTracker {
     const soft = candidates.filter((n) => n.pitch < lowest && n.onset >= s.bassOnset && n.hold >= s.bassFrame && !strong.some((m) => m.pitch - n.pitch === 12 && m.hold > 2 * n.hold));
     const found = [...soft.slice(-1), ...strong];
     const kept = found.filter((note) => !this.isOvertone(note, found) && !this.isUndertone(note, found));
+    this.dropGhostBass(kept);
     return { notes: kept.map((n) => n.pitch + LOWEST_MIDI), started };
+  }
+
+  /** Drops, from the bottom, low notes too weak to be the bass (see `bassShare`). */
+  private dropGhostBass(kept: Note[]): void {
+    const loudest = Math.max(...kept.map((n) => n.hold));
+    while (kept.length > 1 && kept[0].hold < this.settings.bassShare * loudest) kept.shift();
   }
 
   /**
@@ -209,6 +252,8 @@ export class ChordTracker {
     const pc = note.pitch % 12;
     const shared = found.some((m) => m !== note && m.pitch % 12 === pc);
     if (shared) return false;
-    return found.some((low) => HARMONICS.includes(note.pitch - low.pitch) && note.hold < this.settings.overtoneShare * low.hold);
+    const s = this.settings;
+    const struck = (low: Note) => note.onset >= s.struckOnset && note.hold >= s.struckShare * low.hold;
+    return found.some((low) => s.overtoneIntervals.includes(note.pitch - low.pitch) && note.hold < s.overtoneShare * low.hold && !struck(low));
   }
 }
