@@ -526,10 +526,17 @@ test.describe('play button', () => {
       loops: -1,
       button: false,
     });
+    // Without a pointer the waiting control is there too, and says why it does not play yet.
+    const loading = page.getByRole('button', { name: 'Play the chord: its sound is still loading', exact: true });
+    const play = page.getByRole('button', { name: 'Play the chord', exact: true });
+    await expect(loading).toHaveCount(1);
+    await expect(play).toHaveCount(0);
     await page.evaluate(() => (window as unknown as { soundReady: () => void }).soundReady());
     await expect.poll(async () => (await state()).waiting?.alpha ?? 0).toBeLessThan(1);
     await expect.poll(async () => (await state()).button).toBe(true);
     expect((await state()).waiting).toBeNull();
+    await expect(loading).toHaveCount(0);
+    await expect(play).toHaveCount(1);
     expect(errors).toEqual([]);
   });
 

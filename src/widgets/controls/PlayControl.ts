@@ -3,6 +3,7 @@
 import Phaser from 'phaser';
 import type { NoteSound } from '../../sound/sounds';
 import { fitTouchTarget } from '../../display/touchTargets';
+import { PageTwin } from '../../access/twins';
 import { Button } from './Button';
 
 export const PLAY_FRAMES = [0, 0, 1, 0] as const;
@@ -50,6 +51,8 @@ export function waitForSound(
   waiting.setInteractive();
   fitTouchTarget(waiting);
   waiting.on(Phaser.Input.Events.GAMEOBJECT_POINTER_UP, () => sound.retry?.());
+  // Without a pointer the control is there too, and says why it does not play yet.
+  new PageTwin(waiting, 'Play the chord: its sound is still loading', () => sound.retry?.());
   const whenReady = (): void => {
     if (!stillWaiting(waiting)) return;
     scene.tweens.add({
