@@ -68,6 +68,8 @@ export interface TrackerSettings {
    */
   withFrames: number;
   lateFrames: number;
+  /** A strum spread over `lateFrames` or more is strings strummed: at most this many notes of its own. */
+  maxStrings: number;
   /**
    * A strum with only notes of the chord shown is a new chord (fewer notes) if the shown chord's other
    * notes have stopped: they sound less likely than this over the strum's hold. Otherwise it is the
@@ -104,6 +106,7 @@ export const TRACKER_DEFAULTS: TrackerSettings = {
   undertoneShare: 0.5,
   withFrames: 1,
   lateFrames: 4,
+  maxStrings: 6,
   goneFrame: 0.2,
   minPeakHold: 0.4,
   minPitchClasses: 2,
@@ -237,7 +240,14 @@ export class ChordTracker {
     const found = [...soft.slice(-1), ...strong];
     const kept = found.filter((note) => !this.isOvertone(note, found) && !this.isUndertone(note, found));
     this.dropGhostBass(kept);
-    return { notes: kept.map((n) => n.pitch + LOWEST_MIDI), started };
+    const notes = this.strummed(kept) ? [...kept].sort((a, b) => b.hold - a.hold).slice(0, s.maxStrings).sort((a, b) => a.pitch - b.pitch) : kept;
+    return { notes: notes.map((n) => n.pitch + LOWEST_MIDI), started };
+  }
+
+  /** Whether the notes' onsets are spread as a hand's strum spreads them (see `maxStrings`). */
+  private strummed(notes: readonly Note[]): boolean {
+    const ats = notes.map((n) => n.at);
+    return Math.max(...ats) - Math.min(...ats) >= this.settings.lateFrames;
   }
 
   /** Drops, from the bottom, low notes too weak to be the bass (see `bassShare`). */
