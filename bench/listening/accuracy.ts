@@ -11,7 +11,7 @@ import { defaultShowChords } from '../../src/engine/tables';
 import { ChordTracker, TRACKER_DEFAULTS, type HeardChord, type TrackerSettings } from '../../src/input/listening/chordTracker';
 import { foldHeard, keysSelection } from '../../src/input/listening/heardNotes';
 import { FRAMES, FRAME_HOP, MODEL_RATE, PITCHES } from '../../src/input/listening/model';
-import { EXTRA_TUNING_VOICES, HELD_OUT_VOICES, MORE_TUNING_VOICES, TUNING_VOICES, missingTools, noiseOnly, planSet, renderClip, type Category, type Clip } from './material';
+import { EXTRA_TUNING_VOICES, GUITAR_TUNING_VOICES, HELD_OUT_VOICES, MORE_TUNING_VOICES, TUNING_VOICES, missingTools, noiseOnly, planSet, renderClip, type Category, type Clip } from './material';
 
 const run = promisify(execFile);
 
@@ -22,14 +22,19 @@ export function tuningSet(): Clip[] {
   return [
     ...planSet(TUNING_VOICES, 8, 1, join(MATERIAL_DIR, 'tuning')), ...planSet(MORE_TUNING_VOICES, 8, 3, join(MATERIAL_DIR, 'tuning-more')),
     ...planSet(EXTRA_TUNING_VOICES, 8, 5, join(MATERIAL_DIR, 'tuning-extra'), '-s5'),
+    ...planSet(GUITAR_TUNING_VOICES, 12, 9, join(MATERIAL_DIR, 'tuning-guitars'), '-s9'),
   ];
 }
 export function heldOutSet(): Clip[] {
   return planSet(HELD_OUT_VOICES, 4, 2, join(MATERIAL_DIR, 'held-out'));
 }
-/** The same voices with a seed of their own, kept unseen while the thresholds were chosen: the honest figure. */
+/** The same voices with a seed of their own, measured once after a round of tuning (and looked at since). */
 export function freshHeldOutSet(): Clip[] {
   return planSet(HELD_OUT_VOICES, 4, 7, join(MATERIAL_DIR, 'held-out-fresh'), '-s7');
+}
+/** The same voices with a third seed, kept unseen while the thresholds were chosen: the honest figure. */
+export function thirdHeldOutSet(): Clip[] {
+  return planSet(HELD_OUT_VOICES, 4, 11, join(MATERIAL_DIR, 'held-out-third'), '-s11');
 }
 
 /**

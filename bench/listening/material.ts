@@ -80,6 +80,12 @@ export const EXTRA_TUNING_VOICES: Voice[] = [
   { soundfont: 'fluid', program: 4, name: 'electric piano 1', kind: 'keys' },
 ];
 
+/** Guitars of the tuning soundfont alone (their own seed), so that changes for strummed strings can be judged. */
+export const GUITAR_TUNING_VOICES: Voice[] = [
+  { soundfont: 'fluid', program: 24, name: 'nylon guitar', kind: 'guitar' },
+  { soundfont: 'fluid', program: 25, name: 'steel guitar', kind: 'guitar' },
+];
+
 /** The held-out set: other soundfonts' guitars and pianos, and other programs of the app's own soundfont. */
 export const HELD_OUT_VOICES: Voice[] = [
   { soundfont: 'timgm', program: 0, name: 'piano', kind: 'keys' },

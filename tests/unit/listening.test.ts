@@ -129,6 +129,26 @@ describe('ChordTracker', () => {
     expect(listen([{ midi: 45, from: 104, to: 600, level: 0.3, onset: 0.5 }, ...upper])[0].notes).toEqual([52, 56, 59]);
   });
 
+  it('drops a twelfth under a late string that rose with it, and keeps a bass that started the strum', () => {
+    // A strum of E3 G#3 B3 D4 from frame 100; the model also hears G2, a twelfth under the D4 struck at
+    // frame 106, rising with it. Not much weaker than D4, but starting with it, well after the strum began.
+    const upper = strum([52, 56, 59, 62], 100, 600, { level: 0.6 });
+    const ghost = { midi: 43, from: 106, to: 600, level: 0.4, onset: 0.6 };
+    expect(listen([...upper, ghost])[0].notes).toEqual([52, 56, 59, 62]);
+    // The same G2 starting the strum itself is a string of its own, and the bass.
+    const bass = { midi: 43, from: 98, to: 600, level: 0.4, onset: 0.6 };
+    expect(listen([...upper, bass])[0].notes).toEqual([43, 52, 56, 59, 62]);
+  });
+
+  it('keeps at most six notes, the strongest, of a strum spread over the strings; a block chord keeps all', () => {
+    const six = strum([40, 47, 52, 56, 59, 64], 100, 600);
+    // A seventh reading, weaker, a tritone over the top string: no string was left to play it.
+    const extra = { midi: 70, from: 103, to: 600, level: 0.35, onset: 0.6 };
+    expect(listen([...six, extra])[0].notes).toEqual([40, 47, 52, 56, 59, 64]);
+    const block = [40, 47, 52, 56, 59, 64].map((midi) => ({ midi, from: 100, to: 600 }));
+    expect(listen([...block, { ...extra, from: 100 }])[0].notes).toEqual([40, 47, 52, 56, 59, 64, 70]);
+  });
+
   it('leaves out a note that rings on into a strum, its onset only the strum seen through it', () => {
     const ringing = [{ midi: 50, from: 100, to: 700, level: 0.45 }, { midi: 50, from: 300, to: 700, level: 0.45, onset: 0.55 }];
     expect(listen([...ringing, ...strum(C_MAJOR, 300, 700)]).map((h) => h.notes)).toEqual([C_MAJOR]);

@@ -62,6 +62,15 @@ export interface TrackerSettings {
   undertoneIntervals: readonly number[];
   undertoneShare: number;
   /**
+   * A note under a note of the chord (at `undertoneIntervals`) whose onset comes within `withFrames` of
+   * that note's, and at least `lateFrames` after the strum's first onset, is that note heard an octave
+   * or a twelfth low: a string of its own, lower down, would have started the strum or come apart from it.
+   */
+  withFrames: number;
+  lateFrames: number;
+  /** A strum spread over `lateFrames` or more is strings strummed: at most this many notes of its own. */
+  maxStrings: number;
+  /**
    * A strum with only notes of the chord shown is a new chord (fewer notes) if the shown chord's other
    * notes have stopped: they sound less likely than this over the strum's hold. Otherwise it is the
    * same chord heard again as it rings, and the chord shown stays.
@@ -95,6 +104,9 @@ export const TRACKER_DEFAULTS: TrackerSettings = {
   bassShare: 0.5,
   undertoneIntervals: [12, 19],
   undertoneShare: 0.5,
+  withFrames: 1,
+  lateFrames: 4,
+  maxStrings: 6,
   goneFrame: 0.2,
   minPeakHold: 0.4,
   minPitchClasses: 2,
@@ -114,6 +126,8 @@ export interface TrackedWindow extends Transcription {
 interface Note {
   pitch: number;
   onset: number;
+  /** The row of its onset's peak. */
+  at: number;
   hold: number;
   /** How likely it sounded just before the strum. */
   before: number;
@@ -213,7 +227,7 @@ export class ChordTracker {
       const from = Math.max(0, start - 12);
       for (let t = from; t < start - 2; t++) before += frames[t * PITCHES + p];
       before /= Math.max(1, start - 2 - from);
-      candidates.push({ pitch: p, onset, hold, before });
+      candidates.push({ pitch: p, onset, at, hold, before });
     }
     const begun = (n: Note) => n.onset >= s.noteOnset || (n.onset >= s.risenOnset && n.hold - n.before >= s.riseFrame);
     const strong = candidates.filter((n) => begun(n) && n.hold >= s.noteFrame && (n.before < s.ringingShare * n.hold || n.onset >= s.restruckOnset));
@@ -226,7 +240,14 @@ export class ChordTracker {
     const found = [...soft.slice(-1), ...strong];
     const kept = found.filter((note) => !this.isOvertone(note, found) && !this.isUndertone(note, found));
     this.dropGhostBass(kept);
-    return { notes: kept.map((n) => n.pitch + LOWEST_MIDI), started };
+    const notes = this.strummed(kept) ? [...kept].sort((a, b) => b.hold - a.hold).slice(0, s.maxStrings).sort((a, b) => a.pitch - b.pitch) : kept;
+    return { notes: notes.map((n) => n.pitch + LOWEST_MIDI), started };
+  }
+
+  /** Whether the notes' onsets are spread as a hand's strum spreads them (see `maxStrings`). */
+  private strummed(notes: readonly Note[]): boolean {
+    const ats = notes.map((n) => n.at);
+    return Math.max(...ats) - Math.min(...ats) >= this.settings.lateFrames;
   }
 
   /** Drops, from the bottom, low notes too weak to be the bass (see `bassShare`). */
@@ -241,7 +262,11 @@ export class ChordTracker {
    * would be taken for the bass.
    */
   private isUndertone(note: Note, found: readonly Note[]): boolean {
-    return found.some((high) => this.settings.undertoneIntervals.includes(high.pitch - note.pitch) && note.hold < this.settings.undertoneShare * high.hold);
+    const s = this.settings;
+    const first = Math.min(...found.map((n) => n.at));
+    const late = note.at - first >= s.lateFrames;
+    return found.some((high) => s.undertoneIntervals.includes(high.pitch - note.pitch)
+      && (note.hold < s.undertoneShare * high.hold || (late && Math.abs(note.at - high.at) <= s.withFrames && note.hold < high.hold)));
   }
 
   /**
