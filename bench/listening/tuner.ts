@@ -169,12 +169,15 @@ function ownSettling(samples: Float32Array, onset: number, midi: number): number
   return settled;
 }
 
-function pluckSet(set: Material[], detunes: number[], noise: number | null, work: string): { figures: Figures; own: number[]; beyond: number[] } {
-  const figures = empty();
+function pluckSet(set: Material[], detunes: number[], noise: number | null, work: string): { figures: Figures; own: number[]; beyond: number[]; each: Figures[] } {
+  const all = empty();
+  const each: Figures[] = [];
   const own: number[] = [];
   const beyond: number[] = [];
   const rnd = random(2511);
   for (const material of set) {
+    const figures = empty();
+    each.push(figures);
     for (const [index, midi] of material.strings.entries()) {
       const rendered = renderMidi(
         SOUNDFONTS[material.soundfont],
@@ -203,12 +206,14 @@ function pluckSet(set: Material[], detunes: number[], noise: number | null, work
           const scale = Math.sqrt(signal / RATE / (floor / hum.length)) / 10 ** (noise / 20);
           for (let i = 0; i < shifted.length; i++) shifted[i] += hum[i] * scale;
         }
-        const at = measure(figures, shownOf(shifted, material.strings), shiftedOnset, index, c + nominal);
+        const shown = shownOf(shifted, material.strings);
+        measure(figures, shown, shiftedOnset, index, c + nominal);
+        const at = measure(all, shown, shiftedOnset, index, c + nominal);
         if (at !== null && settling !== null) beyond.push(Math.max(0, at - settling));
       }
     }
   }
-  return { figures, own, beyond };
+  return { figures: all, own, beyond, each };
 }
 
 function print(name: string, f: Figures, own?: number[], beyond?: number[]): void {
@@ -245,6 +250,13 @@ export function benchTuner(): void {
   print(`tuning: ${TUNING.map((m) => m.name).join(', ')}`, tuning.figures, tuning.own, tuning.beyond);
   const held = pluckSet(HELD_OUT, HELD_OUT_DETUNE, HELD_OUT_NOISE, work);
   print(`held out, room noise ${HELD_OUT_NOISE} dB under: ${HELD_OUT.map((m) => m.name).join('; ')}`, held.figures, held.own, held.beyond);
+  console.log('    by material: steady median and p95 (ms), never steady, another string shown, worst error (cents), back and forth p95 (/s)');
+  HELD_OUT.forEach((m, k) => {
+    const f = held.each[k];
+    console.log(
+      `      ${m.name.padEnd(40)} ${quantile(f.steady, 0.5).toFixed(0).padStart(4)} ${quantile(f.steady, 0.95).toFixed(0).padStart(4)}  ${String(f.unsteady).padStart(2)}/${f.notes}  ${String(f.wrongEver).padStart(2)}  ${Math.max(...f.error).toFixed(2).padStart(6)}  ${quantile(f.flicker, 0.95).toFixed(1)}`,
+    );
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) benchTuner();

@@ -19,8 +19,11 @@ const NOTE_MARGIN = 0.84;
 /** Clear readings in a row, each within AGREE_CENTS of the run's median, that make a reading steady. */
 export const STEADY_RUN = 4;
 export const AGREE_CENTS = 8;
-/** The steady reading is the median of this many latest readings of the run: one stray value moves nothing. */
-const MEDIAN_OF = 5;
+/**
+ * The steady reading is the median of the run's latest readings, up to this many (60 ms): one stray
+ * value moves nothing, and room noise under a ringing string does not make the needle shiver.
+ */
+const MEDIAN_OF = 12;
 /** Readings in a row a harmonic jump needs once a note has rung (about 50 ms more than any other change). */
 export const HARMONIC_RUN = 14;
 /** A note shown this long (s) is ringing: a jump to its harmonic is doubted. */
