@@ -169,12 +169,12 @@ function ownSettling(samples: Float32Array, onset: number, midi: number): number
   return settled;
 }
 
-function pluckSet(set: Material[], detunes: number[], noise: number | null, work: string): { figures: Figures; own: number[]; beyond: number[]; each: Figures[] } {
+function pluckSet(set: Material[], detunes: number[], noise: number | null, work: string, seed: number): { figures: Figures; own: number[]; beyond: number[]; each: Figures[] } {
   const all = empty();
   const each: Figures[] = [];
   const own: number[] = [];
   const beyond: number[] = [];
-  const rnd = random(2511);
+  const rnd = random(seed);
   for (const material of set) {
     const figures = empty();
     each.push(figures);
@@ -246,9 +246,15 @@ export function benchTuner(): void {
     console.log(`  plucked strings: skipped, this machine lacks ${missing.join(', ')} (apt-get install ${missing.join(' ')})`);
     return;
   }
-  const tuning = pluckSet(TUNING, DETUNE, null, work);
-  print(`tuning: ${TUNING.map((m) => m.name).join(', ')}`, tuning.figures, tuning.own, tuning.beyond);
-  const held = pluckSet(HELD_OUT, HELD_OUT_DETUNE, HELD_OUT_NOISE, work);
+  const names = TUNING.map((m) => m.name).join(', ');
+  const tuning = pluckSet(TUNING, DETUNE, null, work, 2511);
+  print(`tuning: ${names}`, tuning.figures, tuning.own, tuning.beyond);
+  // The same plucks under the held-out set's room noise, so that the rules for a noisy room are chosen here too.
+  const noisy = pluckSet(TUNING, DETUNE, HELD_OUT_NOISE, work, 2512);
+  print(`tuning, room noise ${HELD_OUT_NOISE} dB under: ${names}`, noisy.figures);
+  // TUNER_TUNING_ONLY=1 stops here: the quick figures for choosing a rule, without the held-out set.
+  if (process.env.TUNER_TUNING_ONLY) return;
+  const held = pluckSet(HELD_OUT, HELD_OUT_DETUNE, HELD_OUT_NOISE, work, 2511);
   print(`held out, room noise ${HELD_OUT_NOISE} dB under: ${HELD_OUT.map((m) => m.name).join('; ')}`, held.figures, held.own, held.beyond);
   console.log('    by material: steady median and p95 (ms), never steady, another string shown, worst error (cents), back and forth p95 (/s)');
   HELD_OUT.forEach((m, k) => {

@@ -7,10 +7,10 @@ const E2 = frequencyOfMidi(40);
 const A2 = frequencyOfMidi(45);
 
 /** Feeds `steady` one reading per hop from `from` (s); returns what it passes on, null where nothing. */
-function feed(steady: SteadyPitch, readings: (number | null)[], from = 0, onsetFirst = false): (number | null)[] {
+function feed(steady: SteadyPitch, readings: (number | null)[], from = 0, onsetFirst = false, noise = 0): (number | null)[] {
   return readings.map((frequency, k) => {
     const reading: PitchReading | null = frequency === null ? null : { frequency, clarity: 0.97 };
-    return steady.next(reading, from + k * HOP, onsetFirst && k === 0)?.frequency ?? null;
+    return steady.next(reading, from + k * HOP, onsetFirst && k === 0, noise)?.frequency ?? null;
   });
 }
 
@@ -21,13 +21,41 @@ describe('the tuner\'s steady reading', () => {
     // The attack reads the string an octave and a fifth low, then settles on the string.
     const shown = feed(new SteadyPitch(), [...times(STEADY_RUN - 1, E2 / 3), ...times(12, E2)], 0, true);
     expect(shown.filter((f) => f !== null && Math.abs(centsFrom(f, 40)) > 50)).toEqual([]);
-    expect(shown.indexOf(E2)).toBe(2 * STEADY_RUN - 2);
+    // Shown once the E has held its steady run and one of its periods more.
+    const first = shown.indexOf(E2) - (STEADY_RUN - 1);
+    expect(first).toBeGreaterThanOrEqual(STEADY_RUN + (1 / E2 / HOP) - 1);
+    expect(first * HOP).toBeLessThan(0.04);
+  });
+
+  it('shows no sub-octave that a pluck\'s first periods read for a steady run, unless it holds a period of its own', () => {
+    const D3 = frequencyOfMidi(50);
+    // Fewer sub-octave readings than a steady run and one period of D2 (about 14 ms) take: never shown.
+    const brief = feed(new SteadyPitch(), [...times(STEADY_RUN + 2, D3 / 2), ...times(12, D3)], 0, true);
+    expect(brief.filter((f) => f !== null && f < D3 * 0.9)).toEqual([]);
+    expect(brief.at(-1)).toBe(D3);
+    // A low note that holds is shown, and a ringing note's drop to the note below it needs the same.
+    expect(feed(new SteadyPitch(), times(STEADY_RUN + 3, D3 / 2), 0, true).at(-1)).toBe(D3 / 2);
+    const steady = new SteadyPitch();
+    feed(steady, times(12, D3), 0, true);
+    // A2's period is about 9 ms: two readings past the run.
+    expect(feed(steady, times(STEADY_RUN + 2, A2), 12 * HOP).slice(-2)).toEqual([D3, A2]);
+  });
+
+  it('holds a fading string\'s reading through the scatter of a noisy room, and follows it at once in a quiet one', () => {
+    // A string that rang steadily, then a spell of readings 5 cents sharp (within what agrees).
+    const sharp = A2 * 2 ** (5 / 1200);
+    const spell = [...times(60, A2), ...times(11, sharp)];
+    // The string 30 dB or more above the room: the median of the latest dozen readings moves.
+    expect(feed(new SteadyPitch(), spell, 0, true, 0.001).at(-1)).toBe(sharp);
+    // Only 10 dB above: the median of far more readings stays where the string was.
+    expect(feed(new SteadyPitch(), spell, 0, true, 0.1).at(-1)).toBe(A2);
   });
 
   it('moves for no single stray reading, nor a gap of one', () => {
-    const shown = feed(new SteadyPitch(), [...times(6, A2), A2 * 1.03, A2, null, A2, A2]);
+    // The A shows after its steady run and one of its periods (two readings) more.
+    const shown = feed(new SteadyPitch(), [...times(8, A2), A2 * 1.03, A2, null, A2, A2]);
     // Nothing is new in the gap's hop; every other reading shows the same A.
-    expect(shown.slice(STEADY_RUN - 1)).toEqual([...times(7 - STEADY_RUN + 2, A2), null, A2, A2]);
+    expect(shown.slice(STEADY_RUN + 1)).toEqual([...times(9 - STEADY_RUN, A2), null, A2, A2]);
   });
 
   it('does not follow a ringing string to its octave unless the octave holds; a new pluck shows it at once', () => {
@@ -36,9 +64,10 @@ describe('the tuner\'s steady reading', () => {
     const octave = feed(steady, times(HARMONIC_RUN + 2, 2 * E2), 40 * HOP);
     expect(octave.slice(0, HARMONIC_RUN - 1).every((f) => f === E2)).toBe(true);
     expect(octave.at(-1)).toBe(2 * E2);
-    // Another note that is no harmonic is shown as soon as it is steady; after an onset, so is the octave.
-    expect(feed(steady, times(STEADY_RUN, A2), 100 * HOP).at(-1)).toBe(A2);
-    expect(feed(steady, times(STEADY_RUN, 2 * A2), 200 * HOP, true).at(-1)).toBe(2 * A2);
+    // Another note that is no harmonic is shown as soon as it is steady (a lower one once it has held one
+    // of its periods more); after an onset, so is the octave.
+    expect(feed(steady, times(STEADY_RUN + 2, A2), 100 * HOP).at(-1)).toBe(A2);
+    expect(feed(steady, times(STEADY_RUN + 1, 2 * A2), 200 * HOP, true).at(-1)).toBe(2 * A2);
   });
 
   it('knows an octave, a twelfth and two octaves from a fifth or a semitone', () => {
@@ -84,6 +113,12 @@ describe('the tuner\'s ear', () => {
     expect(after[0].at - 0.5).toBeLessThan(0.1);
     expect(after.every((r) => r.midi === 59)).toBe(true);
     expect(Math.abs(after.at(-1)!.cents - 9)).toBeLessThan(1);
+  });
+
+  it('reads nothing below the lowest string\'s note and the span it may be tuned down', () => {
+    const samples = new Float32Array(rate);
+    pluck(samples, E2 / 2, 0.1, 5);
+    expect(readings(samples, 256)).toEqual([]);
   });
 
   it('reads a low string from its fundamental, not the harmonic that a short window would find', () => {

@@ -4,7 +4,9 @@
 // passed on only once it is steady: several clear readings in a row that agree, counted afresh at each
 // pluck, so that the pluck's noisy attack and a stray reading show nothing. Once a string has rung a
 // while, a jump to its octave or twelfth (its fundamental fading under its harmonics) must hold longer
-// before it is believed.
+// before it is believed, and a note below the one that would show must hold a full period of its own.
+// As the string dies away into the room's noise each reading wavers more, so the reading shown is the
+// median of more of them, as many more as the noise has grown against the string.
 import { PitchDetector } from 'pitchy';
 
 /** Readings this clear or clearer are a note; below, noise or a chord. */
@@ -24,6 +26,16 @@ export const AGREE_CENTS = 8;
  * value moves nothing, and room noise under a ringing string does not make the needle shiver.
  */
 const MEDIAN_OF = 12;
+/**
+ * A reading's variance goes as the room's noise power over the string's. Up to this ratio (the string
+ * NOISE_DB above the room) MEDIAN_OF readings make a steady median; past it the median takes that many
+ * times the ratio over this one, which keeps its scatter where it was, up to LONGEST_MEDIAN (300 ms).
+ */
+const NOISE_DB = 30;
+const NOISE_RATIO = 10 ** (-NOISE_DB / 10);
+const LONGEST_MEDIAN = 60;
+/** The room's noise: the quietest span lately, let rise by half in a second so that it follows a room growing louder. */
+const FLOOR_RISE = 1.5 ** HOP;
 /** Readings in a row a harmonic jump needs once a note has rung (about 50 ms more than any other change). */
 export const HARMONIC_RUN = 14;
 /** A note shown this long (s) is ringing: a jump to its harmonic is doubted. */
@@ -52,7 +64,7 @@ export function harmonicOf(a: number, b: number): boolean {
 
 /**
  * Turns raw readings, one per hop, into steady ones. `onset` marks the first hop of a new pluck.
- * Pure bookkeeping: it sees only frequencies, clarities and times.
+ * Pure bookkeeping: it sees only frequencies, clarities, times and how loud the room is.
  */
 export class SteadyPitch {
   /** The readings that make the note shown, and those of another note that may take its place. */
@@ -61,9 +73,14 @@ export class SteadyPitch {
   private gaps = 0;
   /** When the note shown began to stand (s). */
   private since = 0;
+  /** The note shown's readings, newest last (up to LONGEST_MEDIAN). */
+  private held: PitchReading[] = [];
 
-  /** Takes the hop's reading (null when unclear) at time `at` (s); returns the steady reading, if there is one. */
-  next(reading: PitchReading | null, at: number, onset = false): PitchReading | null {
+  /**
+   * Takes the hop's reading (null when unclear) at time `at` (s) and the room's noise power over the
+   * signal's then (0 when unknown); returns the steady reading, if there is one.
+   */
+  next(reading: PitchReading | null, at: number, onset = false, noise = 0): PitchReading | null {
     if (onset) {
       this.run = [];
       this.candidate = [];
@@ -73,6 +90,7 @@ export class SteadyPitch {
       if (++this.gaps > GAPS) {
         this.run = [];
         this.candidate = [];
+        this.held = [];
       }
       return null;
     }
@@ -81,6 +99,8 @@ export class SteadyPitch {
     if (agrees(this.run)) {
       this.candidate = [];
       push(this.run, reading);
+      this.held.push(reading);
+      if (this.held.length > LONGEST_MEDIAN) this.held.shift();
     } else {
       if (!agrees(this.candidate)) this.candidate = [];
       push(this.candidate, reading);
@@ -88,15 +108,29 @@ export class SteadyPitch {
       // A string that has rung a while and seems to jump to its octave or twelfth is more likely losing
       // its fundamental under its harmonics than a new note: that must hold longer.
       const doubted = shown !== null && at - this.since >= RINGING && harmonicOf(reading.frequency, shown);
-      if (this.candidate.length >= (doubted ? HARMONIC_RUN : STEADY_RUN)) {
+      if (this.candidate.length >= (doubted ? HARMONIC_RUN : STEADY_RUN) && this.confirmed(this.candidate, shown)) {
         this.run = this.candidate;
+        this.held = [...this.candidate];
         this.candidate = [];
         this.since = at;
       }
     }
     if (this.run.length < STEADY_RUN) return null;
-    const latest = this.run.slice(-MEDIAN_OF);
+    const count = Math.min(LONGEST_MEDIAN, Math.max(MEDIAN_OF, Math.round((MEDIAN_OF * noise) / NOISE_RATIO)));
+    const latest = this.held.slice(-count);
     return { frequency: median(latest.map((r) => r.frequency)), clarity: median(latest.map((r) => r.clarity)) };
+  }
+
+  /**
+   * Whether a run may show, against the reading it would replace (null: none, as after a pluck): a run
+   * below it, or the first after a pluck, must span a full period of its own note beyond the readings it
+   * needs, so that a sub-octave read in a pluck's first periods never shows.
+   */
+  private confirmed(run: PitchReading[], shown: number | null): boolean {
+    if (run.length >= HARMONIC_RUN) return true;
+    const frequency = median(run.map((r) => r.frequency));
+    if (shown !== null && frequency > shown) return true;
+    return (run.length - STEADY_RUN) * HOP >= 1 / frequency;
   }
 }
 
@@ -116,6 +150,9 @@ export class PitchReader {
   private readonly energies: number[] = [];
   private readonly span: number;
   private hopEnergy = 0;
+  /** Mean square of the latest span, and of the room's noise (the quietest span lately). */
+  private power = 0;
+  private floor = Infinity;
   private filled = 0;
   private sinceRead = 0;
   /** Samples taken in all (the reading's time). */
@@ -156,7 +193,8 @@ export class PitchReader {
     if (since < this.shortest) return null;
     const long = Math.min(this.size, since);
     const [found, clarity] = this.detector(long).findPitch(this.buffer.subarray(this.size - long), this.rate);
-    if (clarity < CLEAR || found <= 0) return null;
+    // Below the lowest string (and the margin it may be tuned down) is no string's note: a sub-octave.
+    if (clarity < CLEAR || found < this.lowest) return null;
     // Whole blocks of 64 samples, so that few detectors are ever built.
     const size = Math.min(long, Math.ceil((NOTE_PERIODS * this.rate) / (found * NOTE_MARGIN) / 64) * 64);
     if (size >= long) return { frequency: found, clarity };
@@ -173,6 +211,8 @@ export class PitchReader {
     if (this.energies.length < 2 * this.span) return false;
     const sum = (from: number) => this.energies.slice(from, from + this.span).reduce((a, b) => a + b, 0) / this.span;
     const now = sum(this.span);
+    this.power = now;
+    this.floor = Math.min(this.floor * FLOOR_RISE, now);
     return now > QUIET * QUIET && now > ONSET_RISE * sum(0);
   }
 
@@ -199,7 +239,7 @@ export class PitchReader {
       this.rising = rise;
       if (onset) this.sinceOnset = this.hop;
       const reading = this.filled === this.size ? this.read() : null;
-      latest = this.steady.next(reading, this.taken / this.rate, onset) ?? latest;
+      latest = this.steady.next(reading, this.taken / this.rate, onset, this.power > 0 ? this.floor / this.power : 0) ?? latest;
     }
     return latest;
   }
