@@ -1,105 +1,268 @@
-// The tuner's figures, in Node with the tuner's own pitch reader: the error in cents over notes detuned
-// from -50 to +50 cents on each open string of a guitar, as clean tones and as plucked strings rendered
-// from the soundfont (shifted in pitch by resampling, which moves every partial exactly), and the time
-// from the pluck to a steady reading. Prints; asserts nothing.
+// The tuner's figures, in Node with the tuner's own pitch reader fed as the audio thread feeds it (in
+// blocks of the tuner's size, each reading timed at the end of its block) and the cents shown as the
+// tuner shows them. Over notes detuned from -50 to +50 cents on each open string: the error in cents
+// (clean tones, and plucked strings rendered from soundfonts and shifted in pitch by resampling, which
+// moves every partial exactly), the time from the pluck's onset until the reading shows and stays
+// within 3 cents of where it settles, how often the cents text changes while a string rings, and how
+// often another string than the one plucked (an octave or a harmonic) is shown. The tuning material is
+// the set the tuner's rules were chosen on; the held-out material is other soundfonts and programs, on
+// other instruments' strings, with room noise. Prints; asserts nothing.
+import { PitchDetector } from 'pitchy';
 import { PitchReader } from '../../src/input/listening/pitchReader';
 import { Resampler } from '../../src/input/listening/resample';
-import { centsFrom, frequencyOfMidi } from '../../src/input/listening/tuning';
+import { TUNER_BLOCK, centsFrom, frequencyOfMidi, heldCents, nearestString } from '../../src/input/listening/tuning';
 import { buildMidi } from '../../tools/audio/midi.mjs';
+import { random } from '../../tests/fuzz/random';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { RATE, SOUNDFONTS, missingTools, renderMidi } from './material';
+import { RATE, SOUNDFONTS, missingTools, renderMidi, roomNoise, type SoundfontName } from './material';
 import { quantile } from './accuracy';
 
-const STRINGS = [40, 45, 50, 55, 59, 64];
+const GUITAR = [40, 45, 50, 55, 59, 64];
 const DETUNE = [-50, -35, -20, -12, -5, -3, 0, 3, 5, 12, 20, 35, 50];
-const BLOCK = 128;
+/** Fewer detunings for the larger held-out set: the same span, other values. */
+const HELD_OUT_DETUNE = [-50, -27, -9, -2, 4, 16, 41];
+/** Room noise under the held-out plucks: the pluck's level over the noise's (dB). */
+const HELD_OUT_NOISE = 24;
+/** Within this many cents of the settled value a reading counts as steady. */
+const STEADY_CENTS = 3;
 
-/** Readings of a clip fed in blocks as the worklet sends them, with their times after the start (ms). */
-function readAll(samples: Float32Array, lowest: number): { at: number; frequency: number }[] {
-  const reader = new PitchReader(RATE, lowest);
-  const out: { at: number; frequency: number }[] = [];
-  for (let i = 0; i + BLOCK <= samples.length; i += BLOCK) {
-    const r = reader.push(samples.subarray(i, i + BLOCK));
-    if (r) out.push({ at: ((i + BLOCK) / RATE) * 1000, frequency: r.frequency });
+interface Material {
+  name: string;
+  soundfont: SoundfontName;
+  program: number;
+  strings: number[];
+}
+
+const TUNING: Material[] = [{ name: 'FluidR3 nylon guitar', soundfont: 'fluid', program: 24, strings: GUITAR }];
+const HELD_OUT: Material[] = [
+  { name: 'FluidR3 steel guitar', soundfont: 'fluid', program: 25, strings: GUITAR },
+  { name: 'FluidR3 clean electric guitar', soundfont: 'fluid', program: 27, strings: GUITAR },
+  { name: 'TimGM6mb steel guitar', soundfont: 'timgm', program: 25, strings: GUITAR },
+  { name: 'TimGM6mb nylon guitar, ukulele strings', soundfont: 'timgm', program: 24, strings: [67, 60, 64, 69] },
+  { name: 'FluidR3 acoustic bass', soundfont: 'fluid', program: 32, strings: [28, 33, 38, 43] },
+  { name: 'FluidR3 banjo, five strings', soundfont: 'fluid', program: 105, strings: [67, 50, 55, 59, 62] },
+  { name: 'MuseScore General piano, guitar strings', soundfont: 'musescore', program: 0, strings: GUITAR },
+];
+
+/** What the tuner shows after each reading: when (ms after the clip's start), the string lit, the whole cents and the needle's cents. */
+interface Shown {
+  at: number;
+  string: number;
+  cents: number;
+  needle: number;
+}
+
+function shownOf(samples: Float32Array, strings: number[]): Shown[] {
+  const reader = new PitchReader(RATE, Math.min(...strings.map(frequencyOfMidi)) * 0.84);
+  const out: Shown[] = [];
+  let held: number | null = null;
+  let lit = -1;
+  for (let i = 0; i + TUNER_BLOCK <= samples.length; i += TUNER_BLOCK) {
+    const r = reader.push(samples.subarray(i, i + TUNER_BLOCK));
+    if (!r) continue;
+    const { index, cents } = nearestString(r.frequency, strings);
+    held = heldCents(index === lit ? held : null, cents);
+    lit = index;
+    out.push({ at: ((i + TUNER_BLOCK) / RATE) * 1000, string: index, cents: held, needle: cents });
   }
   return out;
 }
 
-function tone(frequency: number, seconds: number): Float32Array {
-  const s = new Float32Array(Math.round(seconds * RATE));
-  for (let i = 0; i < s.length; i++) {
-    const t = i / RATE;
+/** The first sample louder than a thousandth of full scale: the pluck's onset in a clip without noise (ms). */
+function onsetOf(samples: Float32Array): number {
+  let i = 0;
+  while (i < samples.length && Math.abs(samples[i]) < 1e-3) i++;
+  return (i / RATE) * 1000;
+}
+
+interface Figures {
+  error: number[];
+  steady: number[];
+  /** Plucks that never showed a steady reading on their string. */
+  unsteady: number;
+  /** Cents text changes per second while the string rings (300 to 1000 ms after the pluck), and those back to the number before (flicker). */
+  changes: number[];
+  flicker: number[];
+  /** Plucks that showed another string at any time, and at the end. */
+  wrongEver: number;
+  wrongAtEnd: number;
+  notes: number;
+}
+
+const empty = (): Figures => ({ error: [], steady: [], unsteady: 0, changes: [], flicker: [], wrongEver: 0, wrongAtEnd: 0, notes: 0 });
+
+/** Where the tuner settles: the median needle from 500 to 1000 ms after the onset, on the plucked string. */
+function settledOf(shown: Shown[], onset: number, string: number): number | null {
+  const held = shown.filter((s) => s.at > onset + 500 && s.at < onset + 1000 && s.string === string).map((s) => s.needle);
+  return held.length === 0 ? null : quantile(held, 0.5);
+}
+
+/** From the onset to the first reading after which every reading to 1 s lies on the string and within STEADY_CENTS of the settled value. */
+function steadyAfter(shown: Shown[], onset: number, string: number, settled: number): number | null {
+  const window = shown.filter((s) => s.at > onset && s.at < onset + 1000);
+  let from: number | null = null;
+  for (const s of window) {
+    const good = s.string === string && Math.abs(s.needle - settled) <= STEADY_CENTS;
+    if (!good) from = null;
+    else from ??= s.at - onset;
+  }
+  return from;
+}
+
+/** Measures one note into `figures`; returns its time to a steady reading (ms), if it had one. */
+function measure(figures: Figures, shown: Shown[], onset: number, string: number, expected: number): number | null {
+  figures.notes++;
+  const after = shown.filter((s) => s.at > onset && s.at < onset + 1000);
+  if (after.some((s) => s.string !== string)) figures.wrongEver++;
+  const last = after.at(-1);
+  if (!last || last.string !== string) figures.wrongAtEnd++;
+  const settled = settledOf(shown, onset, string);
+  if (settled === null) {
+    figures.unsteady++;
+    return null;
+  }
+  figures.error.push(Math.abs(settled - expected));
+  const at = steadyAfter(shown, onset, string, settled);
+  if (at === null) figures.unsteady++;
+  else figures.steady.push(at);
+  const ringing = after.filter((s) => s.at > onset + 300 && s.string === string);
+  const values = ringing.map((s) => s.cents).filter((v, k, all) => k === 0 || v !== all[k - 1]);
+  let back = 0;
+  for (let k = 2; k < values.length; k++) if (values[k] === values[k - 2]) back++;
+  figures.changes.push((values.length - 1) / 0.7);
+  figures.flicker.push(back / 0.7);
+  return at;
+}
+
+function tone(frequency: number, seconds: number, lead: number): Float32Array {
+  const s = new Float32Array(Math.round((lead + seconds) * RATE));
+  const start = Math.round(lead * RATE);
+  for (let i = start; i < s.length; i++) {
+    const t = (i - start) / RATE;
     s[i] = 0.2 * (Math.sin(2 * Math.PI * frequency * t) + 0.5 * Math.sin(4 * Math.PI * frequency * t) + 0.25 * Math.sin(6 * Math.PI * frequency * t));
   }
   return s;
 }
 
-/** A steady reading: the first of three in a row, as the tuner's median takes them, within 3 cents of the note's settled pitch. */
-function steadyAt(readings: { at: number; frequency: number }[], settled: number, onset: number): number | null {
-  for (let i = 2; i < readings.length; i++) {
-    const med = [readings[i - 2], readings[i - 1], readings[i]].map((r) => r.frequency).sort((a, b) => a - b)[1];
-    if (readings[i].at > onset && Math.abs(centsFrom(med, 0) - centsFrom(settled, 0)) <= 3) return readings[i].at - onset;
+/**
+ * How long the string's own pitch takes to settle within STEADY_CENTS of where it ends: read with a long
+ * window centred on each moment (which no tuner can have, as it looks ahead). Rendered strings start
+ * sharp and glide, as plucked strings do; no tuner that shows the pitch can be steady sooner than this.
+ */
+function ownSettling(samples: Float32Array, onset: number, midi: number): number | null {
+  const size = 4096;
+  const detector = PitchDetector.forFloat32Array(size);
+  const track: { at: number; cents: number }[] = [];
+  for (let ms = 0; ms < 1000; ms += 5) {
+    const start = Math.round(((onset + ms) / 1000) * RATE) - size / 2;
+    if (start < 0 || start + size > samples.length) continue;
+    const [frequency, clarity] = detector.findPitch(samples.subarray(start, start + size), RATE);
+    if (clarity >= 0.9) track.push({ at: ms, cents: centsFrom(frequency, midi) });
   }
-  return null;
+  const end = track.filter((t) => t.at >= 500).map((t) => t.cents);
+  if (end.length === 0) return null;
+  const final = quantile(end, 0.5);
+  let settled = 0;
+  for (const t of track) if (Math.abs(t.cents - final) > STEADY_CENTS) settled = t.at + 5;
+  return settled;
+}
+
+function pluckSet(set: Material[], detunes: number[], noise: number | null, work: string, seed: number): { figures: Figures; own: number[]; beyond: number[]; each: Figures[] } {
+  const all = empty();
+  const each: Figures[] = [];
+  const own: number[] = [];
+  const beyond: number[] = [];
+  const rnd = random(seed);
+  for (const material of set) {
+    const figures = empty();
+    each.push(figures);
+    for (const [index, midi] of material.strings.entries()) {
+      const rendered = renderMidi(
+        SOUNDFONTS[material.soundfont],
+        buildMidi({ program: material.program, notes: [{ key: midi, start: 0.2, length: 1.5, velocity: 100 }], end: 2 }),
+        work,
+        `${material.soundfont}${material.program}-${midi}`,
+      );
+      let peak = 0;
+      for (const s of rendered) peak = Math.max(peak, Math.abs(s));
+      for (let i = 0; i < rendered.length; i++) rendered[i] *= 0.25 / peak;
+      const onset = onsetOf(rendered);
+      const settling = ownSettling(rendered, onset, midi);
+      if (settling !== null) own.push(settling);
+      // The rendered string's own offset from its nominal pitch, as the tuner reads it undetuned.
+      const nominal = settledOf(shownOf(rendered, material.strings), onset, index) ?? 0;
+      for (const c of detunes) {
+        const shifted = new Resampler(RATE * 2 ** (c / 1200), RATE).push(rendered);
+        const shiftedOnset = onset / 2 ** (c / 1200);
+        if (noise !== null) {
+          const hum = roomNoise(shifted.length, rnd);
+          let signal = 0;
+          let floor = 0;
+          const from = Math.round((shiftedOnset / 1000) * RATE);
+          for (let i = from; i < from + RATE && i < shifted.length; i++) signal += shifted[i] * shifted[i];
+          for (const s of hum) floor += s * s;
+          const scale = Math.sqrt(signal / RATE / (floor / hum.length)) / 10 ** (noise / 20);
+          for (let i = 0; i < shifted.length; i++) shifted[i] += hum[i] * scale;
+        }
+        const shown = shownOf(shifted, material.strings);
+        measure(figures, shown, shiftedOnset, index, c + nominal);
+        const at = measure(all, shown, shiftedOnset, index, c + nominal);
+        if (at !== null && settling !== null) beyond.push(Math.max(0, at - settling));
+      }
+    }
+  }
+  return { figures: all, own, beyond, each };
+}
+
+function print(name: string, f: Figures, own?: number[], beyond?: number[]): void {
+  const cents = (v: number[]) => `median ${quantile(v, 0.5).toFixed(2)}, p95 ${quantile(v, 0.95).toFixed(2)}, worst ${Math.max(...v).toFixed(2)} cents`;
+  const ms = (v: number[]) => `median ${quantile(v, 0.5).toFixed(0)} ms, p95 ${quantile(v, 0.95).toFixed(0)} ms`;
+  console.log(`  ${name} (${f.notes} notes)`);
+  console.log(`    error of the settled reading       ${cents(f.error)}`);
+  console.log(`    pluck to a steady reading          ${ms(f.steady)}${f.unsteady > 0 ? `; ${f.unsteady} never steady` : ''}`);
+  if (own && own.length > 0) console.log(`    the string's own pitch settles     ${ms(own)} (read with a window centred on each moment)`);
+  if (beyond && beyond.length > 0) console.log(`    steady after the string settles    ${ms(beyond)} (the tuner's own delay)`);
+  const rate = (v: number[]) => `median ${quantile(v, 0.5).toFixed(1)}/s, p95 ${quantile(v, 0.95).toFixed(1)}/s`;
+  console.log(`    cents text changes while ringing   ${rate(f.changes)}; back and forth ${rate(f.flicker)}`);
+  console.log(`    another string shown               ${f.wrongEver} of ${f.notes} at any time, ${f.wrongAtEnd} at the end`);
 }
 
 export function benchTuner(): void {
   const work = mkdtempSync(join(tmpdir(), 'tuner-'));
-  const missing = missingTools(['fluid']);
-  const clean: number[] = [];
-  const cleanSteady: number[] = [];
-  const first: number[] = [];
-  const plucked: number[] = [];
-  const steady: number[] = [];
-  for (const midi of STRINGS) {
-    const lowest = frequencyOfMidi(40) * 0.84;
-    const target = frequencyOfMidi(midi);
+  console.log(`Tuner: open strings detuned -50 to +50 cents, read in blocks of ${TUNER_BLOCK} samples at ${RATE} Hz;`);
+  console.log(`  steady: shown on the plucked string and from then on within ${STEADY_CENTS} cents of where it settles`);
+  const clean = empty();
+  for (const [index, midi] of GUITAR.entries()) {
     for (const c of DETUNE) {
-      const hz = target * 2 ** (c / 1200);
-      const readings = readAll(tone(hz, 0.5), lowest);
-      const last = readings.at(-1);
-      if (last) clean.push(Math.abs(centsFrom(last.frequency, midi) - c));
-      // The same tone after a fifth of a second of silence: how soon the reading holds.
-      const silence = 0.2;
-      const delayed = new Float32Array(Math.round((silence + 0.5) * RATE));
-      delayed.set(tone(hz, 0.5), Math.round(silence * RATE));
-      const at = steadyAt(readAll(delayed, lowest), hz, silence * 1000);
-      if (at !== null) cleanSteady.push(at);
-    }
-    if (missing.length > 0) continue;
-    // One pluck of the nylon guitar, then shifted by each detune.
-    const rendered = renderMidi(SOUNDFONTS.fluid, buildMidi({ program: 24, notes: [{ key: midi, start: 0.2, length: 1.5, velocity: 100 }], end: 2 }), work, `s${midi}`);
-    const nominal = readAll(rendered, lowest).filter((r) => r.at > 500 && r.at < 1200);
-    const sampleOffset = nominal.length > 0 ? centsFrom(nominal.map((r) => r.frequency).sort((a, b) => a - b)[nominal.length >> 1], midi) : 0;
-    for (const c of DETUNE) {
-      const shifted = new Resampler(RATE * 2 ** (c / 1200), RATE).push(rendered);
-      const readings = readAll(shifted, lowest);
-      const onset = (0.2 / 2 ** (c / 1200)) * 1000;
-      const held = readings.filter((r) => r.at > onset + 300 && r.at < onset + 1000);
-      if (held.length === 0) continue;
-      const med = held.map((r) => r.frequency).sort((a, b) => a - b)[held.length >> 1];
-      plucked.push(Math.abs(centsFrom(med, midi) - c - sampleOffset));
-      const at = steadyAt(readings, med, onset);
-      if (at !== null) steady.push(at);
-      const firstAt = readings.find((r) => r.at > onset);
-      if (firstAt) first.push(firstAt.at - onset);
+      const hz = frequencyOfMidi(midi) * 2 ** (c / 1200);
+      measure(clean, shownOf(tone(hz, 1.2, 0.2), GUITAR), 200, index, c);
     }
   }
-  const line = (name: string, v: number[]) =>
-    console.log(`  ${name.padEnd(44)} median ${quantile(v, 0.5).toFixed(2)}, p95 ${quantile(v, 0.95).toFixed(2)}, worst ${Math.max(...v).toFixed(2)} cents (${v.length} notes)`);
-  console.log('Tuner: six guitar strings, each detuned -50 to +50 cents');
-  line('clean tones, error', clean);
-  console.log(`  clean tone to a steady reading: median ${quantile(cleanSteady, 0.5).toFixed(0)} ms, p95 ${quantile(cleanSteady, 0.95).toFixed(0)} ms`);
+  print('clean tones, guitar strings', clean);
+  const missing = missingTools(['fluid', 'timgm', 'musescore']);
   if (missing.length > 0) {
     console.log(`  plucked strings: skipped, this machine lacks ${missing.join(', ')} (apt-get install ${missing.join(' ')})`);
     return;
   }
-  line('plucked (FluidR3 nylon, shifted), error', plucked);
-  console.log(`  pluck to the first reading: median ${quantile(first, 0.5).toFixed(0)} ms, p95 ${quantile(first, 0.95).toFixed(0)} ms`);
-  console.log(`  pluck to a reading within 3 cents of the settled pitch: median ${quantile(steady, 0.5).toFixed(0)} ms, p95 ${quantile(steady, 0.95).toFixed(0)} ms`);
-  console.log('    (the rendered strings start sharp and settle over their first few hundred ms, as plucked strings do: the reading follows them)');
+  const names = TUNING.map((m) => m.name).join(', ');
+  const tuning = pluckSet(TUNING, DETUNE, null, work, 2511);
+  print(`tuning: ${names}`, tuning.figures, tuning.own, tuning.beyond);
+  // The same plucks under the held-out set's room noise, so that the rules for a noisy room are chosen here too.
+  const noisy = pluckSet(TUNING, DETUNE, HELD_OUT_NOISE, work, 2512);
+  print(`tuning, room noise ${HELD_OUT_NOISE} dB under: ${names}`, noisy.figures);
+  // TUNER_TUNING_ONLY=1 stops here: the quick figures for choosing a rule, without the held-out set.
+  if (process.env.TUNER_TUNING_ONLY) return;
+  const held = pluckSet(HELD_OUT, HELD_OUT_DETUNE, HELD_OUT_NOISE, work, 2511);
+  print(`held out, room noise ${HELD_OUT_NOISE} dB under: ${HELD_OUT.map((m) => m.name).join('; ')}`, held.figures, held.own, held.beyond);
+  console.log('    by material: steady median and p95 (ms), never steady, another string shown, worst error (cents), back and forth p95 (/s)');
+  HELD_OUT.forEach((m, k) => {
+    const f = held.each[k];
+    console.log(
+      `      ${m.name.padEnd(40)} ${quantile(f.steady, 0.5).toFixed(0).padStart(4)} ${quantile(f.steady, 0.95).toFixed(0).padStart(4)}  ${String(f.unsteady).padStart(2)}/${f.notes}  ${String(f.wrongEver).padStart(2)}  ${Math.max(...f.error).toFixed(2).padStart(6)}  ${quantile(f.flicker, 0.95).toFixed(1)}`,
+    );
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) benchTuner();

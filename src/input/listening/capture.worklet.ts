@@ -1,7 +1,8 @@
 // The audio thread's end of listening: the microphone's samples, gathered into blocks of about 40 ms
-// and handed straight to the listening worker through the port it was given. Nothing else is kept.
+// (or the size the page asks for: the tuner wants them sooner) and handed straight to the listening
+// worker through the port it was given. Nothing else is kept.
 
-/** Samples per block handed on: 2048 at 48 kHz, about 43 ms. */
+/** Samples per block handed on unless the page asks otherwise: 2048 at 48 kHz, about 43 ms. */
 const BLOCK = 2048;
 
 // The audio worklet's own globals (no lib of the compiler describes its scope).
@@ -13,6 +14,7 @@ declare class AudioWorkletProcessor {
 
 class CaptureProcessor extends AudioWorkletProcessor {
   private out: MessagePort | null = null;
+  private size = BLOCK;
   private block = new Float32Array(BLOCK);
   private filled = 0;
   /** The context's frame of the block's first sample. */
@@ -20,8 +22,14 @@ class CaptureProcessor extends AudioWorkletProcessor {
 
   constructor() {
     super();
-    this.port.onmessage = (event: MessageEvent<{ port?: MessagePort }>) => {
-      if (event.data.port) this.out = event.data.port;
+    this.port.onmessage = (event: MessageEvent<{ port?: MessagePort; block?: number }>) => {
+      const { port, block } = event.data;
+      if (block && Number.isInteger(block) && block >= 128 && block <= BLOCK) {
+        this.size = block;
+        this.block = new Float32Array(block);
+        this.filled = 0;
+      }
+      if (port) this.out = port;
     };
   }
 
@@ -31,14 +39,14 @@ class CaptureProcessor extends AudioWorkletProcessor {
     let i = 0;
     while (i < channel.length) {
       if (this.filled === 0) this.blockFrame = currentFrame + i;
-      const n = Math.min(channel.length - i, BLOCK - this.filled);
+      const n = Math.min(channel.length - i, this.size - this.filled);
       this.block.set(channel.subarray(i, i + n), this.filled);
       this.filled += n;
       i += n;
-      if (this.filled === BLOCK) {
+      if (this.filled === this.size) {
         const samples = this.block;
         this.out.postMessage({ samples, frame: this.blockFrame }, [samples.buffer]);
-        this.block = new Float32Array(BLOCK);
+        this.block = new Float32Array(this.size);
         this.filled = 0;
       }
     }

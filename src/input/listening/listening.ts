@@ -6,6 +6,7 @@
 // microphone indicator goes off. The thread and its model stay for the rest of the run.
 import workletUrl from './capture.worklet.ts?worker&url';
 import type { FromListening, ListeningAssets, ListeningMode, ToListening } from './messages';
+import { TUNER_BLOCK } from './tuning';
 
 /** Why listening could not start, as told beside the button. */
 export const micFailures = {
@@ -108,7 +109,7 @@ export class MicSession {
       if (context.state === 'suspended') await startWithin(context, CONTEXT_START_MS);
       const session = new MicSession(mode, stream, context, node, source, handlers);
       const channel = new MessageChannel();
-      node.port.postMessage({ port: channel.port1 }, [channel.port1]);
+      node.port.postMessage({ port: channel.port1, block: mode === 'tuner' ? TUNER_BLOCK : undefined }, [channel.port1]);
       listeningThread().subscribe(session);
       listeningThread().post({ type: 'start', mode, rate: context.sampleRate, port: channel.port2, assets: assets(), lowest }, [channel.port2]);
       return session;

@@ -50,6 +50,22 @@ export function formatCents(cents: number): string {
   return `${n < 0 ? '\u2212' : '+'}${Math.abs(n)} cents`;
 }
 
+/** Samples per block the audio thread hands on while tuning: about 5 ms, one reading's worth. */
+export const TUNER_BLOCK = 256;
+
+/** How far past the half-way point (cents) a reading must move before the whole number shown changes. */
+const HOLD_CENTS = 0.35;
+
+/**
+ * The whole number of cents to show for a reading, given the one shown now (null: none): it changes only
+ * once the reading is clearly nearer another number, so that a ringing string that hovers near a
+ * boundary does not make the text flicker between two values.
+ */
+export function heldCents(shown: number | null, cents: number): number {
+  if (shown !== null && Math.abs(cents - shown) < 0.5 + HOLD_CENTS) return shown;
+  return wholeCents(cents);
+}
+
 /** Within this many cents either way, a string is in tune. */
 export const IN_TUNE_CENTS = 3;
 

@@ -5,7 +5,7 @@
 import Phaser from 'phaser';
 import { Button } from '../controls/Button';
 import { startListening, micFailures, type MicFailure, type MicSession } from '../../input/listening/listening';
-import { IN_TUNE_CENTS, formatCents, frequencyOfMidi, inTune as isInTune, midiOfString, nearestString, noteOfFrequency, wholeCents } from '../../input/listening/tuning';
+import { IN_TUNE_CENTS, formatCents, frequencyOfMidi, heldCents, inTune as isInTune, midiOfString, nearestString, noteOfFrequency } from '../../input/listening/tuning';
 import { noteName } from '../../music/noteNames';
 import type { NoteNaming } from '../../settings/playerView';
 import type { StringRecord } from '../../engine/types';
@@ -20,8 +20,6 @@ const SCALE_CENTS = 50;
 const SCALE_DEG = 60;
 /** Readings older than this (ms) no longer hold the needle: the string has died away. */
 const STALE_MS = 600;
-/** The needle follows the median of this many latest readings: one stray reading moves nothing. */
-const MEDIAN_OF = 3;
 /** What the cents line says before a note is heard. */
 export const PLUCK = 'Pluck one string';
 
@@ -44,8 +42,9 @@ export class Tuner {
   reading: { string: number; note: string; cents: number; inTune: boolean } | null = null;
   private readonly targets: number[];
   private readonly marks: Phaser.GameObjects.Graphics;
-  private readonly recent: { frequency: number; at: number }[] = [];
   private session: MicSession | null = null;
+  /** The needle lies at rest: no note for a while. */
+  private resting = true;
   private destroyed = false;
   private staleTimer: Phaser.Time.TimerEvent | null = null;
   private readonly gauge: { x: number; y: number; r: number };
@@ -155,23 +154,24 @@ export class Tuner {
     this.message.show(micFailures[failure], false);
   }
 
-  /** A clear pitch from the thread. */
+  /** A steady pitch from the thread (it passes on only readings that agree, already smoothed). */
   heard(frequency: number): void {
     if (this.destroyed) return;
-    const now = performance.now();
-    this.recent.push({ frequency, at: now });
-    while (this.recent.length > MEDIAN_OF || (this.recent.length > 0 && now - this.recent[0].at > STALE_MS)) this.recent.shift();
-    const sorted = this.recent.map((r) => r.frequency).sort((a, b) => a - b);
-    const median = sorted[Math.floor(sorted.length / 2)];
-    const { index, cents } = nearestString(median, this.targets);
-    const note = noteOfFrequency(median);
-    const inTune = isInTune(cents);
-    this.reading = { string: index, note: note.name, cents: wholeCents(cents), inTune };
+    const { index, cents } = nearestString(frequency, this.targets);
+    const note = noteOfFrequency(frequency);
+    const last = this.reading;
+    // The whole number moves on only once the reading is clearly nearer another: no flicker at a boundary.
+    const shown = heldCents(last && last.string === index && last.note === note.name ? last.cents : null, cents);
+    const inTune = isInTune(shown);
+    this.reading = { string: index, note: note.name, cents: shown, inTune };
     this.noteText.setText(noteName(note.name, this.options.naming)).setColor(inTune ? ORANGE_CSS : '#ffffff').setAlpha(1);
-    this.centsText.setText(formatCents(cents)).setColor(inTune ? ORANGE_CSS : '#ffffff').setAlpha(1);
+    this.centsText.setText(formatCents(shown)).setColor(inTune ? ORANGE_CSS : '#ffffff').setAlpha(1);
     this.drawNeedle(cents, inTune, false);
-    this.drawStrings(index, inTune);
-    this.drawMarks(inTune);
+    if (!last || last.string !== index || last.inTune !== inTune || this.resting) {
+      this.drawStrings(index, inTune);
+      this.drawMarks(inTune);
+    }
+    this.resting = false;
     this.staleTimer?.remove();
     this.staleTimer = this.scene.time.delayedCall(STALE_MS, () => this.rest());
   }
@@ -179,7 +179,7 @@ export class Tuner {
   /** No note for a while: the needle rests, the last string stays lit. */
   private rest(): void {
     if (this.destroyed) return;
-    this.recent.length = 0;
+    this.resting = true;
     this.drawNeedle(0, false, true);
     this.drawMarks(false);
     this.noteText.setAlpha(0.5);
