@@ -1,7 +1,7 @@
 // Listening through the microphone: rendered recordings played into Chromium's fake microphone (a
 // browser of its own per recording), chords lit and named, noise that lights nothing, a latched chord
 // that outlives the noise after it, the tuner on a flat string, the messages of a refused or missing
-// microphone, every track stopped on leaving, the files of listening kept off the first visit, and
+// microphone and of a page that is not secure, every track stopped on leaving, the files of listening kept off the first visit, and
 // all of it under the page's content policy.
 import { test, expect, chromium, type Browser, type Page } from '@playwright/test';
 import { join } from 'node:path';
@@ -209,6 +209,26 @@ test.describe('messages', () => {
     } finally {
       await browser.close();
     }
+  });
+
+  test('a page served over plain http from another host says it needs https, and the rest of the app works', async ({ browser, baseURL }) => {
+    // The page's address names another host, as when the app is opened over a local network without
+    // https; its requests are answered by the test's server. Such a page is not a secure context.
+    const context = await browser.newContext({ baseURL: 'http://insecure.test/', viewport: { width: 1280, height: 720 } });
+    await context.route('http://insecure.test/**', async (route) => {
+      const url = new URL(route.request().url());
+      await route.fulfill({ response: await route.fetch({ url: new URL(url.pathname + url.search, baseURL).href }) });
+    });
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    await startApp(page);
+    expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
+    await follow(page, fromHome.GuitarState);
+    await tapObject(page, 'GuitarState', 'listenBtn');
+    await expect.poll(async () => (await shown(page, 'GuitarState')).message).toBe('The microphone needs a secure (https) page.');
+    expect((await shown(page, 'GuitarState')).listening).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 
   test('a browser without the API says so', async ({ page }) => {
