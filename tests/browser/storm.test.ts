@@ -313,7 +313,7 @@ for (const walk of replay === null ? walks : walks.map((w) => ({ ...w, seed: rep
   test.describe(() => {
     if (walk.touch) test.use({ hasTouch: true });
 
-    test(`storm of ${walk.actions} actions from ${walk.start}, seed ${walk.seed}`, async ({ page }) => {
+    test(`storm of ${walk.actions} actions from ${walk.start}, instrument ${walk.instrument}, by ${walk.touch ? 'touch' : 'mouse'}, seed ${walk.seed}`, async ({ page }) => {
       test.setTimeout(240_000);
       const errors: string[] = [];
       page.on('pageerror', (err) => errors.push(`uncaught: ${err.message}`));
