@@ -210,17 +210,19 @@ function tone(frequency: number, seconds: number, lead: number): Float32Array {
 }
 
 /**
- * How long the string's own pitch takes to settle within STEADY_CENTS of where it ends: read with a long
- * window centred on each moment (which no tuner can have, as it looks ahead). Rendered strings start
- * sharp and glide, as plucked strings do; no tuner that shows the pitch can be steady sooner than this.
+ * How long the string's own pitch takes to settle within STEADY_CENTS of where it ends: read over four
+ * of its periods centred on each moment, but never reaching back before the onset (where silence would
+ * blur the reading), so it looks ahead by two periods, which no tuner can. Rendered strings start sharp
+ * and glide down, as plucked strings do; no tuner that shows the pitch can be steady sooner than this.
  */
 function ownSettling(samples: Float32Array, onset: number, midi: number): number | null {
-  const size = 4096;
+  const size = Math.ceil((4 * RATE) / frequencyOfMidi(midi));
   const detector = PitchDetector.forFloat32Array(size);
+  const first = Math.round((onset / 1000) * RATE);
   const track: { at: number; cents: number }[] = [];
   for (let ms = 0; ms < 1000; ms += 5) {
-    const start = Math.round(((onset + ms) / 1000) * RATE) - size / 2;
-    if (start < 0 || start + size > samples.length) continue;
+    const start = Math.max(first, Math.round(((onset + ms) / 1000) * RATE) - (size >> 1));
+    if (start + size > samples.length) continue;
     const [frequency, clarity] = detector.findPitch(samples.subarray(start, start + size), RATE);
     if (clarity >= 0.9) track.push({ at: ms, cents: centsFrom(frequency, midi) });
   }
@@ -280,7 +282,7 @@ function print(name: string, f: Figures, own?: number[], beyond?: number[]): voi
   console.log(`  ${name} (${f.notes} notes)`);
   console.log(`    error of the settled reading       ${cents(f.error)}`);
   console.log(`    pluck to a steady reading          ${ms(f.steady)}${f.unsteady > 0 ? `; ${f.unsteady} never steady` : ''}`);
-  if (own && own.length > 0) console.log(`    the string's own pitch settles     ${ms(own)} (read with a window centred on each moment)`);
+  if (own && own.length > 0) console.log(`    the string's own pitch settles     ${ms(own)} (four periods centred on each moment, none before the pluck)`);
   if (beyond && beyond.length > 0) console.log(`    steady after the string settles    ${ms(beyond)} (the tuner's own delay)`);
   const rate = (v: number[]) => `median ${quantile(v, 0.5).toFixed(1)}/s, p95 ${quantile(v, 0.95).toFixed(1)}/s`;
   console.log(`    cents text changes while ringing   ${rate(f.changes)}; back and forth ${rate(f.flicker)}`);
