@@ -6,7 +6,9 @@
 // within 3 cents of where it settles, how often the cents text changes while a string rings, and how
 // often another string than the one plucked (an octave or a harmonic) is shown. The tuning material is
 // the set the tuner's rules were chosen on; the held-out material is other soundfonts and programs, on
-// other instruments' strings, with room noise. Prints; asserts nothing.
+// other instruments' strings, with room noise; the glide-free material is plucked strings synthesised
+// without any pitch glide, so that the time to a steady reading on it is the tuner's own. Prints;
+// asserts nothing.
 import { PitchDetector } from 'pitchy';
 import { PitchReader } from '../../src/input/listening/pitchReader';
 import { Resampler } from '../../src/input/listening/resample';
@@ -30,21 +32,82 @@ const STEADY_CENTS = 3;
 
 interface Material {
   name: string;
-  soundfont: SoundfontName;
-  program: number;
   strings: number[];
+  /** One pluck of the open string `midi` at 0.2 s, in a clip of about 2 s. */
+  render(midi: number, work: string): Float32Array;
 }
 
-const TUNING: Material[] = [{ name: 'FluidR3 nylon guitar', soundfont: 'fluid', program: 24, strings: GUITAR }];
+/** A soundfont's program, rendered by fluidsynth. */
+function program(name: string, soundfont: SoundfontName, number: number, strings: number[]): Material {
+  return {
+    name,
+    strings,
+    render: (midi, work) =>
+      renderMidi(SOUNDFONTS[soundfont], buildMidi({ program: number, notes: [{ key: midi, start: 0.2, length: 1.5, velocity: 100 }], end: 2 }), work, `${soundfont}${number}-${midi}`),
+  };
+}
+
+const TUNING: Material[] = [program('FluidR3 nylon guitar', 'fluid', 24, GUITAR)];
 const HELD_OUT: Material[] = [
-  { name: 'FluidR3 steel guitar', soundfont: 'fluid', program: 25, strings: GUITAR },
-  { name: 'FluidR3 clean electric guitar', soundfont: 'fluid', program: 27, strings: GUITAR },
-  { name: 'TimGM6mb steel guitar', soundfont: 'timgm', program: 25, strings: GUITAR },
-  { name: 'TimGM6mb nylon guitar, ukulele strings', soundfont: 'timgm', program: 24, strings: [67, 60, 64, 69] },
-  { name: 'FluidR3 acoustic bass', soundfont: 'fluid', program: 32, strings: [28, 33, 38, 43] },
-  { name: 'FluidR3 banjo, five strings', soundfont: 'fluid', program: 105, strings: [67, 50, 55, 59, 62] },
-  { name: 'MuseScore General piano, guitar strings', soundfont: 'musescore', program: 0, strings: GUITAR },
+  program('FluidR3 steel guitar', 'fluid', 25, GUITAR),
+  program('FluidR3 clean electric guitar', 'fluid', 27, GUITAR),
+  program('TimGM6mb steel guitar', 'timgm', 25, GUITAR),
+  program('TimGM6mb nylon guitar, ukulele strings', 'timgm', 24, [67, 60, 64, 69]),
+  program('FluidR3 acoustic bass', 'fluid', 32, [28, 33, 38, 43]),
+  program('FluidR3 banjo, five strings', 'fluid', 105, [67, 50, 55, 59, 62]),
+  program('MuseScore General piano, guitar strings', 'musescore', 0, GUITAR),
 ];
+
+/**
+ * A plucked string with no pitch glide: Karplus-Strong's loop (a delay of one period, the two-point
+ * average that dulls each pass, a loss per period for a few seconds' ring and an allpass for the
+ * period's fraction of a sample), set going by a burst of noise plucked a seventh of the way along the
+ * string. Its attack and decay are a plucked string's, its pitch stays put, so the time to a steady
+ * reading on it is the tuner's own.
+ */
+export function karplusStrong(frequency: number, seed: number, seconds = 2, lead = 0.2): Float32Array {
+  const rnd = random(seed);
+  const period = RATE / frequency;
+  // The average delays by half a sample; the allpass takes the rest of the fraction, its coefficient
+  // solved so that its phase delay at the fundamental is exact (at low frequencies (1 - c) / (1 + c)).
+  const delay = Math.floor(period - 0.5 - 0.1);
+  const fraction = period - 0.5 - delay;
+  const w = (2 * Math.PI * frequency) / RATE;
+  const phaseDelay = (c: number) => (Math.atan2(-c * Math.sin(w), 1 + c * Math.cos(w)) - Math.atan2(-Math.sin(w), c + Math.cos(w))) / w;
+  let lo = -0.999;
+  let hi = 0.999;
+  for (let k = 0; k < 60; k++) {
+    const c = (lo + hi) / 2;
+    if (phaseDelay(c) > fraction) lo = c;
+    else hi = c;
+  }
+  const c = (lo + hi) / 2;
+  // Loses 60 dB in a ring time that shortens up the neck: 4 s on the low E, about 2 s two octaves up.
+  const ring = 4 * (82.41 / frequency) ** 0.5;
+  const loss = 10 ** (-3 / (frequency * ring));
+  const pick = Math.max(1, Math.round(delay / 7));
+  const burst = Array.from({ length: delay }, () => rnd() * 2 - 1);
+  const line = new Float32Array(delay).map((_, i) => burst[i] - (i >= pick ? burst[i - pick] : 0));
+  const out = new Float32Array(Math.round((lead + seconds) * RATE));
+  let at = 0;
+  let previous = 0;
+  let allIn = 0;
+  let allOut = 0;
+  for (let i = Math.round(lead * RATE); i < out.length; i++) {
+    const x = line[at];
+    const averaged = loss * 0.5 * (x + previous);
+    previous = x;
+    const y = c * averaged + allIn - c * allOut;
+    allIn = averaged;
+    allOut = y;
+    line[at] = y;
+    at = (at + 1) % delay;
+    out[i] = x;
+  }
+  return out;
+}
+
+const GLIDE_FREE: Material[] = [{ name: 'Karplus-Strong plucked strings, guitar', strings: GUITAR, render: (midi) => karplusStrong(frequencyOfMidi(midi), midi) }];
 
 /** What the tuner shows after each reading: when (ms after the clip's start), the string lit, the whole cents and the needle's cents. */
 interface Shown {
@@ -147,17 +210,19 @@ function tone(frequency: number, seconds: number, lead: number): Float32Array {
 }
 
 /**
- * How long the string's own pitch takes to settle within STEADY_CENTS of where it ends: read with a long
- * window centred on each moment (which no tuner can have, as it looks ahead). Rendered strings start
- * sharp and glide, as plucked strings do; no tuner that shows the pitch can be steady sooner than this.
+ * How long the string's own pitch takes to settle within STEADY_CENTS of where it ends: read over four
+ * of its periods centred on each moment, but never reaching back before the onset (where silence would
+ * blur the reading), so it looks ahead by two periods, which no tuner can. Rendered strings start sharp
+ * and glide down, as plucked strings do; no tuner that shows the pitch can be steady sooner than this.
  */
 function ownSettling(samples: Float32Array, onset: number, midi: number): number | null {
-  const size = 4096;
+  const size = Math.ceil((4 * RATE) / frequencyOfMidi(midi));
   const detector = PitchDetector.forFloat32Array(size);
+  const first = Math.round((onset / 1000) * RATE);
   const track: { at: number; cents: number }[] = [];
   for (let ms = 0; ms < 1000; ms += 5) {
-    const start = Math.round(((onset + ms) / 1000) * RATE) - size / 2;
-    if (start < 0 || start + size > samples.length) continue;
+    const start = Math.max(first, Math.round(((onset + ms) / 1000) * RATE) - (size >> 1));
+    if (start + size > samples.length) continue;
     const [frequency, clarity] = detector.findPitch(samples.subarray(start, start + size), RATE);
     if (clarity >= 0.9) track.push({ at: ms, cents: centsFrom(frequency, midi) });
   }
@@ -179,12 +244,7 @@ function pluckSet(set: Material[], detunes: number[], noise: number | null, work
     const figures = empty();
     each.push(figures);
     for (const [index, midi] of material.strings.entries()) {
-      const rendered = renderMidi(
-        SOUNDFONTS[material.soundfont],
-        buildMidi({ program: material.program, notes: [{ key: midi, start: 0.2, length: 1.5, velocity: 100 }], end: 2 }),
-        work,
-        `${material.soundfont}${material.program}-${midi}`,
-      );
+      const rendered = material.render(midi, work);
       let peak = 0;
       for (const s of rendered) peak = Math.max(peak, Math.abs(s));
       for (let i = 0; i < rendered.length; i++) rendered[i] *= 0.25 / peak;
@@ -222,7 +282,7 @@ function print(name: string, f: Figures, own?: number[], beyond?: number[]): voi
   console.log(`  ${name} (${f.notes} notes)`);
   console.log(`    error of the settled reading       ${cents(f.error)}`);
   console.log(`    pluck to a steady reading          ${ms(f.steady)}${f.unsteady > 0 ? `; ${f.unsteady} never steady` : ''}`);
-  if (own && own.length > 0) console.log(`    the string's own pitch settles     ${ms(own)} (read with a window centred on each moment)`);
+  if (own && own.length > 0) console.log(`    the string's own pitch settles     ${ms(own)} (four periods centred on each moment, none before the pluck)`);
   if (beyond && beyond.length > 0) console.log(`    steady after the string settles    ${ms(beyond)} (the tuner's own delay)`);
   const rate = (v: number[]) => `median ${quantile(v, 0.5).toFixed(1)}/s, p95 ${quantile(v, 0.95).toFixed(1)}/s`;
   console.log(`    cents text changes while ringing   ${rate(f.changes)}; back and forth ${rate(f.flicker)}`);
@@ -241,6 +301,11 @@ export function benchTuner(): void {
     }
   }
   print('clean tones, guitar strings', clean);
+  // Plucks without a glide: the tuner's own speed. Reported only; no rule is chosen on them.
+  const glideFree = pluckSet(GLIDE_FREE, DETUNE, null, work, 2513);
+  print(`glide-free: ${GLIDE_FREE[0].name}`, glideFree.figures, glideFree.own, glideFree.beyond);
+  const glideFreeNoisy = pluckSet(GLIDE_FREE, DETUNE, HELD_OUT_NOISE, work, 2514);
+  print(`glide-free, room noise ${HELD_OUT_NOISE} dB under: ${GLIDE_FREE[0].name}`, glideFreeNoisy.figures);
   const missing = missingTools(['fluid', 'timgm', 'musescore']);
   if (missing.length > 0) {
     console.log(`  plucked strings: skipped, this machine lacks ${missing.join(', ')} (apt-get install ${missing.join(' ')})`);
