@@ -3,6 +3,7 @@ import { ChordTracker, type TrackedWindow } from '../../src/input/listening/chor
 import { FRAMES, LOWEST_MIDI, PITCHES } from '../../src/input/listening/model';
 import { foldHeard } from '../../src/input/listening/heardNotes';
 import { Resampler } from '../../src/input/listening/resample';
+import { STRUM_NEEDS, StrumTiming, latestChord } from '../../src/input/listening/strumTiming';
 import { PitchReader } from '../../src/input/listening/pitchReader';
 import { centsFrom, formatCents, frequencyOfMidi, inTune, midiOfString, nearestString, noteOfFrequency } from '../../src/input/listening/tuning';
 
@@ -176,6 +177,56 @@ describe('ChordTracker', () => {
     const later = new ChordTracker();
     later.ignoreBefore(90);
     expect(listen(strum(C_MAJOR, 100, 700), later)).toHaveLength(1);
+  });
+});
+
+describe('the strum timing', () => {
+  const HOP = 256;
+  /** A quiet room at the model's rate, with bursts of sound from the given frames on, each `level` loud. */
+  const signal = (frames: number, bursts: { at: number; level: number }[]): Float32Array => {
+    const x = new Float32Array(frames * HOP);
+    for (let i = 0; i < x.length; i++) x[i] = 1e-4 * Math.sin(i * 1.7);
+    for (const { at, level } of bursts) for (let i = at * HOP; i < x.length; i++) x[i] += level * Math.sin(i * 0.31);
+    return x;
+  };
+  /** The rise a thread would time its next window to after hearing `x` in blocks of 940 samples (2048 at 48 kHz). */
+  const riseOf = (x: Float32Array): number | null => {
+    const timing = new StrumTiming();
+    for (let i = 0; i < x.length; i += 940) timing.push(x.subarray(i, i + 940));
+    return timing.rise;
+  };
+  const cases: [string, { at: number; level: number }[], number | null][] = [
+    ['a strum from a quiet room', [{ at: 40, level: 0.3 }], 40],
+    ['the strings of one strum: the first', [{ at: 40, level: 0.05 }, { at: 46, level: 0.5 }], 40],
+    ['a knock, then a strum after its spread: the strum', [{ at: 40, level: 0.01 }, { at: 56, level: 0.3 }], 56],
+    ['room noise alone: none', [], null],
+  ];
+  it.each(cases)('%s', (_, bursts, rise) => {
+    expect(riseOf(signal(80, bursts))).toBe(rise);
+  });
+
+  it('waits for a strum\'s needed frames only when they come before a window started now would be answered', () => {
+    const timing = new StrumTiming();
+    timing.push(signal(50, [{ at: 40, level: 0.3 }]));
+    const needed = 40 + STRUM_NEEDS;
+    const inFrames = (frames: number) => (frames * HOP * 1000) / 22050;
+    expect(timing.waitFor(50, inFrames(needed - 50) + 1)).toBe(needed);
+    expect(timing.waitFor(50, inFrames(needed - 50) - 1)).toBeNull();
+    expect(timing.waitFor(needed, 1000)).toBeNull();
+    // A window that holds them is the strum's: the next waits for nothing.
+    timing.started(needed - 1);
+    expect(timing.waitFor(needed - 1, 1000)).toBe(needed);
+    timing.started(needed);
+    expect(timing.rise).toBeNull();
+  });
+
+  it('names a strum that follows a knock in the window timed to it', () => {
+    const knock: Tone = { midi: 60, from: 100, to: 110 };
+    const perf = performance([knock, ...strum([48, 52, 55], 115, 700)], 800);
+    const end = 115 + STRUM_NEEDS;
+    // Read once, the window judges the knock (no chord) and leaves the strum for a window an inference later.
+    expect(new ChordTracker().update(windowAt(perf, end))).toBeNull();
+    expect(latestChord(new ChordTracker(), windowAt(perf, end))?.notes).toEqual([48, 52, 55]);
   });
 });
 

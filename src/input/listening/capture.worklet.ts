@@ -1,9 +1,15 @@
-// The audio thread's end of listening: the microphone's samples, gathered into blocks of about 40 ms
+// The audio thread's end of listening: the microphone's samples, gathered into blocks of about 10 ms
 // (or the size the page asks for: the tuner wants them sooner) and handed straight to the listening
 // worker through the port it was given. Nothing else is kept.
 
-/** Samples per block handed on unless the page asks otherwise: 2048 at 48 kHz, about 43 ms. */
-const BLOCK = 2048;
+/**
+ * Samples per block handed on unless the page asks otherwise: 512 at 48 kHz, about 11 ms. A strum's
+ * last needed sample waits in a block for half of one on average before the thread can start the
+ * window that names it.
+ */
+const BLOCK = 512;
+/** The largest block the page may ask for. */
+const LARGEST = 2048;
 
 // The audio worklet's own globals (no lib of the compiler describes its scope).
 declare function registerProcessor(name: string, processor: new () => unknown): void;
@@ -24,7 +30,7 @@ class CaptureProcessor extends AudioWorkletProcessor {
     super();
     this.port.onmessage = (event: MessageEvent<{ port?: MessagePort; block?: number }>) => {
       const { port, block } = event.data;
-      if (block && Number.isInteger(block) && block >= 128 && block <= BLOCK) {
+      if (block && Number.isInteger(block) && block >= 128 && block <= LARGEST) {
         this.size = block;
         this.block = new Float32Array(block);
         this.filled = 0;

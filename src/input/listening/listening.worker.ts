@@ -2,10 +2,11 @@
 // page. For chords the transcription model runs on a sliding window of the latest two seconds, one
 // window after the other, and the chord tracker turns its answers into chords; for the tuner a pitch
 // detector reads the latest tenth of a second. The page hears only notes, pitches and a level.
-import { ChordTracker, TRACKER_DEFAULTS } from './chordTracker';
+import { ChordTracker } from './chordTracker';
 import { Resampler } from './resample';
 import { FRAME_HOP, MODEL_RATE, WINDOW } from './modelShape';
 import { PitchReader } from './pitchReader';
+import { StrumTiming, latestChord } from './strumTiming';
 import type { FromListening, ToListening, ListeningAssets } from './messages';
 
 type Transcriber = (window: Float32Array) => Promise<import('./model').Transcription>;
@@ -16,22 +17,8 @@ const send = (message: FromListening) => scope.postMessage(message);
 /** A level is sent this often at most (s), enough for a meter that moves smoothly. */
 const LEVEL_EVERY = 0.05;
 
-/**
- * Frames of audio after a strum's first onset the chord tracker needs before it can name the strum: its
- * spread and hold, the window's edge it does not judge, and one frame because the model's onset peak may
- * come a frame after the signal's rise.
- */
-const STRUM_NEEDS = TRACKER_DEFAULTS.spreadFrames + TRACKER_DEFAULTS.holdFrames + TRACKER_DEFAULTS.edgeFrames + 1;
-
-/**
- * A frame whose energy is this many times the mean of the frames before it, and above ONSET_FLOOR, is
- * the rise of a strum (or of a knock: the tracker decides; this only times the next window).
- */
-const ONSET_RISE = 4;
-/** Mean square below which nothing is an onset: about -50 dB under full scale. */
-const ONSET_FLOOR = 1e-5;
-/** Frames before a frame whose mean energy it is compared with. */
-const ONSET_PAST = 8;
+/** After a window, the thread lets the blocks that came in while it ran be read (ms). */
+const CATCH_UP_MS = 2;
 
 let transcriber: Promise<Transcriber> | null = null;
 /** What loading took, once loaded. */
@@ -83,14 +70,12 @@ class Session {
   private readonly levelEvery: number;
   private running = true;
   private readonly pitch: PitchReader | null;
-  /** Energy of the latest frames at the model's rate, and the part of the frame under way. */
-  private readonly energies: number[] = [];
-  private frameSum = 0;
-  private frameFill = 0;
-  /** The frame (counted from the session's start) of the latest rise not yet in a judged window, if any. */
-  private rise: number | null = null;
+  private readonly timing = new StrumTiming();
   /** The latest window's inference time (ms). */
   private inferenceMs = 0;
+  /** The loop waits for this many frames to be in, and is woken by the block that brings them. */
+  private awaited = 0;
+  private wake: (() => void) | null = null;
 
   constructor(
     readonly mode: 'chords' | 'tuner',
@@ -138,37 +123,22 @@ class Session {
     if (keep > 0) this.recent.copyWithin(0, out.length);
     this.recent.set(keep > 0 ? out : out.subarray(out.length - WINDOW), Math.max(0, keep));
     this.received += out.length;
-    this.watchRise(out);
+    this.timing.push(out);
+    if (this.wake && this.received >= this.awaited * FRAME_HOP) this.wakeLoop();
   }
 
-  /** Notes the frame where the signal's energy rises sharply: the window that can name a strum is timed to it. */
-  private watchRise(samples: Float32Array): void {
-    for (let i = 0; i < samples.length; i++) {
-      this.frameSum += samples[i] * samples[i];
-      if (++this.frameFill < FRAME_HOP) continue;
-      const energy = this.frameSum / FRAME_HOP;
-      const frame = Math.floor((this.received - samples.length + i + 1) / FRAME_HOP) - 1;
-      this.frameSum = 0;
-      this.frameFill = 0;
-      const past = this.energies.length > 0 ? this.energies.reduce((a, b) => a + b, 0) / this.energies.length : 0;
-      this.energies.push(energy);
-      if (this.energies.length > ONSET_PAST) this.energies.shift();
-      const strumUnderWay = this.rise !== null && frame < this.rise + STRUM_NEEDS;
-      if (!strumUnderWay && energy > ONSET_FLOOR && energy > ONSET_RISE * past) this.rise = frame;
-    }
+  private wakeLoop(): void {
+    const wake = this.wake;
+    this.wake = null;
+    wake?.();
   }
 
-  /**
-   * Whether the next window should wait for audio still to come: a strum rose, the tracker needs frames
-   * after it that have not arrived, and they will arrive before a window started now would be answered.
-   * Started at once, that window could not name the strum, and the one after it would come a whole
-   * inference later; waited for, the window that names it starts as soon as its audio is in.
-   */
-  private waitForStrum(end: number): boolean {
-    if (this.rise === null) return false;
-    const needed = this.rise + STRUM_NEEDS;
-    if (end >= needed) return false;
-    return ((needed - end) * FRAME_HOP * 1000) / MODEL_RATE < this.inferenceMs;
+  /** Resolves once `frames` whole frames are in (or the session stops). */
+  private framesIn(frames: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.awaited = frames;
+      this.wake = resolve;
+    });
   }
 
   /** Onsets heard before this time of the audio context (s) are the app's own sound: none of them starts a chord. */
@@ -182,13 +152,15 @@ class Session {
   private async loop(run: Transcriber): Promise<void> {
     let last = -1;
     while (this.running) {
-      // A window ends on a whole frame; with no new frame since the last one, wait for the next block.
+      // A window ends on a whole frame; with no new frame since the last one, or a strum's needed
+      // frames about to come, the block that brings them starts it.
       const end = Math.floor(this.received / FRAME_HOP);
-      if (end <= last || this.waitForStrum(end)) {
-        await new Promise((resolve) => setTimeout(resolve, end <= last ? 10 : 3));
+      const awaited = end <= last ? last + 1 : this.timing.waitFor(end, this.inferenceMs);
+      if (awaited !== null) {
+        await this.framesIn(awaited);
         continue;
       }
-      if (this.rise !== null && end >= this.rise + STRUM_NEEDS) this.rise = null;
+      this.timing.started(end);
       const lag = this.received - end * FRAME_HOP;
       const window = new Float32Array(WINDOW);
       window.set(this.recent.subarray(0, WINDOW - lag), lag);
@@ -198,15 +170,19 @@ class Session {
       send({ type: 'inference', ms: this.inferenceMs });
       if (!this.running) return;
       last = end;
-      const chord = this.tracker.update({ ...answer, endFrame: end });
+      // The latest chord the window completes, at once; one it replaced was never shown.
+      const chord = latestChord(this.tracker, { ...answer, endFrame: end });
       if (chord && this.firstFrame !== null) {
         send({ type: 'chord', notes: chord.notes, onset: this.firstFrame / this.rate + (chord.onsetFrame * FRAME_HOP) / MODEL_RATE });
       }
+      // The blocks that came while the model ran wait in the thread's queue: read them first.
+      await new Promise((resolve) => setTimeout(resolve, CATCH_UP_MS));
     }
   }
 
   stop(): void {
     this.running = false;
+    this.wakeLoop();
     this.port.onmessage = null;
     this.port.close();
   }
