@@ -58,6 +58,11 @@ export interface TrackerSettings {
    * note: a weaker one under the chord is the model hearing a common fundamental of the notes above it.
    */
   bassShare: number;
+  /**
+   * Below this (MIDI), what a note holds over the strum's last `holdFrames` counts for it as the bass when
+   * that is more than it holds after its onset: a low string's fundamental is heard late.
+   */
+  slowBelow: number;
   /** A note this far (semitones) below a note of the chord, weaker than `undertoneShare` of it, is heard in error. */
   undertoneIntervals: readonly number[];
   undertoneShare: number;
@@ -102,6 +107,7 @@ export const TRACKER_DEFAULTS: TrackerSettings = {
   bassOnset: 0.3,
   bassFrame: 0.3,
   bassShare: 0.5,
+  slowBelow: 48,
   undertoneIntervals: [12, 19],
   undertoneShare: 0.5,
   withFrames: 1,
@@ -129,6 +135,8 @@ interface Note {
   /** The row of its onset's peak. */
   at: number;
   hold: number;
+  /** How likely it sounds over the strum's last `holdFrames` (the last the wait for the strum brings in). */
+  late: number;
   /** How likely it sounded just before the strum. */
   before: number;
 }
@@ -206,8 +214,8 @@ export class ChordTracker {
     });
   }
 
-  /** The notes that start in the strum from row `start` and hold. */
-  private notesOfStrum({ frames, onsets }: Transcription, start: number): { notes: number[]; started: number } {
+  /** Every pitch's evidence in the strum from row `start`: its onset's peak, its hold, what it sounded before. */
+  private candidates({ frames, onsets }: Transcription, start: number): Note[] {
     const s = this.settings;
     const candidates: Note[] = [];
     for (let p = 0; p < PITCHES; p++) {
@@ -223,12 +231,22 @@ export class ChordTracker {
       let hold = 0;
       for (let t = at; t < at + s.holdFrames; t++) hold += frames[t * PITCHES + p];
       hold /= s.holdFrames;
+      let late = 0;
+      for (let t = start + s.spreadFrames; t < start + s.spreadFrames + s.holdFrames; t++) late += frames[t * PITCHES + p];
+      late /= s.holdFrames;
       let before = 0;
       const from = Math.max(0, start - 12);
       for (let t = from; t < start - 2; t++) before += frames[t * PITCHES + p];
       before /= Math.max(1, start - 2 - from);
-      candidates.push({ pitch: p, onset, at, hold, before });
+      candidates.push({ pitch: p, onset, at, hold, late, before });
     }
+    return candidates;
+  }
+
+  /** The notes that start in the strum from row `start` and hold. */
+  private notesOfStrum(window: Transcription, start: number): { notes: number[]; started: number } {
+    const s = this.settings;
+    const candidates = this.candidates(window, start);
     const begun = (n: Note) => n.onset >= s.noteOnset || (n.onset >= s.risenOnset && n.hold - n.before >= s.riseFrame);
     const strong = candidates.filter((n) => begun(n) && n.hold >= s.noteFrame && (n.before < s.ringingShare * n.hold || n.onset >= s.restruckOnset));
     if (strong.length === 0) return { notes: [], started: 0 };
@@ -236,7 +254,7 @@ export class ChordTracker {
     const started = strong.some((n) => n.hold >= s.minPeakHold) ? strong.filter((n) => n.onset >= s.onsetThreshold).length : 0;
     // A soft low string: below the lowest strong note, a weaker one still counts.
     const lowest = strong[0].pitch;
-    const soft = candidates.filter((n) => n.pitch < lowest && n.onset >= s.bassOnset && n.hold >= s.bassFrame && !strong.some((m) => m.pitch - n.pitch === 12 && m.hold > 2 * n.hold));
+    const soft = candidates.filter((n) => n.pitch < lowest && n.onset >= s.bassOnset && this.asBass(n) >= s.bassFrame && !strong.some((m) => m.pitch - n.pitch === 12 && m.hold > 2 * this.asBass(n)));
     const found = [...soft.slice(-1), ...strong];
     const kept = found.filter((note) => !this.isOvertone(note, found) && !this.isUndertone(note, found));
     this.dropGhostBass(kept);
@@ -253,7 +271,15 @@ export class ChordTracker {
   /** Drops, from the bottom, low notes too weak to be the bass (see `bassShare`). */
   private dropGhostBass(kept: Note[]): void {
     const loudest = Math.max(...kept.map((n) => n.hold));
-    while (kept.length > 1 && kept[0].hold < this.settings.bassShare * loudest) kept.shift();
+    while (kept.length > 1 && this.asBass(kept[0]) < this.settings.bassShare * loudest) kept.shift();
+  }
+
+  /**
+   * How strongly a note holds as a candidate for the bass: a low string's fundamental rises slowly (the
+   * model hears it over a long span), so in the low register what it holds late in the strum counts too.
+   */
+  private asBass(note: Note): number {
+    return note.pitch + LOWEST_MIDI < this.settings.slowBelow ? Math.max(note.hold, note.late) : note.hold;
   }
 
   /**
