@@ -129,6 +129,18 @@ describe('ChordTracker', () => {
     expect(listen([{ midi: 45, from: 104, to: 600, level: 0.3, onset: 0.5 }, ...upper])[0].notes).toEqual([52, 56, 59]);
   });
 
+  it('keeps a low string whose note the model hears rising slowly as the bass, and not a slow note higher up', () => {
+    // E2 struck first, its onset read weakly and its note rising over 16 frames: weak just after its
+    // onset (0.22), clear by the strum's end.
+    const upper = strum([47, 50, 55, 59, 64], 102, 600, { level: 0.42 });
+    const slowE = { midi: 40, from: 100, to: 600, level: 0.7, onset: 0.35, rise: 16 };
+    expect(listen([slowE, ...upper])[0].notes).toEqual([40, 47, 50, 55, 59, 64]);
+    // The same slow rise above the bass register is not enough to be the lowest note: a weak G3 under
+    // B3 D4 G4 is not taken for the bass.
+    const high = strum([59, 62, 67], 102, 600, { level: 0.42 });
+    expect(listen([{ ...slowE, midi: 55 }, ...high])[0].notes).toEqual([59, 62, 67]);
+  });
+
   it('drops a twelfth under a late string that rose with it, and keeps a bass that started the strum', () => {
     // A strum of E3 G#3 B3 D4 from frame 100; the model also hears G2, a twelfth under the D4 struck at
     // frame 106, rising with it. Not much weaker than D4, but starting with it, well after the strum began.
