@@ -164,6 +164,9 @@ describe('ChordTracker', () => {
   it('leaves out a note that rings on into a strum, its onset only the strum seen through it', () => {
     const ringing = [{ midi: 50, from: 100, to: 700, level: 0.45 }, { midi: 50, from: 300, to: 700, level: 0.45, onset: 0.55 }];
     expect(listen([...ringing, ...strum(C_MAJOR, 300, 700)]).map((h) => h.notes)).toEqual([C_MAJOR]);
+    // Below the strum, with a weak onset, it is not the chord's soft low string either.
+    const under = [{ midi: 45, from: 100, to: 700, level: 0.45 }, { midi: 45, from: 300, to: 700, level: 0.45, onset: 0.35 }];
+    expect(listen([...under, ...strum(C_MAJOR, 300, 700)]).map((h) => h.notes)).toEqual([C_MAJOR]);
     // Struck again, clearly: it belongs to the strum.
     const struck = [{ midi: 50, from: 100, to: 700, level: 0.45 }, { midi: 50, from: 300, to: 700, level: 0.45, onset: 0.9 }];
     expect(listen([...struck, ...strum(C_MAJOR, 300, 700)]).map((h) => h.notes)).toEqual([[48, 50, 52, 55, 60, 64]]);

@@ -248,13 +248,16 @@ export class ChordTracker {
     const s = this.settings;
     const candidates = this.candidates(window, start);
     const begun = (n: Note) => n.onset >= s.noteOnset || (n.onset >= s.risenOnset && n.hold - n.before >= s.riseFrame);
-    const strong = candidates.filter((n) => begun(n) && n.hold >= s.noteFrame && (n.before < s.ringingShare * n.hold || n.onset >= s.restruckOnset));
+    // A note sounding as strongly before the strum, not struck again, rings on from the chord before.
+    const ringsOn = (n: Note) => n.before >= s.ringingShare * n.hold && n.onset < s.restruckOnset;
+    const strong = candidates.filter((n) => begun(n) && n.hold >= s.noteFrame && !ringsOn(n));
     if (strong.length === 0) return { notes: [], started: 0 };
     // Notes that clearly start in the strum: a chord starts several at once, a knock or a beat one.
     const started = strong.some((n) => n.hold >= s.minPeakHold) ? strong.filter((n) => n.onset >= s.onsetThreshold).length : 0;
     // A soft low string: below the lowest strong note, a weaker one still counts.
     const lowest = strong[0].pitch;
-    const soft = candidates.filter((n) => n.pitch < lowest && n.onset >= s.bassOnset && this.asBass(n) >= s.bassFrame && !strong.some((m) => m.pitch - n.pitch === 12 && m.hold > 2 * this.asBass(n)));
+    const soft = candidates.filter((n) => n.pitch < lowest && n.onset >= s.bassOnset && this.asBass(n) >= s.bassFrame && !ringsOn(n)
+      && !strong.some((m) => m.pitch - n.pitch === 12 && m.hold > 2 * this.asBass(n)));
     const found = [...soft.slice(-1), ...strong];
     const kept = found.filter((note) => !this.isOvertone(note, found) && !this.isUndertone(note, found));
     this.dropGhostBass(kept);
