@@ -118,6 +118,17 @@ describe('ChordTracker', () => {
     expect(listen([bass, third, { midi: 55, from: 102, to: 600, level: 0.28, onset: 0.9 }])[0].notes).toEqual([36, 52]);
   });
 
+  it("drops a twelfth over the bass heard no more strongly than the bass's octave: the bass's own partials", () => {
+    const bass = { midi: 38, from: 100, to: 600, level: 0.7 };
+    const top = { midi: 66, from: 102, to: 600 };
+    const fifth = { midi: 57, from: 102, to: 600, level: 0.45, onset: 0.75 };
+    // The model reads D3 as strongly as A3 over a D2: both are D2's partials.
+    const octave = { midi: 50, from: 100, to: 600, level: 0.5, onset: 0.6 };
+    expect(listen([bass, octave, fifth, top])[0].notes).toEqual([38, 50, 66]);
+    // With the octave faint, the same A3 is more than the bass's partials give: a note played.
+    expect(listen([bass, { ...octave, level: 0.2 }, fifth, top])[0].notes).toEqual([38, 57, 66]);
+  });
+
   it('drops a weak octave under a strong note, so it is not taken for the bass, and keeps a soft low string', () => {
     const upper = strum([52, 56, 59], 102, 600, { level: 0.8 });
     expect(listen([{ midi: 40, from: 100, to: 600, level: 0.3, onset: 0.5 }, ...upper])[0].notes).toEqual([52, 56, 59]);

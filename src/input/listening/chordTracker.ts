@@ -50,6 +50,12 @@ export interface TrackerSettings {
    */
   struckOnset: number;
   struckShare: number;
+  /**
+   * A twelfth over the bass holding at most this share of what the model reads at the bass's octave...
+   */
+  twelfthVsOctave: number;
+  /** ...and less than this share of the bass, is the bass's third partial. */
+  twelfthOfBass: number;
   /** Below the lowest note found, a note this likely (onset and hold) still counts: a soft low string. */
   bassOnset: number;
   bassFrame: number;
@@ -104,6 +110,8 @@ export const TRACKER_DEFAULTS: TrackerSettings = {
   overtoneIntervals: [19, 28, 31, 34, 38],
   struckOnset: 0.7,
   struckShare: 0.4,
+  twelfthVsOctave: 1,
+  twelfthOfBass: 0.8,
   bassOnset: 0.3,
   bassFrame: 0.3,
   bassShare: 0.5,
@@ -259,7 +267,7 @@ export class ChordTracker {
     const soft = candidates.filter((n) => n.pitch < lowest && n.onset >= s.bassOnset && this.asBass(n) >= s.bassFrame && !ringsOn(n)
       && !strong.some((m) => m.pitch - n.pitch === 12 && m.hold > 2 * this.asBass(n)));
     const found = [...soft.slice(-1), ...strong];
-    const kept = found.filter((note) => !this.isOvertone(note, found) && !this.isUndertone(note, found));
+    const kept = found.filter((note) => !this.isOvertone(note, found, candidates) && !this.isUndertone(note, found));
     this.dropGhostBass(kept);
     const notes = this.strummed(kept) ? [...kept].sort((a, b) => b.hold - a.hold).slice(0, s.maxStrings).sort((a, b) => a.pitch - b.pitch) : kept;
     return { notes: notes.map((n) => n.pitch + LOWEST_MIDI), started };
@@ -302,12 +310,25 @@ export class ChordTracker {
    * A note a harmonic above a lower note of the chord, clearly weaker than it, whose pitch class no
    * other note of the chord has: the lower note's overtone, not a string of its own.
    */
-  private isOvertone(note: Note, found: readonly Note[]): boolean {
+  private isOvertone(note: Note, found: readonly Note[], candidates: readonly Note[]): boolean {
     const pc = note.pitch % 12;
     const shared = found.some((m) => m !== note && m.pitch % 12 === pc);
     if (shared) return false;
     const s = this.settings;
     const struck = (low: Note) => note.onset >= s.struckOnset && note.hold >= s.struckShare * low.hold;
-    return found.some((low) => s.overtoneIntervals.includes(note.pitch - low.pitch) && note.hold < s.overtoneShare * low.hold && !struck(low));
+    return this.withinBassPartials(note, found, candidates) || found.some((low) => s.overtoneIntervals.includes(note.pitch - low.pitch) && note.hold < s.overtoneShare * low.hold && !struck(low));
+  }
+
+  /**
+   * A twelfth over the bass that the model hears no more strongly than the bass's octave, and weaker than
+   * the bass itself, is the bass's third partial: a low string or piano note sounds its second partial at
+   * least as strongly as its third, so the octave's reading measures what the partials give there.
+   */
+  private withinBassPartials(note: Note, found: readonly Note[], candidates: readonly Note[]): boolean {
+    const s = this.settings;
+    const bass = found[0];
+    const octave = candidates[bass.pitch + 12];
+    return note.pitch - bass.pitch === 19 && octave !== undefined
+      && note.hold <= s.twelfthVsOctave * octave.hold && note.hold < s.twelfthOfBass * bass.hold;
   }
 }
