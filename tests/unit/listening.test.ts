@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChordTracker, type TrackedWindow } from '../../src/input/listening/chordTracker';
+import { ChordTracker, TRACKER_DEFAULTS, type TrackedWindow } from '../../src/input/listening/chordTracker';
 import { FRAMES, LOWEST_MIDI, PITCHES } from '../../src/input/listening/model';
 import { foldHeard } from '../../src/input/listening/heardNotes';
 import { Resampler } from '../../src/input/listening/resample';
@@ -67,7 +67,15 @@ describe('ChordTracker', () => {
     expect(heard[0].notes).toEqual(C_MAJOR);
     expect(heard[0].onset).toBe(100);
     // Not before the whole strum and its hold are inside a window, short of its newest frames.
-    expect(heard[0].at).toBeGreaterThanOrEqual(100 + 10 + 9 + 2);
+    const { spreadFrames, holdFrames, edgeFrames } = TRACKER_DEFAULTS;
+    expect(heard[0].at).toBeGreaterThanOrEqual(100 + spreadFrames + holdFrames + edgeFrames);
+  });
+
+  it('takes no new chord from onsets read just after a strum', () => {
+    // Two notes whose onsets the model reads just past the strum's spread: no hand strums twice so fast.
+    const { spreadFrames } = TRACKER_DEFAULTS;
+    const late = [45, 57].map((midi) => ({ midi, from: 100 + spreadFrames + 2, to: 700, level: 0.5 }));
+    expect(listen([...strum(C_MAJOR, 100, 700), ...late]).map((h) => h.notes)).toEqual([C_MAJOR]);
   });
 
   it('keeps the chord through a knock, a single string caught and a quiet room', () => {
@@ -142,10 +150,10 @@ describe('ChordTracker', () => {
 
   it('keeps a low string whose note the model hears rising slowly as the bass, and not a slow note higher up', () => {
     // E2 struck first, its onset read weakly and its note rising over 16 frames: weak just after its
-    // onset (0.22), clear by the strum's end.
-    const upper = strum([47, 50, 55, 59, 64], 102, 600, { level: 0.42 });
+    // onset (0.2), clear by the strum's end.
+    const upper = strum([47, 50, 55, 64], 102, 600, { level: 0.42 });
     const slowE = { midi: 40, from: 100, to: 600, level: 0.7, onset: 0.35, rise: 16 };
-    expect(listen([slowE, ...upper])[0].notes).toEqual([40, 47, 50, 55, 59, 64]);
+    expect(listen([slowE, ...upper])[0].notes).toEqual([40, 47, 50, 55, 64]);
     // The same slow rise above the bass register is not enough to be the lowest note: a weak G3 under
     // B3 D4 G4 is not taken for the bass.
     const high = strum([59, 62, 67], 102, 600, { level: 0.42 });

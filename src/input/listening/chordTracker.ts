@@ -27,6 +27,11 @@ export interface TrackerSettings {
   holdFrames: number;
   /** Frames after the first onset in which the other strings of a strum may start. */
   spreadFrames: number;
+  /**
+   * And for this many frames after that, an onset is still the strum's (a string's onset read late), not
+   * the next chord: a hand does not strum twice within the spread and these frames (about 140 ms).
+   */
+  settleFrames: number;
   /** The newest frames of a window, heard with little context after them, are not judged. */
   edgeFrames: number;
   /** Nor are onsets in its oldest frames: a note already sounding looks as if it started there. */
@@ -100,9 +105,10 @@ export const TRACKER_DEFAULTS: TrackerSettings = {
   noteFrame: 0.25,
   ringingShare: 1,
   restruckOnset: 0.8,
-  holdFrames: 9,
-  spreadFrames: 10,
-  edgeFrames: 2,
+  holdFrames: 8,
+  spreadFrames: 9,
+  settleFrames: 3,
+  edgeFrames: 1,
   contextFrames: 24,
   riseFrame: 0.3,
   risenOnset: 0.25,
@@ -150,7 +156,7 @@ interface Note {
 }
 
 export class ChordTracker {
-  /** The last strum judged (a chord or not): onsets up to its spread belong to it. */
+  /** The last strum judged (a chord or not): onsets up to its spread and settling belong to it. */
   private lastOnset = -Infinity;
   /** The chord shown, latched until the next one. */
   chord: HeardChord | null = null;
@@ -180,7 +186,7 @@ export class ChordTracker {
     if (start === null) return null;
     // Wait until the whole strum and its hold are in the judged part of a window.
     if (start + s.spreadFrames + s.holdFrames > usable) return null;
-    this.lastOnset = first + start + s.spreadFrames;
+    this.lastOnset = first + start + s.spreadFrames + s.settleFrames;
     const { notes, started } = this.notesOfStrum(window, start);
     const classes = new Set(notes.map((n) => n % 12));
     if (classes.size < s.minPitchClasses || started < s.minPitchClasses) return null;
