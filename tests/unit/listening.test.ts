@@ -154,6 +154,8 @@ describe('ChordTracker', () => {
     const upper = strum([47, 50, 55, 64], 102, 600, { level: 0.42 });
     const slowE = { midi: 40, from: 100, to: 600, level: 0.7, onset: 0.35, rise: 16 };
     expect(listen([slowE, ...upper])[0].notes).toEqual([40, 47, 50, 55, 64]);
+    // Under a clear B3 struck well after it, it is not that B3 heard a twelfth low: it began the strum.
+    expect(listen([slowE, ...strum([47, 50, 55, 59], 102, 600)])[0].notes).toEqual([40, 47, 50, 55, 59]);
     // The same slow rise above the bass register is not enough to be the lowest note: a weak G3 under
     // B3 D4 G4 is not taken for the bass.
     const high = strum([59, 62, 67], 102, 600, { level: 0.42 });

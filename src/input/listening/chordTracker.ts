@@ -308,8 +308,11 @@ export class ChordTracker {
     const s = this.settings;
     const first = Math.min(...found.map((n) => n.at));
     const late = note.at - first >= s.lateFrames;
+    // A low note that starts `lateFrames` or more before the note above it was struck first, a string
+    // of its own: it is weighed as a bass, with what it holds late in the strum.
+    const strength = (high: Note) => (high.at - note.at >= s.lateFrames ? this.asBass(note) : note.hold);
     return found.some((high) => s.undertoneIntervals.includes(high.pitch - note.pitch)
-      && (note.hold < s.undertoneShare * high.hold || (late && Math.abs(note.at - high.at) <= s.withFrames && note.hold < high.hold)));
+      && (strength(high) < s.undertoneShare * high.hold || (late && Math.abs(note.at - high.at) <= s.withFrames && note.hold < high.hold)));
   }
 
   /**
