@@ -24,6 +24,8 @@ export function tuningSet(): Clip[] {
     ...planSet(EXTRA_TUNING_VOICES, 8, 5, join(MATERIAL_DIR, 'tuning-extra'), '-s5'),
     ...planSet(GUITAR_TUNING_VOICES, 12, 9, join(MATERIAL_DIR, 'tuning-guitars'), '-s9'),
     ...planSet(WIDER_TUNING_VOICES, 8, 15, join(MATERIAL_DIR, 'tuning-wider'), '-s15'),
+    ...planSet(WIDER_TUNING_VOICES, 6, 17, join(MATERIAL_DIR, 'tuning-check'), '-s17'),
+    ...planSet(WIDER_TUNING_VOICES, 10, 19, join(MATERIAL_DIR, 'tuning-check2'), '-s19'),
   ];
 }
 export function heldOutSet(): Clip[] {
@@ -33,7 +35,7 @@ export function heldOutSet(): Clip[] {
 export function freshHeldOutSet(): Clip[] {
   return planSet(HELD_OUT_VOICES, 4, 7, join(MATERIAL_DIR, 'held-out-fresh'), '-s7');
 }
-/** The same voices with a third seed, kept unseen while the thresholds were chosen: the honest figure. */
+/** The same voices with a third seed, measured once after a second round of tuning (and looked at since). */
 export function thirdHeldOutSet(): Clip[] {
   return planSet(HELD_OUT_VOICES, 4, 11, join(MATERIAL_DIR, 'held-out-third'), '-s11');
 }

@@ -112,7 +112,7 @@ export const TRACKER_DEFAULTS: TrackerSettings = {
   contextFrames: 24,
   riseFrame: 0.3,
   risenOnset: 0.25,
-  overtoneShare: 0.7,
+  overtoneShare: 0.6,
   overtoneIntervals: [19, 28, 31, 34, 38],
   struckOnset: 0.7,
   struckShare: 0.4,
