@@ -11,7 +11,7 @@ import { defaultShowChords } from '../../src/engine/tables';
 import { ChordTracker, TRACKER_DEFAULTS, type HeardChord, type TrackerSettings } from '../../src/input/listening/chordTracker';
 import { foldHeard, keysSelection } from '../../src/input/listening/heardNotes';
 import { FRAMES, FRAME_HOP, MODEL_RATE, PITCHES } from '../../src/input/listening/model';
-import { EXTRA_TUNING_VOICES, GUITAR_TUNING_VOICES, HELD_OUT_VOICES, MORE_TUNING_VOICES, TUNING_VOICES, missingTools, noiseOnly, planSet, renderClip, type Category, type Clip } from './material';
+import { EXTRA_TUNING_VOICES, GUITAR_TUNING_VOICES, HELD_OUT_VOICES, WIDER_TUNING_VOICES, MORE_TUNING_VOICES, TUNING_VOICES, missingTools, noiseOnly, planSet, renderClip, type Category, type Clip } from './material';
 
 const run = promisify(execFile);
 
@@ -23,6 +23,9 @@ export function tuningSet(): Clip[] {
     ...planSet(TUNING_VOICES, 8, 1, join(MATERIAL_DIR, 'tuning')), ...planSet(MORE_TUNING_VOICES, 8, 3, join(MATERIAL_DIR, 'tuning-more')),
     ...planSet(EXTRA_TUNING_VOICES, 8, 5, join(MATERIAL_DIR, 'tuning-extra'), '-s5'),
     ...planSet(GUITAR_TUNING_VOICES, 12, 9, join(MATERIAL_DIR, 'tuning-guitars'), '-s9'),
+    ...planSet(WIDER_TUNING_VOICES, 8, 15, join(MATERIAL_DIR, 'tuning-wider'), '-s15'),
+    ...planSet(WIDER_TUNING_VOICES, 6, 17, join(MATERIAL_DIR, 'tuning-check'), '-s17'),
+    ...planSet(WIDER_TUNING_VOICES, 10, 19, join(MATERIAL_DIR, 'tuning-check2'), '-s19'),
   ];
 }
 export function heldOutSet(): Clip[] {
@@ -32,9 +35,16 @@ export function heldOutSet(): Clip[] {
 export function freshHeldOutSet(): Clip[] {
   return planSet(HELD_OUT_VOICES, 4, 7, join(MATERIAL_DIR, 'held-out-fresh'), '-s7');
 }
-/** The same voices with a third seed, kept unseen while the thresholds were chosen: the honest figure. */
+/** The same voices with a third seed, measured once after a second round of tuning (and looked at since). */
 export function thirdHeldOutSet(): Clip[] {
   return planSet(HELD_OUT_VOICES, 4, 11, join(MATERIAL_DIR, 'held-out-third'), '-s11');
+}
+/**
+ * A fourth seed, planned before the latest rules and measured once after they were chosen: the honest
+ * figure of those rules (the seed-7 and seed-11 sets had been looked at by then).
+ */
+export function fourthHeldOutSet(): Clip[] {
+  return planSet(HELD_OUT_VOICES, 4, 13, join(MATERIAL_DIR, 'held-out-fourth'), '-s13');
 }
 
 /**

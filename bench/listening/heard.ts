@@ -1,7 +1,7 @@
 // The listening figures of rendered chords: `npx tsx bench/listening/heard.ts [tuning|held-out|both] [v]`
-// (held-out: the three held-out sets).
+// (held-out: the four held-out sets).
 // Renders the sets on first use (fluidsynth, ffmpeg and the soundfonts of material.ts), then prints.
-import { evaluate, freshHeldOutSet, heldOutSet, thirdHeldOutSet, noiseFigures, prepare, report, tuningSet } from './accuracy';
+import { evaluate, freshHeldOutSet, fourthHeldOutSet, heldOutSet, thirdHeldOutSet, noiseFigures, prepare, report, tuningSet } from './accuracy';
 import type { Clip } from './material';
 
 /** Says in one line what a set lacks to be rendered; true when it can go on. */
@@ -26,7 +26,8 @@ export async function benchHeard(which = 'both', verbose = false): Promise<void>
   const heldOut: [string, Clip[]][] = [
     ['held-out set', heldOutSet()],
     ['second held-out set (its own seed, measured once after the first round of tuning)', freshHeldOutSet()],
-    ['third held-out set (its own seed, unseen while tuning)', thirdHeldOutSet()],
+    ['third held-out set (its own seed, measured once after the second round of tuning, then looked at)', thirdHeldOutSet()],
+    ['fourth held-out set (its own seed, unseen while tuning)', fourthHeldOutSet()],
   ];
   for (const [name, set] of heldOut) {
     if (!(await ready(name, set))) continue;

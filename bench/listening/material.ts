@@ -86,6 +86,16 @@ export const GUITAR_TUNING_VOICES: Voice[] = [
   { soundfont: 'fluid', program: 25, name: 'steel guitar', kind: 'guitar' },
 ];
 
+/** The tuning soundfont's guitars and pianos once more (their own seed): more misses to study a rule on. */
+export const WIDER_TUNING_VOICES: Voice[] = [
+  { soundfont: 'fluid', program: 24, name: 'nylon guitar', kind: 'guitar' },
+  { soundfont: 'fluid', program: 25, name: 'steel guitar', kind: 'guitar' },
+  { soundfont: 'fluid', program: 0, name: 'grand piano', kind: 'keys' },
+  { soundfont: 'fluid', program: 1, name: 'bright piano', kind: 'keys' },
+  { soundfont: 'fluid', program: 2, name: 'electric grand', kind: 'keys' },
+  { soundfont: 'fluid', program: 4, name: 'electric piano 1', kind: 'keys' },
+];
+
 /** The held-out set: other soundfonts' guitars and pianos, and other programs of the app's own soundfont. */
 export const HELD_OUT_VOICES: Voice[] = [
   { soundfont: 'timgm', program: 0, name: 'piano', kind: 'keys' },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChordTracker, type TrackedWindow } from '../../src/input/listening/chordTracker';
+import { ChordTracker, TRACKER_DEFAULTS, type TrackedWindow } from '../../src/input/listening/chordTracker';
 import { FRAMES, LOWEST_MIDI, PITCHES } from '../../src/input/listening/model';
 import { foldHeard } from '../../src/input/listening/heardNotes';
 import { Resampler } from '../../src/input/listening/resample';
@@ -68,7 +68,15 @@ describe('ChordTracker', () => {
     expect(heard[0].notes).toEqual(C_MAJOR);
     expect(heard[0].onset).toBe(100);
     // Not before the whole strum and its hold are inside a window, short of its newest frames.
-    expect(heard[0].at).toBeGreaterThanOrEqual(100 + 10 + 9 + 2);
+    const { spreadFrames, holdFrames, edgeFrames } = TRACKER_DEFAULTS;
+    expect(heard[0].at).toBeGreaterThanOrEqual(100 + spreadFrames + holdFrames + edgeFrames);
+  });
+
+  it('takes no new chord from onsets read just after a strum', () => {
+    // Two notes whose onsets the model reads just past the strum's spread: no hand strums twice so fast.
+    const { spreadFrames } = TRACKER_DEFAULTS;
+    const late = [45, 57].map((midi) => ({ midi, from: 100 + spreadFrames + 2, to: 700, level: 0.5 }));
+    expect(listen([...strum(C_MAJOR, 100, 700), ...late]).map((h) => h.notes)).toEqual([C_MAJOR]);
   });
 
   it('keeps the chord through a knock, a single string caught and a quiet room', () => {
@@ -119,6 +127,17 @@ describe('ChordTracker', () => {
     expect(listen([bass, third, { midi: 55, from: 102, to: 600, level: 0.28, onset: 0.9 }])[0].notes).toEqual([36, 52]);
   });
 
+  it("drops a twelfth over the bass heard no more strongly than the bass's octave: the bass's own partials", () => {
+    const bass = { midi: 38, from: 100, to: 600, level: 0.7 };
+    const top = { midi: 66, from: 102, to: 600 };
+    const fifth = { midi: 57, from: 102, to: 600, level: 0.45, onset: 0.75 };
+    // The model reads D3 as strongly as A3 over a D2: both are D2's partials.
+    const octave = { midi: 50, from: 100, to: 600, level: 0.5, onset: 0.6 };
+    expect(listen([bass, octave, fifth, top])[0].notes).toEqual([38, 50, 66]);
+    // With the octave faint, the same A3 is more than the bass's partials give: a note played.
+    expect(listen([bass, { ...octave, level: 0.2 }, fifth, top])[0].notes).toEqual([38, 57, 66]);
+  });
+
   it('drops a weak octave under a strong note, so it is not taken for the bass, and keeps a soft low string', () => {
     const upper = strum([52, 56, 59], 102, 600, { level: 0.8 });
     expect(listen([{ midi: 40, from: 100, to: 600, level: 0.3, onset: 0.5 }, ...upper])[0].notes).toEqual([52, 56, 59]);
@@ -128,6 +147,20 @@ describe('ChordTracker', () => {
     expect(listen([...soft, ...upper])[0].notes).toEqual([45, 52, 56, 59]);
     // Far weaker than the chord, a fifth under it: the model hearing the upper notes' common fundamental.
     expect(listen([{ midi: 45, from: 104, to: 600, level: 0.3, onset: 0.5 }, ...upper])[0].notes).toEqual([52, 56, 59]);
+  });
+
+  it('keeps a low string whose note the model hears rising slowly as the bass, and not a slow note higher up', () => {
+    // E2 struck first, its onset read weakly and its note rising over 16 frames: weak just after its
+    // onset (0.2), clear by the strum's end.
+    const upper = strum([47, 50, 55, 64], 102, 600, { level: 0.42 });
+    const slowE = { midi: 40, from: 100, to: 600, level: 0.7, onset: 0.35, rise: 16 };
+    expect(listen([slowE, ...upper])[0].notes).toEqual([40, 47, 50, 55, 64]);
+    // Under a clear B3 struck well after it, it is not that B3 heard a twelfth low: it began the strum.
+    expect(listen([slowE, ...strum([47, 50, 55, 59], 102, 600)])[0].notes).toEqual([40, 47, 50, 55, 59]);
+    // The same slow rise above the bass register is not enough to be the lowest note: a weak G3 under
+    // B3 D4 G4 is not taken for the bass.
+    const high = strum([59, 62, 67], 102, 600, { level: 0.42 });
+    expect(listen([{ ...slowE, midi: 55 }, ...high])[0].notes).toEqual([59, 62, 67]);
   });
 
   it('drops a twelfth under a late string that rose with it, and keeps a bass that started the strum', () => {
@@ -153,6 +186,9 @@ describe('ChordTracker', () => {
   it('leaves out a note that rings on into a strum, its onset only the strum seen through it', () => {
     const ringing = [{ midi: 50, from: 100, to: 700, level: 0.45 }, { midi: 50, from: 300, to: 700, level: 0.45, onset: 0.55 }];
     expect(listen([...ringing, ...strum(C_MAJOR, 300, 700)]).map((h) => h.notes)).toEqual([C_MAJOR]);
+    // Below the strum, with a weak onset, it is not the chord's soft low string either.
+    const under = [{ midi: 45, from: 100, to: 700, level: 0.45 }, { midi: 45, from: 300, to: 700, level: 0.45, onset: 0.35 }];
+    expect(listen([...under, ...strum(C_MAJOR, 300, 700)]).map((h) => h.notes)).toEqual([C_MAJOR]);
     // Struck again, clearly: it belongs to the strum.
     const struck = [{ midi: 50, from: 100, to: 700, level: 0.45 }, { midi: 50, from: 300, to: 700, level: 0.45, onset: 0.9 }];
     expect(listen([...struck, ...strum(C_MAJOR, 300, 700)]).map((h) => h.notes)).toEqual([[48, 50, 52, 55, 60, 64]]);

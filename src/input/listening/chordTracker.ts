@@ -27,6 +27,11 @@ export interface TrackerSettings {
   holdFrames: number;
   /** Frames after the first onset in which the other strings of a strum may start. */
   spreadFrames: number;
+  /**
+   * And for this many frames after that, an onset is still the strum's (a string's onset read late), not
+   * the next chord: a hand does not strum twice within the spread and these frames (about 140 ms).
+   */
+  settleFrames: number;
   /** The newest frames of a window, heard with little context after them, are not judged. */
   edgeFrames: number;
   /** Nor are onsets in its oldest frames: a note already sounding looks as if it started there. */
@@ -50,6 +55,12 @@ export interface TrackerSettings {
    */
   struckOnset: number;
   struckShare: number;
+  /**
+   * A twelfth over the bass holding at most this share of what the model reads at the bass's octave...
+   */
+  twelfthVsOctave: number;
+  /** ...and less than this share of the bass, is the bass's third partial. */
+  twelfthOfBass: number;
   /** Below the lowest note found, a note this likely (onset and hold) still counts: a soft low string. */
   bassOnset: number;
   bassFrame: number;
@@ -58,6 +69,11 @@ export interface TrackerSettings {
    * note: a weaker one under the chord is the model hearing a common fundamental of the notes above it.
    */
   bassShare: number;
+  /**
+   * Below this (MIDI), what a note holds over the strum's last `holdFrames` counts for it as the bass when
+   * that is more than it holds after its onset: a low string's fundamental is heard late.
+   */
+  slowBelow: number;
   /** A note this far (semitones) below a note of the chord, weaker than `undertoneShare` of it, is heard in error. */
   undertoneIntervals: readonly number[];
   undertoneShare: number;
@@ -89,9 +105,10 @@ export const TRACKER_DEFAULTS: TrackerSettings = {
   noteFrame: 0.25,
   ringingShare: 1,
   restruckOnset: 0.8,
-  holdFrames: 9,
-  spreadFrames: 10,
-  edgeFrames: 2,
+  holdFrames: 8,
+  spreadFrames: 9,
+  settleFrames: 3,
+  edgeFrames: 1,
   contextFrames: 24,
   riseFrame: 0.3,
   risenOnset: 0.25,
@@ -99,9 +116,12 @@ export const TRACKER_DEFAULTS: TrackerSettings = {
   overtoneIntervals: [19, 28, 31, 34, 38],
   struckOnset: 0.7,
   struckShare: 0.4,
+  twelfthVsOctave: 1,
+  twelfthOfBass: 0.8,
   bassOnset: 0.3,
   bassFrame: 0.3,
   bassShare: 0.5,
+  slowBelow: 48,
   undertoneIntervals: [12, 19],
   undertoneShare: 0.5,
   withFrames: 1,
@@ -129,12 +149,14 @@ interface Note {
   /** The row of its onset's peak. */
   at: number;
   hold: number;
+  /** How likely it sounds over the strum's last `holdFrames` (the last the wait for the strum brings in). */
+  late: number;
   /** How likely it sounded just before the strum. */
   before: number;
 }
 
 export class ChordTracker {
-  /** The last strum judged (a chord or not): onsets up to its spread belong to it. */
+  /** The last strum judged (a chord or not): onsets up to its spread and settling belong to it. */
   private lastOnset = -Infinity;
   /** The chord shown, latched until the next one. */
   chord: HeardChord | null = null;
@@ -164,7 +186,7 @@ export class ChordTracker {
     if (start === null) return null;
     // Wait until the whole strum and its hold are in the judged part of a window.
     if (start + s.spreadFrames + s.holdFrames > usable) return null;
-    this.lastOnset = first + start + s.spreadFrames;
+    this.lastOnset = first + start + s.spreadFrames + s.settleFrames;
     const { notes, started } = this.notesOfStrum(window, start);
     const classes = new Set(notes.map((n) => n % 12));
     if (classes.size < s.minPitchClasses || started < s.minPitchClasses) return null;
@@ -206,8 +228,8 @@ export class ChordTracker {
     });
   }
 
-  /** The notes that start in the strum from row `start` and hold. */
-  private notesOfStrum({ frames, onsets }: Transcription, start: number): { notes: number[]; started: number } {
+  /** Every pitch's evidence in the strum from row `start`: its onset's peak, its hold, what it sounded before. */
+  private candidates({ frames, onsets }: Transcription, start: number): Note[] {
     const s = this.settings;
     const candidates: Note[] = [];
     for (let p = 0; p < PITCHES; p++) {
@@ -223,22 +245,35 @@ export class ChordTracker {
       let hold = 0;
       for (let t = at; t < at + s.holdFrames; t++) hold += frames[t * PITCHES + p];
       hold /= s.holdFrames;
+      let late = 0;
+      for (let t = start + s.spreadFrames; t < start + s.spreadFrames + s.holdFrames; t++) late += frames[t * PITCHES + p];
+      late /= s.holdFrames;
       let before = 0;
       const from = Math.max(0, start - 12);
       for (let t = from; t < start - 2; t++) before += frames[t * PITCHES + p];
       before /= Math.max(1, start - 2 - from);
-      candidates.push({ pitch: p, onset, at, hold, before });
+      candidates.push({ pitch: p, onset, at, hold, late, before });
     }
+    return candidates;
+  }
+
+  /** The notes that start in the strum from row `start` and hold. */
+  private notesOfStrum(window: Transcription, start: number): { notes: number[]; started: number } {
+    const s = this.settings;
+    const candidates = this.candidates(window, start);
     const begun = (n: Note) => n.onset >= s.noteOnset || (n.onset >= s.risenOnset && n.hold - n.before >= s.riseFrame);
-    const strong = candidates.filter((n) => begun(n) && n.hold >= s.noteFrame && (n.before < s.ringingShare * n.hold || n.onset >= s.restruckOnset));
+    // A note sounding as strongly before the strum, not struck again, rings on from the chord before.
+    const ringsOn = (n: Note) => n.before >= s.ringingShare * n.hold && n.onset < s.restruckOnset;
+    const strong = candidates.filter((n) => begun(n) && n.hold >= s.noteFrame && !ringsOn(n));
     if (strong.length === 0) return { notes: [], started: 0 };
     // Notes that clearly start in the strum: a chord starts several at once, a knock or a beat one.
     const started = strong.some((n) => n.hold >= s.minPeakHold) ? strong.filter((n) => n.onset >= s.onsetThreshold).length : 0;
     // A soft low string: below the lowest strong note, a weaker one still counts.
     const lowest = strong[0].pitch;
-    const soft = candidates.filter((n) => n.pitch < lowest && n.onset >= s.bassOnset && n.hold >= s.bassFrame && !strong.some((m) => m.pitch - n.pitch === 12 && m.hold > 2 * n.hold));
+    const soft = candidates.filter((n) => n.pitch < lowest && n.onset >= s.bassOnset && this.asBass(n) >= s.bassFrame && !ringsOn(n)
+      && !strong.some((m) => m.pitch - n.pitch === 12 && m.hold > 2 * this.asBass(n)));
     const found = [...soft.slice(-1), ...strong];
-    const kept = found.filter((note) => !this.isOvertone(note, found) && !this.isUndertone(note, found));
+    const kept = found.filter((note) => !this.isOvertone(note, found, candidates) && !this.isUndertone(note, found));
     this.dropGhostBass(kept);
     const notes = this.strummed(kept) ? [...kept].sort((a, b) => b.hold - a.hold).slice(0, s.maxStrings).sort((a, b) => a.pitch - b.pitch) : kept;
     return { notes: notes.map((n) => n.pitch + LOWEST_MIDI), started };
@@ -253,7 +288,15 @@ export class ChordTracker {
   /** Drops, from the bottom, low notes too weak to be the bass (see `bassShare`). */
   private dropGhostBass(kept: Note[]): void {
     const loudest = Math.max(...kept.map((n) => n.hold));
-    while (kept.length > 1 && kept[0].hold < this.settings.bassShare * loudest) kept.shift();
+    while (kept.length > 1 && this.asBass(kept[0]) < this.settings.bassShare * loudest) kept.shift();
+  }
+
+  /**
+   * How strongly a note holds as a candidate for the bass: a low string's fundamental rises slowly (the
+   * model hears it over a long span), so in the low register what it holds late in the strum counts too.
+   */
+  private asBass(note: Note): number {
+    return note.pitch + LOWEST_MIDI < this.settings.slowBelow ? Math.max(note.hold, note.late) : note.hold;
   }
 
   /**
@@ -265,20 +308,36 @@ export class ChordTracker {
     const s = this.settings;
     const first = Math.min(...found.map((n) => n.at));
     const late = note.at - first >= s.lateFrames;
+    // A low note that starts `lateFrames` or more before the note above it was struck first, a string
+    // of its own: it is weighed as a bass, with what it holds late in the strum.
+    const strength = (high: Note) => (high.at - note.at >= s.lateFrames ? this.asBass(note) : note.hold);
     return found.some((high) => s.undertoneIntervals.includes(high.pitch - note.pitch)
-      && (note.hold < s.undertoneShare * high.hold || (late && Math.abs(note.at - high.at) <= s.withFrames && note.hold < high.hold)));
+      && (strength(high) < s.undertoneShare * high.hold || (late && Math.abs(note.at - high.at) <= s.withFrames && note.hold < high.hold)));
   }
 
   /**
    * A note a harmonic above a lower note of the chord, clearly weaker than it, whose pitch class no
    * other note of the chord has: the lower note's overtone, not a string of its own.
    */
-  private isOvertone(note: Note, found: readonly Note[]): boolean {
+  private isOvertone(note: Note, found: readonly Note[], candidates: readonly Note[]): boolean {
     const pc = note.pitch % 12;
     const shared = found.some((m) => m !== note && m.pitch % 12 === pc);
     if (shared) return false;
     const s = this.settings;
     const struck = (low: Note) => note.onset >= s.struckOnset && note.hold >= s.struckShare * low.hold;
-    return found.some((low) => s.overtoneIntervals.includes(note.pitch - low.pitch) && note.hold < s.overtoneShare * low.hold && !struck(low));
+    return this.withinBassPartials(note, found, candidates) || found.some((low) => s.overtoneIntervals.includes(note.pitch - low.pitch) && note.hold < s.overtoneShare * low.hold && !struck(low));
+  }
+
+  /**
+   * A twelfth over the bass that the model hears no more strongly than the bass's octave, and weaker than
+   * the bass itself, is the bass's third partial: a low string or piano note sounds its second partial at
+   * least as strongly as its third, so the octave's reading measures what the partials give there.
+   */
+  private withinBassPartials(note: Note, found: readonly Note[], candidates: readonly Note[]): boolean {
+    const s = this.settings;
+    const bass = found[0];
+    const octave = candidates[bass.pitch + 12];
+    return note.pitch - bass.pitch === 19 && octave !== undefined
+      && note.hold <= s.twelfthVsOctave * octave.hold && note.hold < s.twelfthOfBass * bass.hold;
   }
 }
