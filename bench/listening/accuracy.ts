@@ -11,7 +11,7 @@ import { defaultShowChords } from '../../src/engine/tables';
 import { ChordTracker, TRACKER_DEFAULTS, type HeardChord, type TrackerSettings } from '../../src/input/listening/chordTracker';
 import { foldHeard, keysSelection } from '../../src/input/listening/heardNotes';
 import { FRAMES, FRAME_HOP, MODEL_RATE, PITCHES } from '../../src/input/listening/model';
-import { EXTRA_TUNING_VOICES, GUITAR_TUNING_VOICES, HELD_OUT_VOICES, WIDER_TUNING_VOICES, MORE_TUNING_VOICES, TUNING_VOICES, missingTools, noiseOnly, planSet, renderClip, type Category, type Clip } from './material';
+import { EXTRA_TUNING_VOICES, GUITAR_TUNING_VOICES, HELD_OUT_VOICES, INDEPENDENT_TUNING_VOICES, WIDER_TUNING_VOICES, MORE_TUNING_VOICES, TUNING_VOICES, missingTools, noiseOnly, planSet, renderClip, type Category, type Clip } from './material';
 
 const run = promisify(execFile);
 
@@ -27,6 +27,10 @@ export function tuningSet(): Clip[] {
     ...planSet(WIDER_TUNING_VOICES, 6, 17, join(MATERIAL_DIR, 'tuning-check'), '-s17'),
     ...planSet(WIDER_TUNING_VOICES, 10, 19, join(MATERIAL_DIR, 'tuning-check2'), '-s19'),
   ];
+}
+/** The tuning set's guitars and pianos from two other sample sets (their own seed): rules must fit more than one timbre. */
+export function independentTuningSet(): Clip[] {
+  return planSet(INDEPENDENT_TUNING_VOICES, 6, 21, join(MATERIAL_DIR, 'tuning-independent'), '-s21');
 }
 export function heldOutSet(): Clip[] {
   return planSet(HELD_OUT_VOICES, 4, 2, join(MATERIAL_DIR, 'held-out'));
@@ -45,6 +49,13 @@ export function thirdHeldOutSet(): Clip[] {
  */
 export function fourthHeldOutSet(): Clip[] {
   return planSet(HELD_OUT_VOICES, 4, 13, join(MATERIAL_DIR, 'held-out-fourth'), '-s13');
+}
+/**
+ * A fifth seed, three times the chords per voice of the others (so its figure is tighter), planned
+ * before the rules tuned on the independent sample sets and measured once after they were chosen.
+ */
+export function fifthHeldOutSet(): Clip[] {
+  return planSet(HELD_OUT_VOICES, 12, 17, join(MATERIAL_DIR, 'held-out-fifth'), '-h17');
 }
 
 /**

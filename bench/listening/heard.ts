@@ -1,7 +1,7 @@
 // The listening figures of rendered chords: `npx tsx bench/listening/heard.ts [tuning|held-out|both] [v]`
-// (held-out: the four held-out sets).
-// Renders the sets on first use (fluidsynth, ffmpeg and the soundfonts of material.ts), then prints.
-import { evaluate, freshHeldOutSet, fourthHeldOutSet, heldOutSet, thirdHeldOutSet, noiseFigures, prepare, report, tuningSet } from './accuracy';
+// (held-out: the five held-out sets).
+// Renders the sets on first use (fluidsynth, timidity, ffmpeg and the sample sets of material.ts), then prints.
+import { evaluate, fifthHeldOutSet, freshHeldOutSet, fourthHeldOutSet, heldOutSet, independentTuningSet, thirdHeldOutSet, noiseFigures, prepare, report, tuningSet, type ChordOutcome } from './accuracy';
 import type { Clip } from './material';
 
 /** Says in one line what a set lacks to be rendered; true when it can go on. */
@@ -11,29 +11,35 @@ async function ready(name: string, set: Parameters<typeof prepare>[0]): Promise<
   return missing.length === 0;
 }
 
+const organs = (o: ChordOutcome) => /organ/.test(o.clip.voice.name);
+
 export async function benchHeard(which = 'both', verbose = false): Promise<void> {
   const noise = await noiseFigures();
   console.log(`room noise alone (pink noise, hum, knocks and coughs, as loud as the loudest under the chords and twice that): ${noise.chords} chords shown in ${noise.seconds} s${noise.lit.length ? ` (${noise.lit.join('; ')})` : ''}`);
   if (which !== 'held-out') {
     const set = tuningSet();
-    if (await ready('tuning set', set)) {
-      const outcomes = evaluate(set);
-      report('tuning set (the thresholds were chosen on it)', outcomes, verbose);
-      report('tuning set, guitars and pianos (no organ)', outcomes.filter((o) => !/organ/.test(o.clip.voice.name)));
-    }
+    const independent = independentTuningSet();
+    const haveOld = await ready('tuning set', set);
+    const haveIndependent = await ready('tuning set, independent sample sets', independent);
+    const old = haveOld ? evaluate(set) : [];
+    const wide = haveIndependent ? evaluate(independent) : [];
+    if (haveOld) report('tuning set, its first soundfont (the thresholds were chosen on it)', old, verbose);
+    if (haveOld) report('tuning set, its first soundfont, guitars and pianos (no organ)', old.filter((o) => !organs(o)));
+    if (haveIndependent) report('tuning set, the independent sample sets\' guitars and pianos', wide, verbose);
+    if (haveOld && haveIndependent) report('whole tuning set, guitars and pianos', [...old, ...wide].filter((o) => !organs(o)));
   }
   if (which === 'tuning') return;
   const heldOut: [string, Clip[]][] = [
     ['held-out set', heldOutSet()],
     ['second held-out set (its own seed, measured once after the first round of tuning)', freshHeldOutSet()],
     ['third held-out set (its own seed, measured once after the second round of tuning, then looked at)', thirdHeldOutSet()],
-    ['fourth held-out set (its own seed, unseen while tuning)', fourthHeldOutSet()],
+    ['fourth held-out set (its own seed, measured once after the third round of tuning)', fourthHeldOutSet()],
+    ['fifth held-out set (its own seed, three times the chords, unseen while tuning)', fifthHeldOutSet()],
   ];
   for (const [name, set] of heldOut) {
     if (!(await ready(name, set))) continue;
     const outcomes = evaluate(set);
     report(name, outcomes, verbose);
-    const organs = (o: (typeof outcomes)[number]) => /organ/.test(o.clip.voice.name);
     report(`${name}, guitars and pianos (no organ)`, outcomes.filter((o) => !organs(o)));
     report(`${name}, organs alone`, outcomes.filter(organs));
   }

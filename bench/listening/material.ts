@@ -1,8 +1,8 @@
 // Test material for listening, rendered on demand: strummed guitar shapes and piano voicings from
 // triads to thirteenths, in programs and soundfonts the app itself never plays, with room noise mixed
 // in at several levels. The tuning set and the held-out set share no soundfont program and no seed.
-// Needs fluidsynth, ffmpeg and the soundfonts named in SOUNDFONTS, all Debian packages (`missingTools`
-// names the ones a machine lacks).
+// Needs fluidsynth (timidity for the GUS patch set), ffmpeg and the sample sets named in SOUNDFONTS,
+// all Debian packages (`missingTools` names the ones a machine lacks).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -15,15 +15,25 @@ export const SOUNDFONTS = {
   fluid: '/usr/share/sounds/sf2/FluidR3_GM.sf2',
   timgm: '/usr/share/sounds/sf2/TimGM6mb.sf2',
   musescore: '/usr/share/sounds/sf3/MuseScore_General_Lite.sf3',
+  /** A GM bank sampled independently of the others. */
+  csound: '/usr/share/sounds/sf2/sf_GMbank.sf2',
+  /** GUS patches, rendered through timidity: this is its configuration, which names the patch files. */
+  freepats: '/etc/timidity/freepats.cfg',
 } as const;
 export type SoundfontName = keyof typeof SOUNDFONTS;
 
-/** The Debian package of each soundfont, and of the two programs. */
-const PACKAGES: Record<SoundfontName | 'fluidsynth' | 'ffmpeg', string> = {
+/** The sample sets played by timidity rather than fluidsynth. */
+const TIMIDITY_SETS: ReadonlySet<SoundfontName> = new Set(['freepats']);
+
+/** The Debian package of each sample set, and of the programs. */
+const PACKAGES: Record<SoundfontName | 'fluidsynth' | 'timidity' | 'ffmpeg', string> = {
   fluid: 'fluid-soundfont-gm',
   timgm: 'timgm6mb-soundfont',
   musescore: 'musescore-general-soundfont-small',
+  csound: 'csound-soundfont',
+  freepats: 'freepats',
   fluidsynth: 'fluidsynth',
+  timidity: 'timidity',
   ffmpeg: 'ffmpeg',
 };
 
@@ -33,9 +43,13 @@ function runs(command: string): boolean {
 
 /** The Debian packages rendering with these soundfonts needs and this machine lacks; none when it can render. */
 export function missingTools(soundfonts: Iterable<SoundfontName>): string[] {
+  const names = new Set(soundfonts);
+  const commands: ('fluidsynth' | 'timidity' | 'ffmpeg')[] = ['ffmpeg'];
+  if ([...names].some((name) => !TIMIDITY_SETS.has(name))) commands.push('fluidsynth');
+  if ([...names].some((name) => TIMIDITY_SETS.has(name))) commands.push('timidity');
   const missing: string[] = [];
-  for (const command of ['fluidsynth', 'ffmpeg'] as const) if (!runs(command)) missing.push(PACKAGES[command]);
-  for (const name of new Set(soundfonts)) if (!existsSync(SOUNDFONTS[name])) missing.push(PACKAGES[name]);
+  for (const command of commands) if (!runs(command)) missing.push(PACKAGES[command]);
+  for (const name of names) if (!existsSync(SOUNDFONTS[name])) missing.push(PACKAGES[name]);
   return missing;
 }
 
@@ -94,6 +108,17 @@ export const WIDER_TUNING_VOICES: Voice[] = [
   { soundfont: 'fluid', program: 1, name: 'bright piano', kind: 'keys' },
   { soundfont: 'fluid', program: 2, name: 'electric grand', kind: 'keys' },
   { soundfont: 'fluid', program: 4, name: 'electric piano 1', kind: 'keys' },
+];
+
+/**
+ * Guitars and pianos of two sample sets independent of the tuning soundfont and of every held-out voice:
+ * the tuning set's guitars and pianos otherwise come from one soundfont, whose timbre rules could fit.
+ */
+export const INDEPENDENT_TUNING_VOICES: Voice[] = [
+  ...([[24, 'nylon guitar'], [25, 'steel guitar'], [26, 'jazz guitar'], [27, 'clean electric guitar']] as const).flatMap(([program, name]) =>
+    (['csound', 'freepats'] as const).map((soundfont): Voice => ({ soundfont, program, name, kind: 'guitar' }))),
+  ...([[0, 'grand piano'], [1, 'bright piano'], [2, 'electric grand'], [4, 'electric piano 1'], [5, 'electric piano 2']] as const).flatMap(([program, name]) =>
+    (['csound', 'freepats'] as const).map((soundfont): Voice => ({ soundfont, program, name, kind: 'keys' }))),
 ];
 
 /** The held-out set: other soundfonts' guitars and pianos, and other programs of the app's own soundfont. */
@@ -299,14 +324,21 @@ function rms(samples: Float32Array, from = 0, to = samples.length): number {
   return Math.sqrt(sum / Math.max(1, to - from));
 }
 
-/** Mono samples at RATE through fluidsynth (via ffmpeg for the mixdown). */
+/**
+ * Mono samples at RATE through fluidsynth, or timidity for a timidity configuration (`.cfg`), both with
+ * reverb and without chorus (via ffmpeg for the mixdown).
+ */
 export function renderMidi(soundfont: string, midi: Buffer, work: string, name: string): Float32Array {
   const mid = join(work, `${name}.mid`);
   const wav = join(work, `${name}.wav`);
   writeFileSync(mid, midi);
-  execFileSync('fluidsynth', ['-q', '-n', '-i', '-R', '1', '-C', '0', '-g', '0.6', '-r', String(RATE), '-T', 'wav', '-O', 's16', '-F', wav, soundfont, mid], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  if (soundfont.endsWith('.cfg')) {
+    execFileSync('timidity', ['-c', soundfont, '--preserve-silence', '-EFchorus=0', '-Ow', '--output-mono', '-s', String(RATE), '-o', wav, mid], { stdio: ['ignore', 'ignore', 'inherit'] });
+  } else {
+    execFileSync('fluidsynth', ['-q', '-n', '-i', '-R', '1', '-C', '0', '-g', '0.6', '-r', String(RATE), '-T', 'wav', '-O', 's16', '-F', wav, soundfont, mid], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  }
   const out = execFileSync('ffmpeg', ['-v', 'error', '-i', wav, '-ac', '1', '-ar', String(RATE), '-f', 'f32le', '-'], { maxBuffer: 1 << 30 });
   return new Float32Array(out.buffer.slice(out.byteOffset, out.byteOffset + out.byteLength));
 }
