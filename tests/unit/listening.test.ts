@@ -127,6 +127,21 @@ describe('ChordTracker', () => {
     expect(listen([bass, third, { midi: 55, from: 102, to: 600, level: 0.28, onset: 0.9 }])[0].notes).toEqual([36, 52]);
   });
 
+  it('drops a clear note a twelfth over a chord note once it fades under it, as a partial does; not over a low piano string', () => {
+    // B4 over E3, struck-looking and strong at first, down to a third of E3 by the end of the strum.
+    const partial = (midi: number, from: number): Tone[] => [
+      { midi, from, to: from + 9, level: 0.5, onset: 0.85 },
+      { midi, from: from + 9, to: 600, level: 0.22, onset: 0 },
+    ];
+    const chord = strum([45, 52, 57, 60], 100, 600);
+    expect(listen([...chord, ...partial(71, 102)])[0].notes).toEqual([45, 52, 57, 60]);
+    // Held as strongly to the end: a string of its own.
+    expect(listen([...chord, { midi: 71, from: 102, to: 600, level: 0.5, onset: 0.85 }])[0].notes).toEqual([45, 52, 57, 60, 71]);
+    // A piano's B3 fading over its long low E2 is a note played.
+    const piano = [{ midi: 40, from: 100, to: 600 }, ...[55, 60, 64].map((midi) => ({ midi, from: 100, to: 600 }))];
+    expect(listen([...piano, ...partial(59, 100)])[0].notes).toEqual([40, 55, 59, 60, 64]);
+  });
+
   it("drops a twelfth over the bass heard no more strongly than the bass's octave: the bass's own partials", () => {
     const bass = { midi: 38, from: 100, to: 600, level: 0.7 };
     const top = { midi: 66, from: 102, to: 600 };

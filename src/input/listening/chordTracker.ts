@@ -56,6 +56,13 @@ export interface TrackerSettings {
   struckOnset: number;
   struckShare: number;
   /**
+   * A note a harmonic above a lower note at or above `slowBelow`, whose reading late in the strum has sunk
+   * under this share of the lower note's, is its partial, however struck its onset looks: a string's upper
+   * partials die sooner than its fundamental, while a string of its own keeps sounding. (Under `slowBelow`
+   * a piano's long low strings outlast every note above them, so their fade tells nothing.)
+   */
+  fadedShare: number;
+  /**
    * A twelfth over the bass holding at most this share of what the model reads at the bass's octave...
    */
   twelfthVsOctave: number;
@@ -116,6 +123,7 @@ export const TRACKER_DEFAULTS: TrackerSettings = {
   overtoneIntervals: [19, 28, 31, 34, 38],
   struckOnset: 0.7,
   struckShare: 0.4,
+  fadedShare: 0.5,
   twelfthVsOctave: 1,
   twelfthOfBass: 0.8,
   bassOnset: 0.3,
@@ -325,7 +333,9 @@ export class ChordTracker {
     if (shared) return false;
     const s = this.settings;
     const struck = (low: Note) => note.onset >= s.struckOnset && note.hold >= s.struckShare * low.hold;
-    return this.withinBassPartials(note, found, candidates) || found.some((low) => s.overtoneIntervals.includes(note.pitch - low.pitch) && note.hold < s.overtoneShare * low.hold && !struck(low));
+    const faded = (low: Note) => low.pitch + LOWEST_MIDI >= s.slowBelow && note.late < s.fadedShare * low.late;
+    return this.withinBassPartials(note, found, candidates) || found.some((low) => s.overtoneIntervals.includes(note.pitch - low.pitch)
+      && ((note.hold < s.overtoneShare * low.hold && !struck(low)) || faded(low)));
   }
 
   /**
