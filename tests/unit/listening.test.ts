@@ -116,15 +116,16 @@ describe('ChordTracker', () => {
   });
 
   it('drops a weak note a harmonic above a chord note, and keeps a strong one there', () => {
-    const bass = { midi: 36, from: 100, to: 600, level: 0.8 };
+    // C2, with the second partial the model reads faintly at C3.
+    const bass = [{ midi: 36, from: 100, to: 600, level: 0.8 }, { midi: 48, from: 100, to: 600, level: 0.22, onset: 0.3 }];
     const third = { midi: 52, from: 102, to: 600, level: 0.8 };
     // G3 is C2's third harmonic.
-    expect(listen([bass, third, { midi: 55, from: 102, to: 600, level: 0.3, onset: 0.6 }])[0].notes).toEqual([36, 52]);
-    expect(listen([bass, third, { midi: 55, from: 104, to: 600, level: 0.7 }])[0].notes).toEqual([36, 52, 55]);
+    expect(listen([...bass, third, { midi: 55, from: 102, to: 600, level: 0.3, onset: 0.6 }])[0].notes).toEqual([36, 52]);
+    expect(listen([...bass, third, { midi: 55, from: 104, to: 600, level: 0.7 }])[0].notes).toEqual([36, 52, 55]);
     // As weak, but with a clear onset of its own: the fifth, played a twelfth over the bass.
-    expect(listen([bass, third, { midi: 55, from: 102, to: 600, level: 0.4, onset: 0.9 }])[0].notes).toEqual([36, 52, 55]);
+    expect(listen([...bass, third, { midi: 55, from: 102, to: 600, level: 0.4, onset: 0.9 }])[0].notes).toEqual([36, 52, 55]);
     // A clear onset, but far too faint to be a string of its own.
-    expect(listen([bass, third, { midi: 55, from: 102, to: 600, level: 0.28, onset: 0.9 }])[0].notes).toEqual([36, 52]);
+    expect(listen([...bass, third, { midi: 55, from: 102, to: 600, level: 0.28, onset: 0.9 }])[0].notes).toEqual([36, 52]);
   });
 
   it('drops a clear note a twelfth over a chord note once it fades under it, as a partial does; not over a low piano string', () => {
@@ -142,7 +143,7 @@ describe('ChordTracker', () => {
     expect(listen([...piano, ...partial(59, 100)])[0].notes).toEqual([40, 55, 59, 60, 64]);
   });
 
-  it("drops a twelfth over the bass heard no more strongly than the bass's octave: the bass's own partials", () => {
+  it("drops a twelfth over the bass heard no more strongly than the bass's octave, the bass's own partials, and keeps one heard clearly more strongly", () => {
     const bass = { midi: 38, from: 100, to: 600, level: 0.7 };
     const top = { midi: 66, from: 102, to: 600 };
     const fifth = { midi: 57, from: 102, to: 600, level: 0.45, onset: 0.75 };
@@ -151,6 +152,11 @@ describe('ChordTracker', () => {
     expect(listen([bass, octave, fifth, top])[0].notes).toEqual([38, 50, 66]);
     // With the octave faint, the same A3 is more than the bass's partials give: a note played.
     expect(listen([bass, { ...octave, level: 0.2 }, fifth, top])[0].notes).toEqual([38, 57, 66]);
+    // So it is when the model reads it weakly and with no clear onset, as it reads a piano's fifth over
+    // the left hand's bass; while as faint over a strong octave it is the bass's partial.
+    const faint = { ...fifth, level: 0.3, onset: 0.55 };
+    expect(listen([bass, { ...octave, level: 0.15, onset: 0.3 }, faint, top])[0].notes).toEqual([38, 57, 66]);
+    expect(listen([bass, { ...octave, level: 0.25, onset: 0.6 }, faint, top])[0].notes).toEqual([38, 50, 66]);
   });
 
   it('drops a weak octave under a strong note, so it is not taken for the bass, and keeps a soft low string', () => {
