@@ -69,10 +69,11 @@ export interface TrackerSettings {
   /** ...and less than this share of the bass, is the bass's third partial. */
   twelfthOfBass: number;
   /**
-   * A twelfth over the bass holding more than this many times what the model reads at the bass's octave
-   * is more than the bass's partials give there: a note played, however weakly the model hears it.
+   * A note a harmonic over the bass (see `overtoneIntervals`) holding more than this many times what the
+   * model reads at the bass's octave is more than the bass's partials give there (its second partial
+   * sounds at least as strongly as those above): a note played, however weakly the model hears it.
    */
-  twelfthPlayed: number;
+  playedOverOctave: number;
   /** Below the lowest note found, a note this likely (onset and hold) still counts: a soft low string. */
   bassOnset: number;
   bassFrame: number;
@@ -131,7 +132,7 @@ export const TRACKER_DEFAULTS: TrackerSettings = {
   fadedShare: 0.5,
   twelfthVsOctave: 1,
   twelfthOfBass: 0.8,
-  twelfthPlayed: 1.5,
+  playedOverOctave: 1.5,
   bassOnset: 0.3,
   bassFrame: 0.3,
   bassShare: 0.5,
@@ -340,7 +341,7 @@ export class ChordTracker {
     const s = this.settings;
     const struck = (low: Note) => note.onset >= s.struckOnset && note.hold >= s.struckShare * low.hold;
     const faded = (low: Note) => low.pitch + LOWEST_MIDI >= s.slowBelow && note.late < s.fadedShare * low.late;
-    const played = (low: Note) => low === found[0] && note.pitch - low.pitch === 19 && note.hold > s.twelfthPlayed * (candidates[low.pitch + 12]?.hold ?? 0);
+    const played = (low: Note) => low === found[0] && note.hold > s.playedOverOctave * (candidates[low.pitch + 12]?.hold ?? 0);
     return this.withinBassPartials(note, found, candidates) || found.some((low) => s.overtoneIntervals.includes(note.pitch - low.pitch)
       && ((note.hold < s.overtoneShare * low.hold && !struck(low) && !played(low)) || faded(low)));
   }
