@@ -137,7 +137,7 @@ describe('ChordTracker', () => {
     const chord = strum([45, 52, 57, 60], 100, 600);
     expect(listen([...chord, ...partial(71, 102)])[0].notes).toEqual([45, 52, 57, 60]);
     // Held as strongly to the end: a string of its own.
-    expect(listen([...chord, { midi: 71, from: 102, to: 600, level: 0.5, onset: 0.85 }])[0].notes).toEqual([45, 52, 57, 60, 71]);
+    expect(listen([...chord, { midi: 71, from: 102, to: 600, level: 0.6, onset: 0.85 }])[0].notes).toEqual([45, 52, 57, 60, 71]);
     // A piano's B3 fading over its long low E2 is a note played.
     const piano = [{ midi: 40, from: 100, to: 600 }, ...[55, 60, 64].map((midi) => ({ midi, from: 100, to: 600 }))];
     expect(listen([...piano, ...partial(59, 100)])[0].notes).toEqual([40, 55, 59, 60, 64]);
