@@ -27,6 +27,24 @@ async function framesDrawn(page: Page, ms: number, during: Change = 'none'): Pro
   );
 }
 
+/** Starts counting the frames drawn; the answer stops the count and gives it. Started before an input is sent, so no frame drawn for it can be missed. */
+async function countFrames(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { frameCount: { frames: number; stop: () => void } };
+    const game = window.Vantor.game!;
+    const count = { frames: 0, stop: () => game.events.off('postrender', tick) };
+    const tick = () => count.frames++;
+    game.events.on('postrender', tick);
+    w.frameCount = count;
+  });
+  return () =>
+    page.evaluate(() => {
+      const { frameCount } = window as unknown as { frameCount: { frames: number; stop: () => void } };
+      frameCount.stop();
+      return frameCount.frames;
+    });
+}
+
 test('a still screen draws nothing; a change from input, from code or from a tween is drawn', async ({ page }) => {
   await startApp(page);
   await waitForTweens(page, 'MainState');
@@ -47,9 +65,10 @@ test('a still screen draws nothing; a change from input, from code or from a twe
   const centre = await objectCentre(page, 'MainState', 'pianoButton');
   const button = await toPage(page, centre.x, centre.y);
   await page.mouse.move(button.x, button.y);
-  const pressed = framesDrawn(page, 600);
+  const pressed = await countFrames(page);
   await page.mouse.down();
-  expect(await pressed).toBeGreaterThan(0);
+  await page.waitForTimeout(600);
+  expect(await pressed()).toBeGreaterThan(0);
   await page.mouse.up();
   await expectScene(page, 'PianoState');
   await page.waitForTimeout(800);
