@@ -69,46 +69,34 @@ export interface Voice {
   kind: 'guitar' | 'keys';
 }
 
+/** The tuning soundfont's voices, of which the tuning sets are made. */
+const FLUID = {
+  nylon: { soundfont: 'fluid', program: 24, name: 'nylon guitar', kind: 'guitar' },
+  steel: { soundfont: 'fluid', program: 25, name: 'steel guitar', kind: 'guitar' },
+  grand: { soundfont: 'fluid', program: 0, name: 'grand piano', kind: 'keys' },
+  bright: { soundfont: 'fluid', program: 1, name: 'bright piano', kind: 'keys' },
+  electricGrand: { soundfont: 'fluid', program: 2, name: 'electric grand', kind: 'keys' },
+  electricPiano: { soundfont: 'fluid', program: 4, name: 'electric piano 1', kind: 'keys' },
+  organ: { soundfont: 'fluid', program: 16, name: 'drawbar organ', kind: 'keys' },
+} as const satisfies Record<string, Voice>;
+
 /** The tuning set: the thresholds were chosen on these alone. */
-export const TUNING_VOICES: Voice[] = [
-  { soundfont: 'fluid', program: 24, name: 'nylon guitar', kind: 'guitar' },
-  { soundfont: 'fluid', program: 4, name: 'electric piano 1', kind: 'keys' },
-  { soundfont: 'fluid', program: 16, name: 'drawbar organ', kind: 'keys' },
-];
+export const TUNING_VOICES: Voice[] = [FLUID.nylon, FLUID.electricPiano, FLUID.organ];
 
 /** More of the tuning set, with a seed of its own: the nylon guitar again, and a bright acoustic piano. */
-export const MORE_TUNING_VOICES: Voice[] = [
-  { soundfont: 'fluid', program: 24, name: 'nylon guitar', kind: 'guitar' },
-  { soundfont: 'fluid', program: 1, name: 'bright piano', kind: 'keys' },
-];
+export const MORE_TUNING_VOICES: Voice[] = [FLUID.nylon, FLUID.bright];
 
 /**
  * Still more of the tuning set (its own seed), so that a change can be judged on guitars and pianos of
  * the tuning soundfont alone: two pianos, a steel guitar, the nylon guitar and the first electric piano.
  */
-export const EXTRA_TUNING_VOICES: Voice[] = [
-  { soundfont: 'fluid', program: 0, name: 'grand piano', kind: 'keys' },
-  { soundfont: 'fluid', program: 2, name: 'electric grand', kind: 'keys' },
-  { soundfont: 'fluid', program: 25, name: 'steel guitar', kind: 'guitar' },
-  { soundfont: 'fluid', program: 24, name: 'nylon guitar', kind: 'guitar' },
-  { soundfont: 'fluid', program: 4, name: 'electric piano 1', kind: 'keys' },
-];
+export const EXTRA_TUNING_VOICES: Voice[] = [FLUID.grand, FLUID.electricGrand, FLUID.steel, FLUID.nylon, FLUID.electricPiano];
 
 /** Guitars of the tuning soundfont alone (their own seed), so that changes for strummed strings can be judged. */
-export const GUITAR_TUNING_VOICES: Voice[] = [
-  { soundfont: 'fluid', program: 24, name: 'nylon guitar', kind: 'guitar' },
-  { soundfont: 'fluid', program: 25, name: 'steel guitar', kind: 'guitar' },
-];
+export const GUITAR_TUNING_VOICES: Voice[] = [FLUID.nylon, FLUID.steel];
 
 /** The tuning soundfont's guitars and pianos once more (their own seed): more misses to study a rule on. */
-export const WIDER_TUNING_VOICES: Voice[] = [
-  { soundfont: 'fluid', program: 24, name: 'nylon guitar', kind: 'guitar' },
-  { soundfont: 'fluid', program: 25, name: 'steel guitar', kind: 'guitar' },
-  { soundfont: 'fluid', program: 0, name: 'grand piano', kind: 'keys' },
-  { soundfont: 'fluid', program: 1, name: 'bright piano', kind: 'keys' },
-  { soundfont: 'fluid', program: 2, name: 'electric grand', kind: 'keys' },
-  { soundfont: 'fluid', program: 4, name: 'electric piano 1', kind: 'keys' },
-];
+export const WIDER_TUNING_VOICES: Voice[] = [FLUID.nylon, FLUID.steel, FLUID.grand, FLUID.bright, FLUID.electricGrand, FLUID.electricPiano];
 
 /**
  * Guitars and pianos of two sample sets independent of the tuning soundfont and of every held-out voice:

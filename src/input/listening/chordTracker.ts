@@ -257,17 +257,21 @@ export class ChordTracker {
           at = t;
         }
       }
-      let hold = 0;
-      for (let t = at; t < at + s.holdFrames; t++) hold += frames[t * PITCHES + p];
-      hold /= s.holdFrames;
-      let late = 0;
-      for (let t = start + s.spreadFrames; t < start + s.spreadFrames + s.holdFrames; t++) late += frames[t * PITCHES + p];
-      late /= s.holdFrames;
-      let before = 0;
-      const from = Math.max(0, start - 12);
-      for (let t = from; t < start - 2; t++) before += frames[t * PITCHES + p];
-      before /= Math.max(1, start - 2 - from);
-      candidates.push({ pitch: p, onset, at, hold, late, before });
+      // How likely the pitch sounds, on average, over the rows from `from` up to `to`.
+      const mean = (from: number, to: number) => {
+        let sum = 0;
+        for (let t = from; t < to; t++) sum += frames[t * PITCHES + p];
+        return sum / Math.max(1, to - from);
+      };
+      const late = start + s.spreadFrames;
+      candidates.push({
+        pitch: p,
+        onset,
+        at,
+        hold: mean(at, at + s.holdFrames),
+        late: mean(late, late + s.holdFrames),
+        before: mean(Math.max(0, start - 12), start - 2),
+      });
     }
     return candidates;
   }

@@ -84,8 +84,9 @@ export class StrumTiming {
 }
 
 /**
- * The latest chord a window completes, or null. The window is read until it names no more strums, so a
- * strum after a knock (judged first, and no chord) is named by the window timed to it, not the next.
+ * The latest chord a window completes, or null. The window is read STRUMS_PER_WINDOW times (a reading
+ * that judges a knock names nothing, yet a strum may follow it), so a strum after a knock is named by the
+ * window timed to it, not the next.
  */
 export function latestChord(tracker: ChordTracker, window: TrackedWindow): HeardChord | null {
   let chord: HeardChord | null = null;
