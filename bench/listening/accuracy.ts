@@ -57,6 +57,13 @@ export function fourthHeldOutSet(): Clip[] {
 export function fifthHeldOutSet(): Clip[] {
   return planSet(HELD_OUT_VOICES, 12, 17, join(MATERIAL_DIR, 'held-out-fifth'), '-h17');
 }
+/**
+ * A sixth seed, as large as the fifth, planned before the rules chosen after the fifth was looked at and
+ * measured once after they were chosen.
+ */
+export function sixthHeldOutSet(): Clip[] {
+  return planSet(HELD_OUT_VOICES, 12, 29, join(MATERIAL_DIR, 'held-out-sixth'), '-h29');
+}
 
 /**
  * Renders what is missing, then runs the model over every clip not yet transcribed, `jobs` at a time.

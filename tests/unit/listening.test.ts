@@ -128,6 +128,20 @@ describe('ChordTracker', () => {
     expect(listen([...bass, third, { midi: 55, from: 102, to: 600, level: 0.28, onset: 0.9 }])[0].notes).toEqual([36, 52]);
   });
 
+  it('takes a twelfth over the bass for a string of its own when its onset reads as clearly as the bass\'s', () => {
+    // G3 over C2, under half as strong, its onset short of clear; C2's octave read as strongly as a partial would be.
+    const chord = (bassOnset: number) => [
+      { midi: 36, from: 100, to: 600, level: 0.8, onset: bassOnset },
+      { midi: 48, from: 100, to: 600, level: 0.24, onset: 0.3 },
+      { midi: 52, from: 102, to: 600, level: 0.8 },
+      { midi: 55, from: 104, to: 600, level: 0.35, onset: 0.65 },
+    ];
+    // A soft bass onset: G3's is as clear, so it was struck.
+    expect(listen(chord(0.7))[0].notes).toEqual([36, 52, 55]);
+    // A bass struck far more clearly than G3 seems to be: G3 is its third partial.
+    expect(listen(chord(0.95))[0].notes).toEqual([36, 52]);
+  });
+
   it('drops a clear note a twelfth over a chord note once it fades under it, as a partial does; not over a low piano string', () => {
     // B4 over E3, struck-looking and strong at first, down to a third of E3 by the end of the strum.
     const partial = (midi: number, from: number): Tone[] => [

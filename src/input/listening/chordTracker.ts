@@ -74,6 +74,13 @@ export interface TrackerSettings {
    * sounds at least as strongly as those above): a note played, however weakly the model hears it.
    */
   playedOverOctave: number;
+  /**
+   * A note a twelfth (or a twelfth and octaves) over the bass, holding at least `struckShare` of it, whose
+   * onset reads weaker than the bass's by no more than this was struck, not the bass's third partial: a
+   * partial's attack is its fundamental's, heard through it, and the model reads it clearly weaker than
+   * the fundamental's; a string of its own has an onset about as clear, however soft the strum.
+   */
+  partialOnsetMargin: number;
   /** Below the lowest note found, a note this likely (onset and hold) still counts: a soft low string. */
   bassOnset: number;
   bassFrame: number;
@@ -133,6 +140,7 @@ export const TRACKER_DEFAULTS: TrackerSettings = {
   twelfthVsOctave: 1,
   twelfthOfBass: 0.8,
   playedOverOctave: 1.5,
+  partialOnsetMargin: 0.1,
   bassOnset: 0.3,
   bassFrame: 0.3,
   bassShare: 0.5,
@@ -346,8 +354,10 @@ export class ChordTracker {
     const struck = (low: Note) => note.onset >= s.struckOnset && note.hold >= s.struckShare * low.hold;
     const faded = (low: Note) => low.pitch + LOWEST_MIDI >= s.slowBelow && note.late < s.fadedShare * low.late;
     const played = (low: Note) => low === found[0] && note.hold > s.playedOverOctave * (candidates[low.pitch + 12]?.hold ?? 0);
-    return this.withinBassPartials(note, found, candidates) || found.some((low) => s.overtoneIntervals.includes(note.pitch - low.pitch)
-      && ((note.hold < s.overtoneShare * low.hold && !struck(low) && !played(low)) || faded(low)));
+    const ownOnset = (low: Note) => low === found[0] && (note.pitch - low.pitch) % 12 === 7
+      && note.onset >= low.onset - s.partialOnsetMargin && note.hold >= s.struckShare * low.hold;
+    return (!ownOnset(found[0]) && this.withinBassPartials(note, found, candidates)) || found.some((low) => !ownOnset(low)
+      && s.overtoneIntervals.includes(note.pitch - low.pitch) && ((note.hold < s.overtoneShare * low.hold && !struck(low) && !played(low)) || faded(low)));
   }
 
   /**
