@@ -97,6 +97,17 @@ describe('ChordTracker', () => {
     expect(tracker.chord?.notes).toEqual(C_MAJOR);
   });
 
+  it('takes onsets read while a held chord goes on sounding for no new chord, as an organ\'s late pipes are', () => {
+    // C major held on; three of its notes swell and read as starting again, softly, with a B flat speaking late.
+    const held = strum(C_MAJOR, 100, 700, { level: 0.5 });
+    const swell = [48, 55, 64].map((midi) => ({ midi, from: 300, to: 700, onset: 0.5 }));
+    const late = { midi: 70, from: 302, to: 700, level: 0.5, onset: 0.6 };
+    expect(listen([...held, ...swell, late]).map((h) => h.notes)).toEqual([C_MAJOR]);
+    // The same notes struck clearly again, the B flat with them: a new chord.
+    const struck = [48, 55, 64].map((midi) => ({ midi, from: 300, to: 700, onset: 0.9 }));
+    expect(listen([...held, ...struck, late]).map((h) => h.notes)).toEqual([C_MAJOR, [48, 55, 64, 70]]);
+  });
+
   it('takes a single note, however clear, for no chord', () => {
     expect(listen([{ midi: 57, from: 100, to: 600 }])).toEqual([]);
   });

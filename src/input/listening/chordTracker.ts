@@ -112,6 +112,11 @@ export interface TrackerSettings {
    * same chord heard again as it rings, and the chord shown stays.
    */
   goneFrame: number;
+  /**
+   * A note sounding before the strum at least this share of what it holds after it, its onset no clearer
+   * than `restruckOnset`, goes on from before; a strum half of whose notes go on is no new chord.
+   */
+  continuingShare: number;
   /** The strongest note of a chord holds at least this likely: noise and knocks hold no note so clearly. */
   minPeakHold: number;
   /** Pitch classes a strum needs before it is taken for a chord. */
@@ -151,6 +156,7 @@ export const TRACKER_DEFAULTS: TrackerSettings = {
   lateFrames: 4,
   maxStrings: 6,
   goneFrame: 0.2,
+  continuingShare: 0.6,
   minPeakHold: 0.4,
   minPitchClasses: 2,
 };
@@ -303,6 +309,10 @@ export class ChordTracker {
     const kept = found.filter((note) => !this.isOvertone(note, found, candidates) && !this.isUndertone(note, found));
     this.dropGhostBass(kept);
     const notes = this.strummed(kept) ? [...kept].sort((a, b) => b.hold - a.hold).slice(0, s.maxStrings).sort((a, b) => a.pitch - b.pitch) : kept;
+    // Onsets read while most of the notes go on sounding are no strum: an organ's pipes speaking late, a
+    // swell in a held chord. A new chord's notes start from quiet, or are struck again clearly.
+    const goingOn = notes.filter((n) => n.before >= s.continuingShare * n.hold && n.onset < s.restruckOnset).length;
+    if (2 * goingOn >= notes.length) return { notes: [], started: 0 };
     return { notes: notes.map((n) => n.pitch + LOWEST_MIDI), started };
   }
 
