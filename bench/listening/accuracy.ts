@@ -11,7 +11,7 @@ import { defaultShowChords } from '../../src/engine/tables';
 import { ChordTracker, TRACKER_DEFAULTS, type HeardChord, type TrackerSettings } from '../../src/input/listening/chordTracker';
 import { foldHeard, keysSelection } from '../../src/input/listening/heardNotes';
 import { FRAMES, FRAME_HOP, MODEL_RATE, PITCHES } from '../../src/input/listening/model';
-import { EXTRA_TUNING_VOICES, GUITAR_TUNING_VOICES, HELD_OUT_VOICES, INDEPENDENT_TUNING_VOICES, WIDER_TUNING_VOICES, MORE_TUNING_VOICES, TUNING_VOICES, missingTools, noiseOnly, planSet, renderClip, type Category, type Clip } from './material';
+import { ORGAN_TUNING_VOICES, EXTRA_TUNING_VOICES, GUITAR_TUNING_VOICES, HELD_OUT_VOICES, INDEPENDENT_TUNING_VOICES, WIDER_TUNING_VOICES, MORE_TUNING_VOICES, TUNING_VOICES, missingTools, noiseOnly, planSet, renderClip, type Category, type Clip } from './material';
 
 const run = promisify(execFile);
 
@@ -31,6 +31,10 @@ export function tuningSet(): Clip[] {
 /** The tuning set's guitars and pianos from two other sample sets (their own seed): rules must fit more than one timbre. */
 export function independentTuningSet(): Clip[] {
   return planSet(INDEPENDENT_TUNING_VOICES, 6, 21, join(MATERIAL_DIR, 'tuning-independent'), '-s21');
+}
+/** Church organs (their own seed), for the rules on held chords. */
+export function organTuningSet(): Clip[] {
+  return planSet(ORGAN_TUNING_VOICES, 6, 31, join(MATERIAL_DIR, 'organ-tuning'), '-o31');
 }
 export function heldOutSet(): Clip[] {
   return planSet(HELD_OUT_VOICES, 4, 2, join(MATERIAL_DIR, 'held-out'));

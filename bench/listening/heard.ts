@@ -1,7 +1,7 @@
 // The listening figures of rendered chords: `npx tsx bench/listening/heard.ts [tuning|held-out|both] [v]`
 // (held-out: the five held-out sets).
 // Renders the sets on first use (fluidsynth, timidity, ffmpeg and the sample sets of material.ts), then prints.
-import { evaluate, fifthHeldOutSet, freshHeldOutSet, fourthHeldOutSet, heldOutSet, independentTuningSet, thirdHeldOutSet, noiseFigures, prepare, report, tuningSet, type ChordOutcome } from './accuracy';
+import { evaluate, organTuningSet, fifthHeldOutSet, freshHeldOutSet, fourthHeldOutSet, heldOutSet, independentTuningSet, thirdHeldOutSet, noiseFigures, prepare, report, tuningSet, type ChordOutcome } from './accuracy';
 import type { Clip } from './material';
 
 /** Says in one line what a set lacks to be rendered; true when it can go on. */
@@ -27,6 +27,8 @@ export async function benchHeard(which = 'both', verbose = false): Promise<void>
     if (haveOld) report('tuning set, its first soundfont, guitars and pianos (no organ)', old.filter((o) => !organs(o)));
     if (haveIndependent) report('tuning set, the independent sample sets\' guitars and pianos', wide, verbose);
     if (haveOld && haveIndependent) report('whole tuning set, guitars and pianos', [...old, ...wide].filter((o) => !organs(o)));
+    const organSet = organTuningSet();
+    if (await ready('tuning set, church organs', organSet)) report('tuning set, church organs of four sample sets, with its first soundfont\'s drawbar organ', [...evaluate(organSet), ...old.filter(organs)]);
   }
   if (which === 'tuning') return;
   const heldOut: [string, Clip[]][] = [

@@ -109,6 +109,12 @@ export const INDEPENDENT_TUNING_VOICES: Voice[] = [
     (['csound', 'freepats'] as const).map((soundfont): Voice => ({ soundfont, program, name, kind: 'keys' }))),
 ];
 
+/**
+ * Church organs of four sample sets (none of them the held-out organ): their low pipes speak late, which a
+ * strummed string never does, so rules for held chords are chosen on them.
+ */
+export const ORGAN_TUNING_VOICES: Voice[] = (['csound', 'freepats', 'fluid', 'timgm'] as const).map((soundfont) => ({ soundfont, program: 19, name: 'church organ', kind: 'keys' }));
+
 /** The held-out set: other soundfonts' guitars and pianos, and other programs of the app's own soundfont. */
 export const HELD_OUT_VOICES: Voice[] = [
   { soundfont: 'timgm', program: 0, name: 'piano', kind: 'keys' },
