@@ -1,17 +1,17 @@
 // How well listening hears rendered chords: the sets are rendered into a temporary folder (kept
 // between runs), the model runs over each clip's sliding windows in a few child processes, and the
 // chord tracker reads those answers as the worker does. Prints; asserts nothing.
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
 import { getChords } from '../../src/engine/recognition';
 import { defaultShowChords } from '../../src/engine/tables';
 import { ChordTracker, TRACKER_DEFAULTS, type HeardChord, type TrackerSettings } from '../../src/input/listening/chordTracker';
 import { foldHeard, keysSelection } from '../../src/input/listening/heardNotes';
 import { FRAMES, FRAME_HOP, MODEL_RATE, PITCHES } from '../../src/input/listening/model';
-import { ORGAN_TUNING_VOICES, EXTRA_TUNING_VOICES, GUITAR_TUNING_VOICES, HELD_OUT_VOICES, INDEPENDENT_TUNING_VOICES, WIDER_TUNING_VOICES, MORE_TUNING_VOICES, TUNING_VOICES, missingTools, noiseOnly, planSet, renderClip, type Category, type Clip } from './material';
+import { ORGAN_TUNING_VOICES, EXTRA_TUNING_VOICES, GUITAR_TUNING_VOICES, HELD_OUT_VOICES, INDEPENDENT_TUNING_VOICES, WIDER_TUNING_VOICES, MORE_TUNING_VOICES, TUNING_VOICES, RATE, missingTools, noiseOnly, planSet, renderClip, type Category, type Clip } from './material';
 
 const run = promisify(execFile);
 
@@ -82,6 +82,28 @@ export async function prepare(clips: Clip[], jobs = 6): Promise<string[]> {
   const parts = Array.from({ length: jobs }, (_, j) => todo.filter((_, i) => i % jobs === j)).filter((p) => p.length > 0);
   await Promise.all(parts.map((files) => run('npx', ['tsx', join(import.meta.dirname, 'infer.ts'), ...files], { maxBuffer: 1 << 24 })));
   return [];
+}
+
+/** The high-pass of a phone's microphone and its processing, where the low strings lose their fundamentals (Hz). */
+const PHONE_HIGH_PASS = 120;
+
+/**
+ * The clips as a phone's microphone hears them: through a high-pass at PHONE_HIGH_PASS, 24 dB an octave
+ * (a low E string's fundamental 13 dB down). Renders and transcribes what is missing; returns the new
+ * clips, or none and the Debian packages rendering needs and the machine lacks.
+ */
+export async function throughPhoneMicrophone(clips: Clip[], jobs = 6): Promise<{ clips: Clip[]; missing: string[] }> {
+  const missing = await prepare(clips, jobs);
+  if (missing.length > 0) return { clips: [], missing };
+  const dir = join(MATERIAL_DIR, `phone-${PHONE_HIGH_PASS}`);
+  mkdirSync(dir, { recursive: true });
+  const out = clips.map((clip) => ({ ...clip, file: join(dir, basename(clip.file)) }));
+  const filter = `highpass=f=${PHONE_HIGH_PASS}:poles=2,highpass=f=${PHONE_HIGH_PASS}:poles=2`;
+  out.forEach((clip, i) => {
+    if (!existsSync(clip.file)) execFileSync('ffmpeg', ['-v', 'error', '-f', 'f32le', '-ar', String(RATE), '-ac', '1', '-i', clips[i].file, '-af', filter, '-f', 'f32le', '-y', clip.file]);
+  });
+  await prepare(out, jobs);
+  return { clips: out, missing: [] };
 }
 
 /** Room noise alone at the set's loudest level and twice as loud, eight clips of 8 s: made here, no soundfont needed. */

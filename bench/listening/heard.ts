@@ -1,7 +1,7 @@
 // The listening figures of rendered chords: `npx tsx bench/listening/heard.ts [tuning|held-out|both] [v]`
 // (held-out: the five held-out sets).
 // Renders the sets on first use (fluidsynth, timidity, ffmpeg and the sample sets of material.ts), then prints.
-import { evaluate, organTuningSet, fifthHeldOutSet, freshHeldOutSet, fourthHeldOutSet, heldOutSet, independentTuningSet, thirdHeldOutSet, noiseFigures, prepare, report, tuningSet, type ChordOutcome } from './accuracy';
+import { evaluate, throughPhoneMicrophone, organTuningSet, fifthHeldOutSet, freshHeldOutSet, fourthHeldOutSet, heldOutSet, independentTuningSet, thirdHeldOutSet, noiseFigures, prepare, report, tuningSet, type ChordOutcome } from './accuracy';
 import type { Clip } from './material';
 
 /** Says in one line what a set lacks to be rendered; true when it can go on. */
@@ -45,6 +45,9 @@ export async function benchHeard(which = 'both', verbose = false): Promise<void>
     report(`${name}, guitars and pianos (no organ)`, outcomes.filter((o) => !organs(o)));
     report(`${name}, organs alone`, outcomes.filter(organs));
   }
+  const phone = await throughPhoneMicrophone([...fourthHeldOutSet(), ...fifthHeldOutSet()].filter((clip) => !/organ/.test(clip.voice.name)));
+  if (phone.missing.length > 0) console.log(`phone microphone: skipped, this machine lacks ${phone.missing.join(', ')}`);
+  else report('fourth and fifth held-out sets\' guitars and pianos through a phone-like microphone (a high-pass at 120 Hz, 24 dB an octave)', evaluate(phone.clips));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await benchHeard(process.argv[2], process.argv[3] === 'v');
