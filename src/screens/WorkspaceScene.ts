@@ -197,6 +197,8 @@ export abstract class WorkspaceScene<Own extends SceneParts> extends Phaser.Scen
     const row2 = margin + PANEL.instrumentsBelowMargin;
     const listenBtn = new ListenButton(this, panelX(PANEL.settingsXShare, W), row2, row2 + Math.max(minTarget(), 48) / 2 + 10, PANEL_WIDTH - 16);
     listenBtn.onChord = (notes) => this.heardChord(foldHeard(notes));
+    // Listening takes the microphone: the tuner closes.
+    listenBtn.onStart = () => this.closeTuner();
 
     watchFPS(this.game);
     const fader = new Fader(this, this.fadeIn);

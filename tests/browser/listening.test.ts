@@ -34,12 +34,14 @@ async function micBrowser(file: string): Promise<Browser> {
 /** Keeps every stream the page gets, so a test can see that its tracks ended. */
 async function recordStreams(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { streams: MediaStream[] };
+    const w = window as unknown as { streams: MediaStream[]; micDelay?: number };
     w.streams = [];
     const media = navigator.mediaDevices;
     if (!media) return;
     const original = media.getUserMedia.bind(media);
     media.getUserMedia = async (constraints) => {
+      // A player who takes a moment to allow the microphone.
+      if (w.micDelay) await new Promise((resolve) => setTimeout(resolve, w.micDelay));
       const stream = await original(constraints);
       w.streams.push(stream);
       return stream;
@@ -164,6 +166,72 @@ test('the tuner reads the A string 12 cents flat, and closing it stops the micro
     expect(await liveTracks(page)).toBe(1);
     await tapObject(page, 'GuitarState', 'tunerBtn');
     expect(await liveTracks(page)).toBe(0);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('listen and the tuner share the microphone: the one asked for last has it, the other gives way', async ({ baseURL }) => {
+  const browser = await micBrowser('a-string-12-cents-flat.wav');
+  try {
+    const page = await openWorkspace(browser, baseURL!, 'GuitarState', false);
+    // The tuner open and hearing; then listen is tapped: the tuner closes and listening gets ready.
+    await tapObject(page, 'GuitarState', 'tunerBtn');
+    await expect.poll(async () => (await shown(page, 'GuitarState')).tuner?.reading?.note ?? null, { timeout: 20_000 }).toBe('A');
+    await listenAndWait(page, 'GuitarState');
+    expect((await shown(page, 'GuitarState')).tuner).toBeNull();
+    // The loading message goes once the listening thread has started a session for chords.
+    await expect.poll(async () => (await shown(page, 'GuitarState')).message, { timeout: 30_000 }).toBe('');
+    expect((await shown(page, 'GuitarState')).listening).toBe(true);
+    expect(await liveTracks(page)).toBe(1);
+    await tapObject(page, 'GuitarState', 'listenBtn');
+    expect(await liveTracks(page)).toBe(0);
+
+    // Listen tapped while the microphone is still being allowed, then the tuner: the tuner has it alone.
+    await page.evaluate(() => {
+      (window as unknown as { micDelay: number }).micDelay = 800;
+    });
+    await tapObject(page, 'GuitarState', 'listenBtn');
+    await tapObject(page, 'GuitarState', 'tunerBtn');
+    await page.evaluate(() => {
+      (window as unknown as { micDelay: number }).micDelay = 0;
+    });
+    await expect.poll(async () => (await shown(page, 'GuitarState')).tuner?.reading?.note ?? null, { timeout: 20_000 }).toBe('A');
+    await page.waitForTimeout(1500);
+    const after = await shown(page, 'GuitarState');
+    expect(after.listening).toBe(false);
+    expect(after.tuner?.message).toBe('');
+    expect(await liveTracks(page)).toBe(1);
+    // The tuner still hears: its reading keeps coming.
+    await page.evaluate((name) => {
+      const s = window.Vantor.game!.scene.getScene(name) as unknown as { tuner: { reading: unknown } };
+      s.tuner.reading = null;
+    }, 'GuitarState');
+    await expect.poll(async () => (await shown(page, 'GuitarState')).tuner?.reading?.note ?? null, { timeout: 10_000 }).toBe('A');
+    await tapObject(page, 'GuitarState', 'tunerBtn');
+    expect(await liveTracks(page)).toBe(0);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('hiding the app while the microphone is being allowed calls listening off', async ({ baseURL }) => {
+  const browser = await micBrowser('c-major.wav');
+  try {
+    const page = await openWorkspace(browser, baseURL!, 'PianoState', false);
+    await page.evaluate(() => {
+      (window as unknown as { micDelay: number }).micDelay = 800;
+    });
+    await tapObject(page, 'PianoState', 'listenBtn');
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    // Past the moment the microphone is allowed: it was closed at once, and the button is off.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { streams: MediaStream[] }).streams.length)).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await liveTracks(page)).toBe(0);
+    expect((await shown(page, 'PianoState')).listening).toBe(false);
   } finally {
     await browser.close();
   }

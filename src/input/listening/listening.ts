@@ -71,9 +71,13 @@ function failureOf(error: unknown): MicFailure {
   }
 }
 
+/** Numbers the sessions, for the thread. */
+let sessions = 0;
+
 /** One session: the stream, its audio graph and the thread's answers. */
 export class MicSession {
   private ended = false;
+  private readonly id = ++sessions;
   /** Events the thread sent; read by tests and the figures through `Vantor`. */
   readonly stats = { inferences: 0, inferenceMs: 0, loadMs: 0, simd: false };
 
@@ -88,8 +92,11 @@ export class MicSession {
     for (const track of stream.getTracks()) track.addEventListener('ended', this.onTrackEnded);
   }
 
-  /** Asks for the microphone and starts a session, or says why it could not. */
-  static async open(mode: ListeningMode, handlers: SessionHandlers, lowest?: number): Promise<MicSession | MicFailure> {
+  /**
+   * Asks for the microphone and starts a session, or says why it could not; null once `superseded` says
+   * a later start was asked for while this one waited (its stream is closed, the thread never told).
+   */
+  static async open(mode: ListeningMode, handlers: SessionHandlers, lowest: number | undefined, superseded: () => boolean): Promise<MicSession | MicFailure | null> {
     if (!window.isSecureContext) return 'insecure';
     if (typeof navigator.mediaDevices?.getUserMedia !== 'function' || typeof AudioWorkletNode === 'undefined') return 'unsupported';
     let stream: MediaStream;
@@ -107,11 +114,16 @@ export class MicSession {
       source.connect(node);
       // A context started without a tap (a restored screen) waits for one; the button's tap is one.
       if (context.state === 'suspended') await startWithin(context, CONTEXT_START_MS);
+      if (superseded()) {
+        for (const track of stream.getTracks()) track.stop();
+        void context.close().catch(() => undefined);
+        return null;
+      }
       const session = new MicSession(mode, stream, context, node, source, handlers);
       const channel = new MessageChannel();
       node.port.postMessage({ port: channel.port1, block: mode === 'tuner' ? TUNER_BLOCK : undefined }, [channel.port1]);
       listeningThread().subscribe(session);
-      listeningThread().post({ type: 'start', mode, rate: context.sampleRate, port: channel.port2, assets: assets(), lowest }, [channel.port2]);
+      listeningThread().post({ type: 'start', session: session.id, mode, rate: context.sampleRate, port: channel.port2, assets: assets(), lowest }, [channel.port2]);
       return session;
     } catch (error) {
       for (const track of stream.getTracks()) track.stop();
@@ -170,7 +182,7 @@ export class MicSession {
   private finish(failure: MicFailure | null): void {
     if (this.ended) return;
     this.ended = true;
-    listeningThread().post({ type: 'stop' });
+    listeningThread().post({ type: 'stop', session: this.id });
     listeningThread().unsubscribe(this);
     for (const track of this.stream.getTracks()) {
       track.removeEventListener('ended', this.onTrackEnded);
@@ -225,11 +237,18 @@ function listeningThread(): ListeningThread {
 /** The session in progress, if any (one for the whole app). */
 let current: MicSession | null = null;
 
-/** Starts a session, ending any other first; resolves with the session or why it could not start. */
-export async function startListening(mode: ListeningMode, handlers: SessionHandlers, lowest?: number): Promise<MicSession | MicFailure> {
+/** Counts the starts asked for: of starts waiting for the microphone together, the last one asked for wins. */
+let starts = 0;
+
+/**
+ * Starts a session, ending any other first; resolves with the session or why it could not start, or
+ * with null when another start was asked for while this one waited for the microphone (that one has it).
+ */
+export async function startListening(mode: ListeningMode, handlers: SessionHandlers, lowest?: number): Promise<MicSession | MicFailure | null> {
+  const start = ++starts;
   current?.stop();
   current = null;
-  const opened = await MicSession.open(mode, handlers, lowest);
+  const opened = await MicSession.open(mode, handlers, lowest, () => start !== starts);
   if (opened instanceof MicSession) current = opened;
   return opened;
 }

@@ -78,6 +78,7 @@ class Session {
   private wake: (() => void) | null = null;
 
   constructor(
+    readonly id: number,
     readonly mode: 'chords' | 'tuner',
     readonly rate: number,
     private readonly port: MessagePort,
@@ -195,13 +196,15 @@ scope.onmessage = (event) => {
   switch (message.type) {
     case 'start':
       session?.stop();
-      session = new Session(message.mode, message.rate, message.port, message.assets, message.lowest);
+      session = new Session(message.session, message.mode, message.rate, message.port, message.assets, message.lowest);
       return;
     case 'appSound':
       session?.ignoreUntil(message.until);
       return;
     case 'stop':
-      session?.stop();
+      // A session the page has since replaced is already stopped.
+      if (session?.id !== message.session) return;
+      session.stop();
       session = null;
       return;
   }

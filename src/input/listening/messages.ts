@@ -11,10 +11,11 @@ export interface ListeningAssets {
 export type ListeningMode = 'chords' | 'tuner';
 
 export type ToListening =
-  | { type: 'start'; mode: ListeningMode; rate: number; port: MessagePort; assets: ListeningAssets; lowest?: number }
+  /** `session` numbers the page's sessions: a stop ends only the session it names. */
+  | { type: 'start'; session: number; mode: ListeningMode; rate: number; port: MessagePort; assets: ListeningAssets; lowest?: number }
   /** The app's own sound plays until this time of the audio context (s). */
   | { type: 'appSound'; until: number }
-  | { type: 'stop' };
+  | { type: 'stop'; session: number };
 
 export type FromListening =
   /** The model (or the pitch reader) is ready; `loadMs` is what loading it took. */

@@ -29,8 +29,12 @@ export class ListenButton {
   readonly meter: HTMLElement;
   readonly message: MicMessage;
   onChord: ((midiNotes: number[]) => void) | null = null;
+  /** Listening is starting: whatever else holds the microphone (the tuner) gives way. */
+  onStart: (() => void) | null = null;
   private session: MicSession | null = null;
   private starting = false;
+  /** Counts starts; a stop counts one too, so a start still waiting for the microphone is called off. */
+  private starts = 0;
   private ready = false;
   private destroyed = false;
   private lit = -1;
@@ -68,8 +72,10 @@ export class ListenButton {
   }
 
   private async start(): Promise<void> {
+    const start = ++this.starts;
     this.starting = true;
     this.ready = false;
+    this.onStart?.();
     this.message.show(LISTEN_ASKING, false);
     this.setPulse(true);
     const opened = await startListening('chords', {
@@ -82,9 +88,15 @@ export class ListenButton {
       onChord: (notes) => this.onChord?.(notes),
       onEnd: (failure) => this.ended(failure),
     });
+    // Stopped while the microphone was being allowed (the tuner opened, the app hidden, the screen left):
+    // the session it brings is closed at once.
+    if (start !== this.starts || this.destroyed) {
+      if (opened !== null && typeof opened !== 'string') opened.stop();
+      return;
+    }
     this.starting = false;
-    if (this.destroyed) {
-      if (typeof opened !== 'string') opened.stop();
+    if (opened === null) {
+      this.ended(null);
       return;
     }
     if (typeof opened === 'string') {
@@ -131,6 +143,8 @@ export class ListenButton {
 
   /** Stops listening; the microphone closes. */
   stop(): void {
+    this.starts += 1;
+    this.starting = false;
     const session = this.session;
     this.session = null;
     session?.stop();

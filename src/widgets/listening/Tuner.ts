@@ -138,10 +138,11 @@ export class Tuner {
       onEnd: (failure) => this.failed(failure),
     }, lowest);
     if (this.destroyed) {
-      if (typeof opened !== 'string') opened.stop();
+      if (opened !== null && typeof opened !== 'string') opened.stop();
       return;
     }
-    if (typeof opened === 'string') this.failed(opened);
+    if (opened === null) this.failed(null);
+    else if (typeof opened === 'string') this.failed(opened);
     else this.session = opened;
   }
 
