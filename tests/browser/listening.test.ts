@@ -152,7 +152,7 @@ test('on the guitar screen a heard chord is named and its voicings offered', asy
   }
 });
 
-test('the tuner reads the A string 12 cents flat, and closing it stops the microphone', async ({ baseURL }) => {
+test('the tuner reads the A string 12 cents flat; closing it, or hiding the app, stops the microphone', async ({ baseURL }) => {
   const browser = await micBrowser('a-string-12-cents-flat.wav');
   try {
     const page = await openWorkspace(browser, baseURL!, 'GuitarState');
@@ -165,6 +165,15 @@ test('the tuner reads the A string 12 cents flat, and closing it stops the micro
     expect(tuner?.cents).toMatch(/^\u221212 cents$|^\u221211 cents$|^\u221213 cents$/);
     expect(await liveTracks(page)).toBe(1);
     await tapObject(page, 'GuitarState', 'tunerBtn');
+    expect(await liveTracks(page)).toBe(0);
+    // Open again, then the app hidden: the tuner closes, and the microphone with it.
+    await tapObject(page, 'GuitarState', 'tunerBtn');
+    await expect.poll(() => liveTracks(page)).toBe(1);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect((await shown(page, 'GuitarState')).tuner).toBeNull();
     expect(await liveTracks(page)).toBe(0);
   } finally {
     await browser.close();

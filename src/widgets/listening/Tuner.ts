@@ -1,7 +1,8 @@
 // The tuner: a leather panel over the instrument with the current tuning's strings, the one nearest
 // to the note heard lit, the note's name as the player reads names, the deviation in cents and a
 // needle, all orange once the string is within ±3 cents. It listens while it is open; closing it
-// stops the microphone. The capo plays no part: the tuner tunes the open strings.
+// stops the microphone, and it closes when the app is hidden or paused. The capo plays no part: the
+// tuner tunes the open strings.
 import Phaser from 'phaser';
 import { Button } from '../controls/Button';
 import { startListening, micFailures, type MicFailure, type MicSession } from '../../input/listening/listening';
@@ -121,7 +122,21 @@ export class Tuner {
     this.message = new MicMessage(scene, this.gauge.x, this.gauge.y + 14, width * 0.8, textPx(16), 32);
     c.add([leather, panel, shield, title, this.marks, ...this.scaleLabels, this.needle, this.noteText, this.centsText, stringMarks, ...this.stringLabels]);
     this.drawNeedle(0, false, true);
+    document.addEventListener('visibilitychange', this.onVisibility);
+    scene.game.events.on(Phaser.Core.Events.PAUSE, this.onPause);
     void this.listen();
+  }
+
+  /** Hidden or paused, the app hears nothing: the tuner closes, and the microphone with it, as listening stops. */
+  private readonly onPause = (): void => this.close();
+
+  private readonly onVisibility = (): void => {
+    if (document.visibilityState === 'hidden') this.close();
+  };
+
+  private close(): void {
+    if (this.onClose) this.onClose();
+    else this.destroy();
   }
 
   private readonly scaleLabels: Phaser.GameObjects.Text[];
@@ -242,6 +257,8 @@ export class Tuner {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    document.removeEventListener('visibilitychange', this.onVisibility);
+    this.scene.game.events.off(Phaser.Core.Events.PAUSE, this.onPause);
     this.staleTimer?.remove();
     this.session?.stop();
     this.session = null;
