@@ -124,8 +124,12 @@ describe('ChordTracker', () => {
     expect(listen([...bass, third, { midi: 55, from: 104, to: 600, level: 0.7 }])[0].notes).toEqual([36, 52, 55]);
     // As weak, but with a clear onset of its own: the fifth, played a twelfth over the bass.
     expect(listen([...bass, third, { midi: 55, from: 102, to: 600, level: 0.4, onset: 0.9 }])[0].notes).toEqual([36, 52, 55]);
-    // A clear onset, but far too faint to be a string of its own.
-    expect(listen([...bass, third, { midi: 55, from: 102, to: 600, level: 0.28, onset: 0.9 }])[0].notes).toEqual([36, 52]);
+    // Faint, but struck after the bass with an onset as clear as the bass's: a string of its own...
+    expect(listen([...bass, third, { midi: 55, from: 102, to: 600, level: 0.28, onset: 0.9 }])[0].notes).toEqual([36, 52, 55]);
+    // ...even fainter than the rules would weigh at all.
+    expect(listen([...bass, third, { midi: 55, from: 102, to: 600, level: 0.18, onset: 0.9 }])[0].notes).toEqual([36, 52, 55]);
+    // As faint, its onset read with the bass's and weaker: the bass's partial.
+    expect(listen([...bass, third, { midi: 55, from: 100, to: 600, level: 0.28, onset: 0.6 }])[0].notes).toEqual([36, 52]);
   });
 
   it('drops a clear note a twelfth over a chord note once it fades under it, as a partial does; not over a low piano string', () => {

@@ -3,6 +3,8 @@
 // and it stays (latched) until the next strum. Overtones, a weak low string and sympathetic ringing
 // are weighed here. Plain data in and out, so the figures and the unit tests run it as the worker does.
 import { FRAMES, LOWEST_MIDI, PITCHES, type Transcription } from './modelShape';
+import { noteFeatures, playedLikelihood, type NoteWeights, type StrumNote } from './noteChoice';
+import { NOTE_WEIGHTS } from './noteWeights';
 
 export interface TrackerSettings {
   /** An onset this likely starts a strum. */
@@ -74,6 +76,16 @@ export interface TrackerSettings {
    * sounds at least as strongly as those above): a note played, however weakly the model hears it.
    */
   playedOverOctave: number;
+  /**
+   * Intervals (semitones) over the bass at which the note model (see noteChoice.ts), not the rules,
+   * decides whether a note was played: the twelfth, where a played fifth and the bass's third partial meet.
+   */
+  weighedOverBass: readonly number[];
+  /**
+   * There the note model also weighs notes that start in the strum and hold at least this likely, under
+   * `noteFrame` too: the model often hears a played twelfth over the bass as faintly as the bass's partial.
+   */
+  faintFrame: number;
   /** Below the lowest note found, a note this likely (onset and hold) still counts: a soft low string. */
   bassOnset: number;
   bassFrame: number;
@@ -133,6 +145,8 @@ export const TRACKER_DEFAULTS: TrackerSettings = {
   twelfthVsOctave: 1,
   twelfthOfBass: 0.8,
   playedOverOctave: 1.5,
+  weighedOverBass: [19],
+  faintFrame: 0.15,
   bassOnset: 0.3,
   bassFrame: 0.3,
   bassShare: 0.5,
@@ -158,16 +172,16 @@ export interface TrackedWindow extends Transcription {
   endFrame: number;
 }
 
-interface Note {
-  pitch: number;
-  onset: number;
-  /** The row of its onset's peak. */
-  at: number;
-  hold: number;
-  /** How likely it sounds over the strum's last `holdFrames` (the last the wait for the strum brings in). */
-  late: number;
-  /** How likely it sounded just before the strum. */
-  before: number;
+type Note = StrumNote;
+
+/** A strum's notes as judged, with each one's features: what the fitting of the note model learns from. */
+export interface JudgedStrum {
+  onsetFrame: number;
+  /** MIDI notes, rising. */
+  notes: number[];
+  features: number[][];
+  /** Every pitch's evidence in the strum, by key. */
+  evidence: readonly StrumNote[];
 }
 
 export class ChordTracker {
@@ -176,7 +190,14 @@ export class ChordTracker {
   /** The chord shown, latched until the next one. */
   chord: HeardChord | null = null;
 
-  constructor(readonly settings: TrackerSettings = TRACKER_DEFAULTS) {}
+  /** Told of every strum's notes and their features before the choice (the fitting listens here). */
+  onJudged: ((strum: JudgedStrum) => void) | null = null;
+
+  /**
+   * `weights`: the note model that chooses which of a strum's notes were played; null leaves the
+   * choice to the rules alone.
+   */
+  constructor(readonly settings: TrackerSettings = TRACKER_DEFAULTS, readonly weights: NoteWeights | null = NOTE_WEIGHTS) {}
 
   /** Forgets the chord and every strum: listening starts over. */
   reset(): void {
@@ -202,7 +223,7 @@ export class ChordTracker {
     // Wait until the whole strum and its hold are in the judged part of a window.
     if (start + s.spreadFrames + s.holdFrames > usable) return null;
     this.lastOnset = first + start + s.spreadFrames + s.settleFrames;
-    const { notes, started } = this.notesOfStrum(window, start);
+    const { notes, started } = this.notesOfStrum(window, start, first + start);
     const classes = new Set(notes.map((n) => n % 12));
     if (classes.size < s.minPitchClasses || started < s.minPitchClasses) return null;
     // Part of the chord shown, heard again while the rest of it rings (a string caught by the hand, a
@@ -277,7 +298,7 @@ export class ChordTracker {
   }
 
   /** The notes that start in the strum from row `start` and hold. */
-  private notesOfStrum(window: Transcription, start: number): { notes: number[]; started: number } {
+  private notesOfStrum(window: Transcription, start: number, onsetFrame: number): { notes: number[]; started: number } {
     const s = this.settings;
     const candidates = this.candidates(window, start);
     const begun = (n: Note) => n.onset >= s.noteOnset || (n.onset >= s.risenOnset && n.hold - n.before >= s.riseFrame);
@@ -292,10 +313,30 @@ export class ChordTracker {
     const soft = candidates.filter((n) => n.pitch < lowest && n.onset >= s.bassOnset && this.asBass(n) >= s.bassFrame && !ringsOn(n)
       && !strong.some((m) => m.pitch - n.pitch === 12 && m.hold > 2 * this.asBass(n)));
     const found = [...soft.slice(-1), ...strong];
-    const kept = found.filter((note) => !this.isOvertone(note, found, candidates) && !this.isUndertone(note, found));
-    this.dropGhostBass(kept);
+    const rulesKeep = found.map((note) => !this.isOvertone(note, found, candidates) && !this.isUndertone(note, found));
+    const ruled = found.filter((_, i) => rulesKeep[i]);
+    this.dropGhostBass(ruled);
+    const faint = candidates.filter((n) => begun(n) && n.hold >= s.faintFrame && n.hold < s.noteFrame && !ringsOn(n));
+    const kept = this.weighed(ruled, found, rulesKeep, faint, candidates, onsetFrame);
     const notes = this.strummed(kept) ? [...kept].sort((a, b) => b.hold - a.hold).slice(0, s.maxStrings).sort((a, b) => a.pitch - b.pitch) : kept;
     return { notes: notes.map((n) => n.pitch + LOWEST_MIDI), started };
+  }
+
+  /**
+   * The notes over the rules' bass as the note model weighs them (see noteChoice.ts); the bass and
+   * what lies under it stay the rules' choice, as a wrong bass costs the whole chord.
+   */
+  private weighed(ruled: Note[], found: readonly Note[], rulesKeep: readonly boolean[], faint: readonly Note[], candidates: readonly Note[], onsetFrame: number): Note[] {
+    const { weights } = this;
+    const bass = ruled[0];
+    if (bass === undefined || (!weights && !this.onJudged)) return ruled;
+    const judged = (n: Note) => this.settings.weighedOverBass.includes(n.pitch - bass.pitch);
+    const above = [...found, ...faint].filter(judged).sort((a, b) => a.pitch - b.pitch);
+    const asBass = (n: Note) => this.asBass(n);
+    const features = above.map((note) => noteFeatures(note, found, bass, candidates, rulesKeep[found.indexOf(note)] ?? false, faint.includes(note), asBass, this.settings.spreadFrames));
+    this.onJudged?.({ onsetFrame, notes: above.map((n) => n.pitch + LOWEST_MIDI), features, evidence: candidates });
+    if (!weights) return ruled;
+    return [...ruled.filter((n) => !judged(n)), ...above.filter((_, i) => playedLikelihood(features[i], weights) >= 0.5)].sort((a, b) => a.pitch - b.pitch);
   }
 
   /** Whether the notes' onsets are spread as a hand's strum spreads them (see `maxStrings`). */
