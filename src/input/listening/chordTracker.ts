@@ -323,8 +323,8 @@ export class ChordTracker {
   }
 
   /**
-   * The notes over the rules' bass as the note model weighs them (see noteChoice.ts); the bass and
-   * what lies under it stay the rules' choice, as a wrong bass costs the whole chord.
+   * The strum's notes with the twelfth over the rules' bass (see `weighedOverBass`) as the note model
+   * weighs it (see noteChoice.ts), faint ones too; every other note stays the rules' choice.
    */
   private weighed(ruled: Note[], found: readonly Note[], rulesKeep: readonly boolean[], faint: readonly Note[], candidates: readonly Note[], onsetFrame: number): Note[] {
     const { weights } = this;
@@ -332,8 +332,7 @@ export class ChordTracker {
     if (bass === undefined || (!weights && !this.onJudged)) return ruled;
     const judged = (n: Note) => this.settings.weighedOverBass.includes(n.pitch - bass.pitch);
     const above = [...found, ...faint].filter(judged).sort((a, b) => a.pitch - b.pitch);
-    const asBass = (n: Note) => this.asBass(n);
-    const features = above.map((note) => noteFeatures(note, found, bass, candidates, rulesKeep[found.indexOf(note)] ?? false, faint.includes(note), asBass, this.settings.spreadFrames));
+    const features = above.map((note) => noteFeatures(note, bass, candidates, rulesKeep[found.indexOf(note)] ?? false, this.settings.spreadFrames));
     this.onJudged?.({ onsetFrame, notes: above.map((n) => n.pitch + LOWEST_MIDI), features, evidence: candidates });
     if (!weights) return ruled;
     return [...ruled.filter((n) => !judged(n)), ...above.filter((_, i) => playedLikelihood(features[i], weights) >= 0.5)].sort((a, b) => a.pitch - b.pitch);
