@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ChordTracker, TRACKER_DEFAULTS, type TrackedWindow } from '../../src/input/listening/chordTracker';
 import { FRAMES, LOWEST_MIDI, PITCHES } from '../../src/input/listening/model';
 import { foldHeard } from '../../src/input/listening/heardNotes';
+import { FEATURE_NAMES } from '../../src/input/listening/noteChoice';
+import { NOTE_WEIGHTS } from '../../src/input/listening/noteWeights';
 import { Resampler } from '../../src/input/listening/resample';
 import { STRUM_NEEDS, StrumTiming, latestChord } from '../../src/input/listening/strumTiming';
 import { PitchReader } from '../../src/input/listening/pitchReader';
@@ -97,8 +99,15 @@ describe('ChordTracker', () => {
     expect(tracker.chord?.notes).toEqual(C_MAJOR);
   });
 
-  it('takes a single note, however clear, for no chord', () => {
+  it('takes a single note, however clear, for no chord, nor one with a faint twelfth that starts apart from it', () => {
     expect(listen([{ midi: 57, from: 100, to: 600 }])).toEqual([]);
+    // The twelfth is weighed as a note of a chord, but it does not make a strum of a single note.
+    expect(listen([{ midi: 45, from: 100, to: 600 }, { midi: 64, from: 103, to: 600, level: 0.2, onset: 0.9 }])).toEqual([]);
+  });
+
+  it('has a weight for each feature of the note model', () => {
+    expect(NOTE_WEIGHTS?.length).toBe(FEATURE_NAMES.length);
+    expect(NOTE_WEIGHTS?.every(Number.isFinite)).toBe(true);
   });
 
   it('hears noise alone as no chord', () => {
