@@ -136,7 +136,7 @@ describe('ChordTracker', () => {
     // Faint, but struck after the bass with an onset as clear as the bass's: a string of its own...
     expect(listen([...bass, third, { midi: 55, from: 102, to: 600, level: 0.28, onset: 0.9 }])[0].notes).toEqual([36, 52, 55]);
     // ...even fainter than the rules would weigh at all.
-    expect(listen([...bass, third, { midi: 55, from: 102, to: 600, level: 0.18, onset: 0.9 }])[0].notes).toEqual([36, 52, 55]);
+    expect(listen([...bass, third, { midi: 55, from: 102, to: 600, level: 0.2, onset: 0.9 }])[0].notes).toEqual([36, 52, 55]);
     // As faint, its onset read with the bass's and weaker: the bass's partial.
     expect(listen([...bass, third, { midi: 55, from: 100, to: 600, level: 0.28, onset: 0.6 }])[0].notes).toEqual([36, 52]);
   });

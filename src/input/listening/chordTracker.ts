@@ -146,7 +146,7 @@ export const TRACKER_DEFAULTS: TrackerSettings = {
   twelfthOfBass: 0.8,
   playedOverOctave: 1.5,
   weighedOverBass: [19],
-  faintFrame: 0.15,
+  faintFrame: 0.18,
   bassOnset: 0.3,
   bassFrame: 0.3,
   bassShare: 0.5,

@@ -3,9 +3,9 @@
 import type { NoteWeights } from './noteChoice';
 
 export const NOTE_WEIGHTS: NoteWeights | null = [
-  0.1969, // constant
-  3.2489, // rules keep it
-  7.1808, // onset less the bass's
-  2.9133, // rows after the bass (spreads)
-  -0.6179, // log hold against the bass's octave
+  0.4047, // constant
+  3.0190, // rules keep it
+  7.6699, // onset less the bass's
+  2.5646, // rows after the bass (spreads)
+  -0.4971, // log hold against the bass's octave
 ];
