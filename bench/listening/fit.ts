@@ -104,8 +104,9 @@ async function ready(clips: Clip[]): Promise<Clip[]> {
 }
 
 function writeWeights(weights: NoteWeights, lambda: number): void {
-  const rows = FEATURE_NAMES.flatMap((name, i) => (weights[i] === 0 && i > 0 ? [] : [`  ${weights[i].toFixed(4)}, // ${name}`]));
-  const used = FEATURE_NAMES.flatMap((name, i) => (weights[i] === 0 && i > 0 ? [] : [name]));
+  // Every feature keeps its row (0 for one not used), so the weights stay in the features' order.
+  const rows = FEATURE_NAMES.map((name, i) => `  ${weights[i].toFixed(4)}, // ${name}`);
+  const used = FEATURE_NAMES.filter((_, i) => i === 0 || weights[i] !== 0);
   const text = `// Written by bench/listening/fit.ts (L2 penalty ${lambda}): the note model's weights, one per feature of\n`
     + `// noteChoice.ts, in its order. Fitted on the tuning sets' guitars and pianos alone.\n`
     + `import type { NoteWeights } from './noteChoice';\n\nexport const NOTE_WEIGHTS: NoteWeights | null = [\n${rows.join('\n')}\n];\n`;
@@ -125,8 +126,8 @@ if (mode === 'cv') {
   for (const lambda of (process.argv[3] ?? '0.1,1,10').split(',').map(Number)) {
     const across = [...score(independent, model(a, lambda)), ...score(first, model(b, lambda))];
     console.log(`lambda ${lambda}: across ${across.filter((o) => o.exact).length} exact`);
-    console.log(line('fit first, score independent', across.slice(0, 324)));
-    console.log(line('fit independent, score first', across.slice(324)));
+    console.log(line('fit first, score independent', across.slice(0, independent.length)));
+    console.log(line('fit independent, score first', across.slice(independent.length)));
   }
 } else if (mode === 'select') {
   const lambda = Number(process.argv[3] ?? 0.1);

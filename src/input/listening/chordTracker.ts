@@ -174,14 +174,12 @@ export interface TrackedWindow extends Transcription {
 
 type Note = StrumNote;
 
-/** A strum's notes as judged, with each one's features: what the fitting of the note model learns from. */
+/** The notes a strum gives the note model to weigh, with their features: what its fitting learns from. */
 export interface JudgedStrum {
   onsetFrame: number;
   /** MIDI notes, rising. */
   notes: number[];
   features: number[][];
-  /** Every pitch's evidence in the strum, by key. */
-  evidence: readonly StrumNote[];
 }
 
 export class ChordTracker {
@@ -190,12 +188,12 @@ export class ChordTracker {
   /** The chord shown, latched until the next one. */
   chord: HeardChord | null = null;
 
-  /** Told of every strum's notes and their features before the choice (the fitting listens here). */
+  /** Told of the notes every strum gives the note model, before it weighs them (the fitting listens here). */
   onJudged: ((strum: JudgedStrum) => void) | null = null;
 
   /**
-   * `weights`: the note model that chooses which of a strum's notes were played; null leaves the
-   * choice to the rules alone.
+   * `weights`: the note model's, which decides whether a twelfth over the bass was played; null leaves
+   * that to the rules alone.
    */
   constructor(readonly settings: TrackerSettings = TRACKER_DEFAULTS, readonly weights: NoteWeights | null = NOTE_WEIGHTS) {}
 
@@ -313,27 +311,26 @@ export class ChordTracker {
     const soft = candidates.filter((n) => n.pitch < lowest && n.onset >= s.bassOnset && this.asBass(n) >= s.bassFrame && !ringsOn(n)
       && !strong.some((m) => m.pitch - n.pitch === 12 && m.hold > 2 * this.asBass(n)));
     const found = [...soft.slice(-1), ...strong];
-    const rulesKeep = found.map((note) => !this.isOvertone(note, found, candidates) && !this.isUndertone(note, found));
-    const ruled = found.filter((_, i) => rulesKeep[i]);
+    const ruled = found.filter((note) => !this.isOvertone(note, found, candidates) && !this.isUndertone(note, found));
     this.dropGhostBass(ruled);
     const faint = candidates.filter((n) => begun(n) && n.hold >= s.faintFrame && n.hold < s.noteFrame && !ringsOn(n));
-    const kept = this.weighed(ruled, found, rulesKeep, faint, candidates, onsetFrame);
+    const kept = this.weighed(ruled, [...found, ...faint], candidates, onsetFrame);
     const notes = this.strummed(kept) ? [...kept].sort((a, b) => b.hold - a.hold).slice(0, s.maxStrings).sort((a, b) => a.pitch - b.pitch) : kept;
     return { notes: notes.map((n) => n.pitch + LOWEST_MIDI), started };
   }
 
   /**
-   * The strum's notes with the twelfth over the rules' bass (see `weighedOverBass`) as the note model
-   * weighs it (see noteChoice.ts), faint ones too; every other note stays the rules' choice.
+   * The notes the rules keep (`ruled`), with the twelfth over their bass (see `weighedOverBass`) decided
+   * instead by the note model (see noteChoice.ts) from the strum's notes, faint ones too (`heard`).
    */
-  private weighed(ruled: Note[], found: readonly Note[], rulesKeep: readonly boolean[], faint: readonly Note[], candidates: readonly Note[], onsetFrame: number): Note[] {
+  private weighed(ruled: Note[], heard: readonly Note[], candidates: readonly Note[], onsetFrame: number): Note[] {
     const { weights } = this;
     const bass = ruled[0];
     if (bass === undefined || (!weights && !this.onJudged)) return ruled;
     const judged = (n: Note) => this.settings.weighedOverBass.includes(n.pitch - bass.pitch);
-    const above = [...found, ...faint].filter(judged).sort((a, b) => a.pitch - b.pitch);
-    const features = above.map((note) => noteFeatures(note, bass, candidates, rulesKeep[found.indexOf(note)] ?? false, this.settings.spreadFrames));
-    this.onJudged?.({ onsetFrame, notes: above.map((n) => n.pitch + LOWEST_MIDI), features, evidence: candidates });
+    const above = heard.filter(judged).sort((a, b) => a.pitch - b.pitch);
+    const features = above.map((note) => noteFeatures(note, bass, candidates, ruled.includes(note), this.settings.spreadFrames));
+    this.onJudged?.({ onsetFrame, notes: above.map((n) => n.pitch + LOWEST_MIDI), features });
     if (!weights) return ruled;
     return [...ruled.filter((n) => !judged(n)), ...above.filter((_, i) => playedLikelihood(features[i], weights) >= 0.5)].sort((a, b) => a.pitch - b.pitch);
   }
