@@ -9,6 +9,8 @@ import { promisify } from 'node:util';
 import { getChords } from '../../src/engine/recognition';
 import { defaultShowChords } from '../../src/engine/tables';
 import { ChordTracker, TRACKER_DEFAULTS, type HeardChord, type TrackerSettings } from '../../src/input/listening/chordTracker';
+import type { NoteWeights } from '../../src/input/listening/noteChoice';
+import { NOTE_WEIGHTS } from '../../src/input/listening/noteWeights';
 import { foldHeard, keysSelection } from '../../src/input/listening/heardNotes';
 import { FRAMES, FRAME_HOP, MODEL_RATE, PITCHES } from '../../src/input/listening/model';
 import { ORGAN_TUNING_VOICES, EXTRA_TUNING_VOICES, GUITAR_TUNING_VOICES, HELD_OUT_VOICES, INDEPENDENT_TUNING_VOICES, WIDER_TUNING_VOICES, MORE_TUNING_VOICES, TUNING_VOICES, RATE, missingTools, noiseOnly, planSet, renderClip, type Category, type Clip } from './material';
@@ -181,11 +183,14 @@ export interface ChordOutcome {
 
 const pcs = (notes: readonly number[]) => [...new Set(notes.map((n) => n % 12))].sort((a, b) => a - b).join(',');
 
-/** Runs the tracker over a clip's windows; `inferS` is the time a window's answer takes to come. */
-export function evaluate(clips: Clip[], settings: TrackerSettings = TRACKER_DEFAULTS, inferS = 0.19): ChordOutcome[] {
+/**
+ * Runs the tracker over a clip's windows; `inferS` is the time a window's answer takes to come, `weights`
+ * the note model's (null: the rules alone).
+ */
+export function evaluate(clips: Clip[], settings: TrackerSettings = TRACKER_DEFAULTS, inferS = 0.19, weights: NoteWeights | null = NOTE_WEIGHTS): ChordOutcome[] {
   const outcomes: ChordOutcome[] = [];
   for (const clip of clips) {
-    const tracker = new ChordTracker(settings);
+    const tracker = new ChordTracker(settings, weights);
     const events: { chord: HeardChord; at: number }[] = [];
     for (const w of windowsOf(clip)) {
       const chord = tracker.update(w);

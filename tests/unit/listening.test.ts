@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ChordTracker, TRACKER_DEFAULTS, type TrackedWindow } from '../../src/input/listening/chordTracker';
 import { FRAMES, LOWEST_MIDI, PITCHES } from '../../src/input/listening/model';
 import { foldHeard } from '../../src/input/listening/heardNotes';
+import { FEATURE_NAMES } from '../../src/input/listening/noteChoice';
+import { NOTE_WEIGHTS } from '../../src/input/listening/noteWeights';
 import { Resampler } from '../../src/input/listening/resample';
 import { STRUM_NEEDS, StrumTiming, latestChord } from '../../src/input/listening/strumTiming';
 import { PitchReader } from '../../src/input/listening/pitchReader';
@@ -108,8 +110,15 @@ describe('ChordTracker', () => {
     expect(listen([...held, ...struck, late]).map((h) => h.notes)).toEqual([C_MAJOR, [48, 55, 64, 70]]);
   });
 
-  it('takes a single note, however clear, for no chord', () => {
+  it('takes a single note, however clear, for no chord, nor one with a faint twelfth that starts apart from it', () => {
     expect(listen([{ midi: 57, from: 100, to: 600 }])).toEqual([]);
+    // The twelfth is weighed as a note of a chord, but it does not make a strum of a single note.
+    expect(listen([{ midi: 45, from: 100, to: 600 }, { midi: 64, from: 103, to: 600, level: 0.2, onset: 0.9 }])).toEqual([]);
+  });
+
+  it('has a weight for each feature of the note model', () => {
+    expect(NOTE_WEIGHTS?.length).toBe(FEATURE_NAMES.length);
+    expect(NOTE_WEIGHTS?.every(Number.isFinite)).toBe(true);
   });
 
   it('hears noise alone as no chord', () => {
@@ -135,8 +144,12 @@ describe('ChordTracker', () => {
     expect(listen([...bass, third, { midi: 55, from: 104, to: 600, level: 0.7 }])[0].notes).toEqual([36, 52, 55]);
     // As weak, but with a clear onset of its own: the fifth, played a twelfth over the bass.
     expect(listen([...bass, third, { midi: 55, from: 102, to: 600, level: 0.4, onset: 0.9 }])[0].notes).toEqual([36, 52, 55]);
-    // A clear onset, but far too faint to be a string of its own.
-    expect(listen([...bass, third, { midi: 55, from: 102, to: 600, level: 0.28, onset: 0.9 }])[0].notes).toEqual([36, 52]);
+    // Faint, but struck after the bass with an onset as clear as the bass's: a string of its own...
+    expect(listen([...bass, third, { midi: 55, from: 102, to: 600, level: 0.28, onset: 0.9 }])[0].notes).toEqual([36, 52, 55]);
+    // ...even fainter than the rules would weigh at all.
+    expect(listen([...bass, third, { midi: 55, from: 102, to: 600, level: 0.2, onset: 0.9 }])[0].notes).toEqual([36, 52, 55]);
+    // As faint, its onset read with the bass's and weaker: the bass's partial.
+    expect(listen([...bass, third, { midi: 55, from: 100, to: 600, level: 0.28, onset: 0.6 }])[0].notes).toEqual([36, 52]);
   });
 
   it('takes a twelfth over the bass for a string of its own when its onset reads as clearly as the bass\'s', () => {

@@ -3,6 +3,8 @@
 // and it stays (latched) until the next strum. Overtones, a weak low string and sympathetic ringing
 // are weighed here. Plain data in and out, so the figures and the unit tests run it as the worker does.
 import { FRAMES, LOWEST_MIDI, PITCHES, type Transcription } from './modelShape';
+import { noteFeatures, playedLikelihood, type NoteWeights, type StrumNote } from './noteChoice';
+import { NOTE_WEIGHTS } from './noteWeights';
 
 export interface TrackerSettings {
   /** An onset this likely starts a strum. */
@@ -75,12 +77,15 @@ export interface TrackerSettings {
    */
   playedOverOctave: number;
   /**
-   * A note a twelfth (or a twelfth and octaves) over the bass, holding at least `struckShare` of it, whose
-   * onset reads weaker than the bass's by no more than this was struck, not the bass's third partial: a
-   * partial's attack is its fundamental's, heard through it, and the model reads it clearly weaker than
-   * the fundamental's; a string of its own has an onset about as clear, however soft the strum.
+   * Intervals (semitones) over the bass at which the note model (see noteChoice.ts), not the rules,
+   * decides whether a note was played: the twelfth, where a played fifth and the bass's third partial meet.
    */
-  partialOnsetMargin: number;
+  weighedOverBass: readonly number[];
+  /**
+   * There the note model also weighs notes that start in the strum and hold at least this likely, under
+   * `noteFrame` too: the model often hears a played twelfth over the bass as faintly as the bass's partial.
+   */
+  faintFrame: number;
   /** Below the lowest note found, a note this likely (onset and hold) still counts: a soft low string. */
   bassOnset: number;
   bassFrame: number;
@@ -145,7 +150,8 @@ export const TRACKER_DEFAULTS: TrackerSettings = {
   twelfthVsOctave: 1,
   twelfthOfBass: 0.8,
   playedOverOctave: 1.5,
-  partialOnsetMargin: 0.1,
+  weighedOverBass: [19],
+  faintFrame: 0.18,
   bassOnset: 0.3,
   bassFrame: 0.3,
   bassShare: 0.5,
@@ -172,16 +178,14 @@ export interface TrackedWindow extends Transcription {
   endFrame: number;
 }
 
-interface Note {
-  pitch: number;
-  onset: number;
-  /** The row of its onset's peak. */
-  at: number;
-  hold: number;
-  /** How likely it sounds over the strum's last `holdFrames` (the last the wait for the strum brings in). */
-  late: number;
-  /** How likely it sounded just before the strum. */
-  before: number;
+type Note = StrumNote;
+
+/** The notes a strum gives the note model to weigh, with their features: what its fitting learns from. */
+export interface JudgedStrum {
+  onsetFrame: number;
+  /** MIDI notes, rising. */
+  notes: number[];
+  features: number[][];
 }
 
 export class ChordTracker {
@@ -190,7 +194,14 @@ export class ChordTracker {
   /** The chord shown, latched until the next one. */
   chord: HeardChord | null = null;
 
-  constructor(readonly settings: TrackerSettings = TRACKER_DEFAULTS) {}
+  /** Told of the notes every strum gives the note model, before it weighs them (the fitting listens here). */
+  onJudged: ((strum: JudgedStrum) => void) | null = null;
+
+  /**
+   * `weights`: the note model's, which decides whether a twelfth over the bass was played; null leaves
+   * that to the rules alone.
+   */
+  constructor(readonly settings: TrackerSettings = TRACKER_DEFAULTS, readonly weights: NoteWeights | null = NOTE_WEIGHTS) {}
 
   /** Forgets the chord and every strum: listening starts over. */
   reset(): void {
@@ -216,7 +227,7 @@ export class ChordTracker {
     // Wait until the whole strum and its hold are in the judged part of a window.
     if (start + s.spreadFrames + s.holdFrames > usable) return null;
     this.lastOnset = first + start + s.spreadFrames + s.settleFrames;
-    const { notes, started } = this.notesOfStrum(window, start);
+    const { notes, started } = this.notesOfStrum(window, start, first + start);
     const classes = new Set(notes.map((n) => n % 12));
     if (classes.size < s.minPitchClasses || started < s.minPitchClasses) return null;
     // Part of the chord shown, heard again while the rest of it rings (a string caught by the hand, a
@@ -291,7 +302,7 @@ export class ChordTracker {
   }
 
   /** The notes that start in the strum from row `start` and hold. */
-  private notesOfStrum(window: Transcription, start: number): { notes: number[]; started: number } {
+  private notesOfStrum(window: Transcription, start: number, onsetFrame: number): { notes: number[]; started: number } {
     const s = this.settings;
     const candidates = this.candidates(window, start);
     const begun = (n: Note) => n.onset >= s.noteOnset || (n.onset >= s.risenOnset && n.hold - n.before >= s.riseFrame);
@@ -306,14 +317,32 @@ export class ChordTracker {
     const soft = candidates.filter((n) => n.pitch < lowest && n.onset >= s.bassOnset && this.asBass(n) >= s.bassFrame && !ringsOn(n)
       && !strong.some((m) => m.pitch - n.pitch === 12 && m.hold > 2 * this.asBass(n)));
     const found = [...soft.slice(-1), ...strong];
-    const kept = found.filter((note) => !this.isOvertone(note, found, candidates) && !this.isUndertone(note, found));
-    this.dropGhostBass(kept);
+    const ruled = found.filter((note) => !this.isOvertone(note, found, candidates) && !this.isUndertone(note, found));
+    this.dropGhostBass(ruled);
+    const faint = candidates.filter((n) => begun(n) && n.hold >= s.faintFrame && n.hold < s.noteFrame && !ringsOn(n));
+    const kept = this.weighed(ruled, [...found, ...faint], candidates, onsetFrame);
     const notes = this.strummed(kept) ? [...kept].sort((a, b) => b.hold - a.hold).slice(0, s.maxStrings).sort((a, b) => a.pitch - b.pitch) : kept;
     // Onsets read while most of the notes go on sounding are no strum: an organ's pipes speaking late, a
     // swell in a held chord. A new chord's notes start from quiet, or are struck again clearly.
     const goingOn = notes.filter((n) => n.before >= s.continuingShare * n.hold && n.onset < s.restruckOnset).length;
     if (2 * goingOn >= notes.length) return { notes: [], started: 0 };
     return { notes: notes.map((n) => n.pitch + LOWEST_MIDI), started };
+  }
+
+  /**
+   * The notes the rules keep (`ruled`), with the twelfth over their bass (see `weighedOverBass`) decided
+   * instead by the note model (see noteChoice.ts) from the strum's notes, faint ones too (`heard`).
+   */
+  private weighed(ruled: Note[], heard: readonly Note[], candidates: readonly Note[], onsetFrame: number): Note[] {
+    const { weights } = this;
+    const bass = ruled[0];
+    if (bass === undefined || (!weights && !this.onJudged)) return ruled;
+    const judged = (n: Note) => this.settings.weighedOverBass.includes(n.pitch - bass.pitch);
+    const above = heard.filter(judged).sort((a, b) => a.pitch - b.pitch);
+    const features = above.map((note) => noteFeatures(note, bass, candidates, ruled.includes(note), this.settings.spreadFrames));
+    this.onJudged?.({ onsetFrame, notes: above.map((n) => n.pitch + LOWEST_MIDI), features });
+    if (!weights) return ruled;
+    return [...ruled.filter((n) => !judged(n)), ...above.filter((_, i) => playedLikelihood(features[i], weights) >= 0.5)].sort((a, b) => a.pitch - b.pitch);
   }
 
   /** Whether the notes' onsets are spread as a hand's strum spreads them (see `maxStrings`). */
@@ -364,10 +393,8 @@ export class ChordTracker {
     const struck = (low: Note) => note.onset >= s.struckOnset && note.hold >= s.struckShare * low.hold;
     const faded = (low: Note) => low.pitch + LOWEST_MIDI >= s.slowBelow && note.late < s.fadedShare * low.late;
     const played = (low: Note) => low === found[0] && note.hold > s.playedOverOctave * (candidates[low.pitch + 12]?.hold ?? 0);
-    const ownOnset = (low: Note) => low === found[0] && (note.pitch - low.pitch) % 12 === 7
-      && note.onset >= low.onset - s.partialOnsetMargin && note.hold >= s.struckShare * low.hold;
-    return (!ownOnset(found[0]) && this.withinBassPartials(note, found, candidates)) || found.some((low) => !ownOnset(low)
-      && s.overtoneIntervals.includes(note.pitch - low.pitch) && ((note.hold < s.overtoneShare * low.hold && !struck(low) && !played(low)) || faded(low)));
+    return this.withinBassPartials(note, found, candidates) || found.some((low) => s.overtoneIntervals.includes(note.pitch - low.pitch)
+      && ((note.hold < s.overtoneShare * low.hold && !struck(low) && !played(low)) || faded(low)));
   }
 
   /**
