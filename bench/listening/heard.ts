@@ -1,7 +1,7 @@
 // The listening figures of rendered chords: `npx tsx bench/listening/heard.ts [tuning|held-out|both] [v]`
-// (held-out: the five held-out sets).
+// (held-out: the six held-out sets).
 // Renders the sets on first use (fluidsynth, timidity, ffmpeg and the sample sets of material.ts), then prints.
-import { evaluate, throughPhoneMicrophone, organTuningSet, fifthHeldOutSet, freshHeldOutSet, fourthHeldOutSet, heldOutSet, independentTuningSet, thirdHeldOutSet, noiseFigures, prepare, report, tuningSet, type ChordOutcome } from './accuracy';
+import { evaluate, throughPhoneMicrophone, organTuningSet, fifthHeldOutSet, sixthHeldOutSet, freshHeldOutSet, fourthHeldOutSet, heldOutSet, independentTuningSet, thirdHeldOutSet, noiseFigures, prepare, report, tuningSet, type ChordOutcome } from './accuracy';
 import type { Clip } from './material';
 
 /** Says in one line what a set lacks to be rendered; true when it can go on. */
@@ -36,7 +36,8 @@ export async function benchHeard(which = 'both', verbose = false): Promise<void>
     ['second held-out set (its own seed, measured once after the first round of tuning)', freshHeldOutSet()],
     ['third held-out set (its own seed, measured once after the second round of tuning, then looked at)', thirdHeldOutSet()],
     ['fourth held-out set (its own seed, measured once after the third round of tuning)', fourthHeldOutSet()],
-    ['fifth held-out set (its own seed, three times the chords, unseen while tuning)', fifthHeldOutSet()],
+    ['fifth held-out set (its own seed, three times the chords, measured once after the fourth round of tuning)', fifthHeldOutSet()],
+    ['sixth held-out set (its own seed, three times the chords, unseen while tuning the note model)', sixthHeldOutSet()],
   ];
   for (const [name, set] of heldOut) {
     if (!(await ready(name, set))) continue;
