@@ -3,6 +3,7 @@
 // Renders the sets on first use (fluidsynth, timidity, ffmpeg and the sample sets of material.ts), then prints.
 import { evaluate, throughPhoneMicrophone, organTuningSet, fifthHeldOutSet, sixthHeldOutSet, freshHeldOutSet, fourthHeldOutSet, heldOutSet, independentTuningSet, thirdHeldOutSet, noiseFigures, prepare, report, tuningSet, type ChordOutcome } from './accuracy';
 import type { Clip } from './material';
+import { HELD_OUT_ROOM, TUNING_ROOMS, inRoom, tuningRoomClips, type Room } from './room';
 
 /** Says in one line what a set lacks to be rendered; true when it can go on. */
 async function ready(name: string, set: Parameters<typeof prepare>[0]): Promise<boolean> {
@@ -12,6 +13,15 @@ async function ready(name: string, set: Parameters<typeof prepare>[0]): Promise<
 }
 
 const organs = (o: ChordOutcome) => /organ/.test(o.clip.voice.name);
+const noOrgan = (clip: Clip) => !/organ/.test(clip.voice.name);
+const roomTitle = (room: Room) => `RT60 ${room.rt60} s, direct sound ${room.directToReverberant} dB over the reverberation, ${room.preDelay * 1000} ms pre-delay`;
+
+/** A line of figures for `clips` as heard in `room`, or the line saying what the machine lacks. */
+async function reportRoom(title: string, clips: Clip[], room: Room, verbose: boolean): Promise<void> {
+  const heard = await inRoom(clips, room);
+  if (heard.missing.length > 0) console.log(`${title}: skipped, this machine lacks ${heard.missing.join(', ')}`);
+  else report(`${title} in a room (${roomTitle(room)})`, evaluate(heard.clips), verbose);
+}
 
 export async function benchHeard(which = 'both', verbose = false): Promise<void> {
   const noise = await noiseFigures();
@@ -28,6 +38,10 @@ export async function benchHeard(which = 'both', verbose = false): Promise<void>
     if (haveIndependent) report('tuning set, the independent sample sets\' guitars and pianos', wide, verbose);
     if (haveOld && haveIndependent) report('whole tuning set, guitars and pianos', [...old, ...wide].filter((o) => !organs(o)));
     const organSet = organTuningSet();
+    const tuningClips = [...set, ...independent].filter(noOrgan);
+    for (const [k, room] of TUNING_ROOMS.entries()) {
+      await reportRoom(`whole tuning set's guitars and pianos${k === 0 ? '' : ', every other clip,'}`, tuningRoomClips(tuningClips, k), room, verbose);
+    }
     if (await ready('tuning set, church organs', organSet)) report('tuning set, church organs of four sample sets, with its first soundfont\'s drawbar organ', [...evaluate(organSet), ...old.filter(organs)]);
   }
   if (which === 'tuning') return;
@@ -49,6 +63,7 @@ export async function benchHeard(which = 'both', verbose = false): Promise<void>
   const phone = await throughPhoneMicrophone([...fourthHeldOutSet(), ...fifthHeldOutSet()].filter((clip) => !/organ/.test(clip.voice.name)));
   if (phone.missing.length > 0) console.log(`phone microphone: skipped, this machine lacks ${phone.missing.join(', ')}`);
   else report('fourth and fifth held-out sets\' guitars and pianos through a phone-like microphone (a high-pass at 120 Hz, 24 dB an octave)', evaluate(phone.clips));
+  await reportRoom('fourth and fifth held-out sets\' guitars and pianos', [...fourthHeldOutSet(), ...fifthHeldOutSet()].filter(noOrgan), HELD_OUT_ROOM, verbose);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await benchHeard(process.argv[2], process.argv[3] === 'v');
