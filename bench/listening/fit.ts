@@ -6,7 +6,8 @@
 // Every note the tracker's model judges in a strum is a case, labelled by whether that exact MIDI note
 // was played; the weights are a logistic model fitted by Newton's method with an L2 penalty. Guitars and
 // pianos only. Prints; asserts nothing. From the environment: FEATURES (the features used, by name, '|'
-// between; all when unset), FAINT and OVER_BASS (the tracker's faintFrame and weighedOverBass, a comma list).
+// between; all when unset), FAINT and OVER_BASS (the tracker's faintFrame and weighedOverBass, a comma list),
+// ROOMS (the tuning rooms of room.ts, by index and a comma list, whose clips join the dry ones; none when unset).
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Matrix, solve } from 'ml-matrix';
@@ -16,6 +17,7 @@ import { FEATURE_NAMES, type NoteWeights } from '../../src/input/listening/noteC
 import { NOTE_WEIGHTS } from '../../src/input/listening/noteWeights';
 import { evaluate, fifthHeldOutSet, fourthHeldOutSet, freshHeldOutSet, heldOutSet, independentTuningSet, prepare, thirdHeldOutSet, tuningSet, windowsOf, type ChordOutcome } from './accuracy';
 import type { Clip } from './material';
+import { TUNING_ROOMS, inRoom, tuningRoomClips } from './room';
 
 const FRAME_S = FRAME_HOP / MODEL_RATE;
 const env = process.env;
@@ -25,6 +27,7 @@ const SETTINGS: TrackerSettings = {
   ...(env.OVER_BASS ? { weighedOverBass: env.OVER_BASS.split(',').map(Number) } : {}),
 };
 const USED = env.FEATURES ? env.FEATURES.split('|').map((n) => FEATURE_NAMES.indexOf(n)) : null;
+const ROOMS = (env.ROOMS ?? '').split(',').filter((k) => k !== '').map(Number);
 if (USED?.includes(-1)) throw new Error(`unknown feature in ${env.FEATURES}`);
 
 interface Case {
@@ -114,9 +117,25 @@ function writeWeights(weights: NoteWeights, lambda: number): void {
   console.log(`weights of: ${used.join(', ')}`);
 }
 
+/** The clips as heard in every tuning room (each room hears its share of them), after the clips themselves. */
+async function withRooms(clips: Clip[], all: Clip[]): Promise<Clip[]> {
+  const out = [...clips];
+  for (const [k, room] of TUNING_ROOMS.entries()) {
+    if (!ROOMS.includes(k)) continue;
+    const share = tuningRoomClips(all, k).filter((clip) => clips.includes(clip));
+    const heard = await inRoom(share, room);
+    if (heard.missing.length > 0) throw new Error(`this machine lacks ${heard.missing.join(', ')}`);
+    out.push(...heard.clips);
+  }
+  return out;
+}
+
 const mode = process.argv[2] ?? 'cv';
-const first = guitarsAndPianos(await ready(tuningSet()));
-const independent = await ready(independentTuningSet());
+const dryFirst = guitarsAndPianos(await ready(tuningSet()));
+const dryIndependent = await ready(independentTuningSet());
+// Each sample set's clips dry and in the chosen tuning rooms: the fitting and its scores see both.
+const first = await withRooms(dryFirst, [...dryFirst, ...dryIndependent]);
+const independent = await withRooms(dryIndependent, [...dryFirst, ...dryIndependent]);
 if (mode === 'cv') {
   const a = cases(first);
   const b = cases(independent);

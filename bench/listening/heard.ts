@@ -40,7 +40,7 @@ export async function benchHeard(which = 'both', verbose = false): Promise<void>
     const organSet = organTuningSet();
     const tuningClips = [...set, ...independent].filter(noOrgan);
     for (const [k, room] of TUNING_ROOMS.entries()) {
-      await reportRoom(`whole tuning set's guitars and pianos${k === 0 ? '' : ', every other clip,'}`, tuningRoomClips(tuningClips, k), room, verbose);
+      await reportRoom(`whole tuning set's guitars and pianos${k === 0 ? '' : ', every fourth clip,'}`, tuningRoomClips(tuningClips, k), room, verbose);
     }
     if (await ready('tuning set, church organs', organSet)) report('tuning set, church organs of four sample sets, with its first soundfont\'s drawbar organ', [...evaluate(organSet), ...old.filter(organs)]);
   }

@@ -122,9 +122,9 @@ export const TUNING_ROOMS: readonly Room[] = [
 export const HELD_OUT_ROOM: Room = { rt60: 0.6, directToReverberant: 3, preDelay: 0.005, seed: 53 };
 
 /**
- * Which clips of the tuning set each tuning room hears: the first all of them, the others every other
- * clip (half the time to render and transcribe, still hundreds of chords).
+ * Which clips of the tuning set each tuning room hears: the first all of them, the others every fourth
+ * clip, from clips of their own (a quarter of the time to render and transcribe, still 260 chords).
  */
 export function tuningRoomClips(clips: readonly Clip[], room: number): Clip[] {
-  return room === 0 ? [...clips] : clips.filter((_, i) => i % 2 === room % 2);
+  return room === 0 ? [...clips] : clips.filter((_, i) => i % 4 === room);
 }
