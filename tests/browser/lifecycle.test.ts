@@ -20,6 +20,8 @@ declare global {
       listeners(): number;
       byPlace(): Record<string, number>;
       timeouts(): number;
+      /** The delays (ms) of the timeouts pending, longest first. */
+      timeoutDelays(): number[];
       intervals(): number;
     };
     /** Prototypes of the app's widgets, kept to count their live instances. */
@@ -114,7 +116,8 @@ function trackListeners(): void {
     }
   }
 
-  const pendingTimeouts = new Set<number>();
+  /** Pending timeouts and the delay each was set for. */
+  const pendingTimeouts = new Map<number, number>();
   const liveIntervals = new Set<number>();
   const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window;
   window.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
@@ -127,7 +130,7 @@ function trackListeners(): void {
       ms,
       ...args,
     );
-    pendingTimeouts.add(id);
+    pendingTimeouts.set(id, ms ?? 0);
     return id;
   }) as typeof window.setTimeout;
   window.clearTimeout = ((id?: number) => {
@@ -161,6 +164,7 @@ function trackListeners(): void {
         return places;
       },
       timeouts: () => pendingTimeouts.size,
+      timeoutDelays: () => [...pendingTimeouts.values()].sort((x, y) => y - x),
       intervals: () => liveIntervals.size,
     },
   });
@@ -323,11 +327,15 @@ interface Figures extends Census {
   stoppedTweens: number;
   stoppedTimers: number;
   pendingTimeouts: number;
+  timeoutDelays: number[];
   intervals: number;
   pendingRequests: number;
 }
 
 /** Waits until the home screen is at rest: faded in, its tweens over, no note sounding, no request waiting. */
+/** A timeout this short (ms) that is pending at rest is work still running out, given time to. */
+const SHORT_TIMEOUT_MS = 1000;
+
 async function atRest(page: Page): Promise<void> {
   await expectScene(page, 'MainState');
   await waitForFadeIn(page);
@@ -336,8 +344,11 @@ async function atRest(page: Page): Promise<void> {
     const s = window.Vantor.sounds!;
     return s.piano.sounding + s.guitar.sounding === 0 && Object.keys(window.Vantor.worker!.queries).length === 0;
   }, undefined, { timeout: 15_000 });
-  // Settling rows, fades and strums are short timers; let them all run out.
+  // Settling rows, fades and strums are short timers; let them all run out. On a busy machine a fade's
+  // last step can still be waiting; one that never runs out is what the figures are there to show. (The
+  // ledger is there in the tests that keep one.)
   await page.waitForTimeout(300);
+  await page.waitForFunction((short) => (window.ledger?.timeoutDelays() ?? []).every((ms) => ms > short), SHORT_TIMEOUT_MS, { timeout: 5000 }).catch(() => undefined);
 }
 
 /**
@@ -470,6 +481,7 @@ async function measure(page: Page, cdp: CDPSession): Promise<Figures> {
       stoppedTweens,
       stoppedTimers,
       pendingTimeouts: window.ledger!.timeouts(),
+      timeoutDelays: window.ledger!.timeoutDelays(),
       intervals: window.ledger!.intervals(),
       pendingRequests: Object.keys(window.Vantor.worker!.queries).length,
     };
@@ -622,7 +634,7 @@ test('twenty rounds through every screen give back what each visit built', async
   expect.soft(b.sceneListeners, 'scene event listeners').toBe(a.sceneListeners);
   expect.soft(b.stoppedTweens, 'tweens of stopped screens').toBe(0);
   expect.soft(b.stoppedTimers, 'timers of stopped screens').toBe(0);
-  expect.soft(b.pendingTimeouts, 'pending timeouts').toBe(a.pendingTimeouts);
+  expect.soft(b.pendingTimeouts, `pending timeouts (delays ${JSON.stringify(b.timeoutDelays)} ms)`).toBe(a.pendingTimeouts);
   expect.soft(b.intervals, 'intervals').toBe(a.intervals);
   expect.soft(b.pendingRequests, 'engine requests waiting').toBe(0);
   expect.soft(b.widgets, 'live widgets').toEqual(a.widgets);
