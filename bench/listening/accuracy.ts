@@ -4,7 +4,7 @@
 import { execFile, execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { getChords } from '../../src/engine/recognition';
 import { defaultShowChords } from '../../src/engine/tables';
@@ -95,14 +95,32 @@ const PHONE_HIGH_PASS = 120;
  * clips, or none and the Debian packages rendering needs and the machine lacks.
  */
 export async function throughPhoneMicrophone(clips: Clip[], jobs = 6): Promise<{ clips: Clip[]; missing: string[] }> {
+  const dir = join(MATERIAL_DIR, `phone-${PHONE_HIGH_PASS}`);
+  const filter = `highpass=f=${PHONE_HIGH_PASS}:poles=2,highpass=f=${PHONE_HIGH_PASS}:poles=2`;
+  return copiedClips(clips, (clip) => join(dir, basename(clip.file)), (from, to) => {
+    execFileSync('ffmpeg', ['-v', 'error', '-f', 'f32le', '-ar', String(RATE), '-ac', '1', '-i', from, '-af', filter, '-f', 'f32le', '-y', to]);
+  }, jobs);
+}
+
+/**
+ * Copies of the clips as something between the instrument and the model changes them: renders and
+ * transcribes the sources, has `write` make each copy missing at `fileOf(clip)` from its source's file,
+ * and transcribes the copies. Returns the copies, or none and the Debian packages rendering needs and the
+ * machine lacks.
+ */
+export async function copiedClips(
+  clips: Clip[],
+  fileOf: (clip: Clip) => string,
+  write: (from: string, to: string, clip: Clip) => void,
+  jobs = 6,
+): Promise<{ clips: Clip[]; missing: string[] }> {
   const missing = await prepare(clips, jobs);
   if (missing.length > 0) return { clips: [], missing };
-  const dir = join(MATERIAL_DIR, `phone-${PHONE_HIGH_PASS}`);
-  mkdirSync(dir, { recursive: true });
-  const out = clips.map((clip) => ({ ...clip, file: join(dir, basename(clip.file)) }));
-  const filter = `highpass=f=${PHONE_HIGH_PASS}:poles=2,highpass=f=${PHONE_HIGH_PASS}:poles=2`;
+  const out = clips.map((clip) => ({ ...clip, file: fileOf(clip) }));
   out.forEach((clip, i) => {
-    if (!existsSync(clip.file)) execFileSync('ffmpeg', ['-v', 'error', '-f', 'f32le', '-ar', String(RATE), '-ac', '1', '-i', clips[i].file, '-af', filter, '-f', 'f32le', '-y', clip.file]);
+    if (existsSync(clip.file)) return;
+    mkdirSync(dirname(clip.file), { recursive: true });
+    write(clips[i].file, clip.file, clip);
   });
   await prepare(out, jobs);
   return { clips: out, missing: [] };

@@ -12,8 +12,8 @@ async function ready(name: string, set: Parameters<typeof prepare>[0]): Promise<
   return missing.length === 0;
 }
 
-const organs = (o: ChordOutcome) => /organ/.test(o.clip.voice.name);
 const noOrgan = (clip: Clip) => !/organ/.test(clip.voice.name);
+const organs = (o: ChordOutcome) => !noOrgan(o.clip);
 const roomTitle = (room: Room) => `RT60 ${room.rt60} s, direct sound ${room.directToReverberant} dB over the reverberation, ${room.preDelay * 1000} ms pre-delay`;
 
 /** A line of figures for `clips` as heard in `room`, or the line saying what the machine lacks. */
@@ -60,10 +60,11 @@ export async function benchHeard(which = 'both', verbose = false): Promise<void>
     report(`${name}, guitars and pianos (no organ)`, outcomes.filter((o) => !organs(o)));
     report(`${name}, organs alone`, outcomes.filter(organs));
   }
-  const phone = await throughPhoneMicrophone([...fourthHeldOutSet(), ...fifthHeldOutSet()].filter((clip) => !/organ/.test(clip.voice.name)));
+  const fourthAndFifth = [...fourthHeldOutSet(), ...fifthHeldOutSet()].filter(noOrgan);
+  const phone = await throughPhoneMicrophone(fourthAndFifth);
   if (phone.missing.length > 0) console.log(`phone microphone: skipped, this machine lacks ${phone.missing.join(', ')}`);
   else report('fourth and fifth held-out sets\' guitars and pianos through a phone-like microphone (a high-pass at 120 Hz, 24 dB an octave)', evaluate(phone.clips));
-  await reportRoom('fourth and fifth held-out sets\' guitars and pianos', [...fourthHeldOutSet(), ...fifthHeldOutSet()].filter(noOrgan), HELD_OUT_ROOM, verbose);
+  await reportRoom('fourth and fifth held-out sets\' guitars and pianos', fourthAndFifth, HELD_OUT_ROOM, verbose);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await benchHeard(process.argv[2], process.argv[3] === 'v');

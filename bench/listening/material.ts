@@ -337,11 +337,14 @@ export function renderMidi(soundfont: string, midi: Buffer, work: string, name: 
   return new Float32Array(out.buffer.slice(out.byteOffset, out.byteOffset + out.byteLength));
 }
 
+/** A seed from a clip's id (FNV-1a), mixed with `seed`: each clip its own performance and noise. */
+export const idHash = (id: string, seed = 0) => id.split('').reduce((h, ch) => Math.imul(h ^ ch.charCodeAt(0), 16777619), 2166136261 ^ seed);
+
 /** Renders a clip (once: a file already there is kept) with its noise mixed in, as raw 32-bit floats. */
 export function renderClip(clip: Clip, work: string): void {
   if (existsSync(clip.file)) return;
   mkdirSync(work, { recursive: true });
-  const rnd = random(clip.id.split('').reduce((h, ch) => Math.imul(h ^ ch.charCodeAt(0), 16777619), 2166136261));
+  const rnd = random(idHash(clip.id));
   const midi = buildMidi({ program: clip.voice.program, notes: performance(clip, rnd), end: clip.duration + 0.5 });
   const rendered = renderMidi(SOUNDFONTS[clip.voice.soundfont], midi, work, clip.id);
   const samples = new Float32Array(Math.round(clip.duration * RATE));

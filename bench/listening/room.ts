@@ -2,12 +2,12 @@
 // impulse, a direct sound and, after a pre-delay, a tail of exponentially decaying Gaussian noise. A
 // player's phone a metre from the instrument in a living room hears about RT60 0.6 s, the direct sound a
 // few dB over the reverberation.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import FFT from 'fft.js';
 import { random } from '../../tests/fuzz/random';
-import { MATERIAL_DIR, prepare } from './accuracy';
-import { RATE, type Clip } from './material';
+import { MATERIAL_DIR, copiedClips } from './accuracy';
+import { RATE, idHash, type Clip } from './material';
 
 export interface Room {
   /** Seconds for the reverberation to fall by 60 dB. */
@@ -85,28 +85,20 @@ export function convolve(signal: Float32Array, impulse: Float32Array): Float32Ar
   return out;
 }
 
-const idSeed = (id: string, seed: number) => id.split('').reduce((h, ch) => Math.imul(h ^ ch.charCodeAt(0), 16777619), 2166136261 ^ seed) >>> 0;
-
 /**
  * The clips as heard in `room`: renders and transcribes the sources, writes their reverberant copies to
  * the room's own folder and transcribes those. Returns the new clips, or none and the Debian packages
  * rendering needs and the machine lacks.
  */
 export async function inRoom(clips: Clip[], room: Room, jobs = 6): Promise<{ clips: Clip[]; missing: string[] }> {
-  const missing = await prepare(clips, jobs);
-  if (missing.length > 0) return { clips: [], missing };
   // Each source folder keeps a folder of its own: sets of different voices may share clip names.
-  const out = clips.map((clip) => ({ ...clip, file: join(MATERIAL_DIR, roomName(room), basename(dirname(clip.file)), basename(clip.file)) }));
-  out.forEach((clip, i) => {
-    if (existsSync(clip.file)) return;
-    mkdirSync(dirname(clip.file), { recursive: true });
-    const raw = readFileSync(clips[i].file);
+  const fileOf = (clip: Clip) => join(MATERIAL_DIR, roomName(room), basename(dirname(clip.file)), basename(clip.file));
+  return copiedClips(clips, fileOf, (from, to, clip) => {
+    const raw = readFileSync(from);
     const source = new Float32Array(raw.buffer, raw.byteOffset, raw.byteLength / 4);
-    const wet = convolve(source, roomImpulse(room, idSeed(clip.id, room.seed)));
-    writeFileSync(clip.file, Buffer.from(wet.buffer, wet.byteOffset, wet.byteLength));
-  });
-  await prepare(out, jobs);
-  return { clips: out, missing: [] };
+    const wet = convolve(source, roomImpulse(room, idHash(clip.id, room.seed) >>> 0));
+    writeFileSync(to, Buffer.from(wet.buffer, wet.byteOffset, wet.byteLength));
+  }, jobs);
 }
 
 /**

@@ -10,6 +10,7 @@ import { collectErrors, startApp, waitForScene } from './helpers';
 import { follow, fromHome } from './screens';
 import { voicingList } from './fretboard';
 import { tapObject } from './screens';
+import { setHidden } from './notices';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -88,6 +89,18 @@ async function shown(page: Page, screen: Workspace) {
 async function listenAndWait(page: Page, screen: Workspace): Promise<void> {
   await tapObject(page, screen, 'listenBtn');
   await expect.poll(async () => (await shown(page, screen)).listening, { timeout: 30_000 }).toBe(true);
+}
+
+/** The microphone takes this long (ms) to be allowed from now on, as for a player who hesitates. */
+async function setMicDelay(page: Page, ms: number): Promise<void> {
+  await page.evaluate((delay) => {
+    (window as unknown as { micDelay: number }).micDelay = delay;
+  }, ms);
+}
+
+/** The note the guitar screen's tuner names, or null. */
+async function tunerNote(page: Page): Promise<string | null> {
+  return (await shown(page, 'GuitarState')).tuner?.reading?.note ?? null;
 }
 
 async function liveTracks(page: Page): Promise<number> {
@@ -169,10 +182,7 @@ test('the tuner reads the A string 12 cents flat; closing it, or hiding the app,
     // Open again, then the app hidden: the tuner closes, and the microphone with it.
     await tapObject(page, 'GuitarState', 'tunerBtn');
     await expect.poll(() => liveTracks(page)).toBe(1);
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    await setHidden(page, true);
     expect((await shown(page, 'GuitarState')).tuner).toBeNull();
     expect(await liveTracks(page)).toBe(0);
   } finally {
@@ -186,7 +196,7 @@ test('listen and the tuner share the microphone: the one asked for last has it, 
     const page = await openWorkspace(browser, baseURL!, 'GuitarState', false);
     // The tuner open and hearing; then listen is tapped: the tuner closes and listening gets ready.
     await tapObject(page, 'GuitarState', 'tunerBtn');
-    await expect.poll(async () => (await shown(page, 'GuitarState')).tuner?.reading?.note ?? null, { timeout: 20_000 }).toBe('A');
+    await expect.poll(() => tunerNote(page), { timeout: 20_000 }).toBe('A');
     await listenAndWait(page, 'GuitarState');
     expect((await shown(page, 'GuitarState')).tuner).toBeNull();
     // The loading message goes once the listening thread has started a session for chords.
@@ -197,15 +207,11 @@ test('listen and the tuner share the microphone: the one asked for last has it, 
     expect(await liveTracks(page)).toBe(0);
 
     // Listen tapped while the microphone is still being allowed, then the tuner: the tuner has it alone.
-    await page.evaluate(() => {
-      (window as unknown as { micDelay: number }).micDelay = 800;
-    });
+    await setMicDelay(page, 800);
     await tapObject(page, 'GuitarState', 'listenBtn');
     await tapObject(page, 'GuitarState', 'tunerBtn');
-    await page.evaluate(() => {
-      (window as unknown as { micDelay: number }).micDelay = 0;
-    });
-    await expect.poll(async () => (await shown(page, 'GuitarState')).tuner?.reading?.note ?? null, { timeout: 20_000 }).toBe('A');
+    await setMicDelay(page, 0);
+    await expect.poll(() => tunerNote(page), { timeout: 20_000 }).toBe('A');
     await page.waitForTimeout(1500);
     const after = await shown(page, 'GuitarState');
     expect(after.listening).toBe(false);
@@ -216,7 +222,7 @@ test('listen and the tuner share the microphone: the one asked for last has it, 
       const s = window.Vantor.game!.scene.getScene(name) as unknown as { tuner: { reading: unknown } };
       s.tuner.reading = null;
     }, 'GuitarState');
-    await expect.poll(async () => (await shown(page, 'GuitarState')).tuner?.reading?.note ?? null, { timeout: 10_000 }).toBe('A');
+    await expect.poll(() => tunerNote(page), { timeout: 10_000 }).toBe('A');
     await tapObject(page, 'GuitarState', 'tunerBtn');
     expect(await liveTracks(page)).toBe(0);
   } finally {
@@ -228,14 +234,9 @@ test('hiding the app while the microphone is being allowed calls listening off',
   const browser = await micBrowser('c-major.wav');
   try {
     const page = await openWorkspace(browser, baseURL!, 'PianoState', false);
-    await page.evaluate(() => {
-      (window as unknown as { micDelay: number }).micDelay = 800;
-    });
+    await setMicDelay(page, 800);
     await tapObject(page, 'PianoState', 'listenBtn');
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    await setHidden(page, true);
     // Past the moment the microphone is allowed: it was closed at once, and the button is off.
     await expect.poll(() => page.evaluate(() => (window as unknown as { streams: MediaStream[] }).streams.length)).toBe(1);
     await page.waitForTimeout(500);

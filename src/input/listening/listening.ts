@@ -71,17 +71,21 @@ function failureOf(error: unknown): MicFailure {
   }
 }
 
-/** Numbers the sessions, for the thread. */
-let sessions = 0;
+/**
+ * Counts the starts asked for, and numbers the sessions they open for the thread: of starts waiting for
+ * the microphone together, the last one asked for wins.
+ */
+let starts = 0;
 
 /** One session: the stream, its audio graph and the thread's answers. */
 export class MicSession {
   private ended = false;
-  private readonly id = ++sessions;
   /** Events the thread sent; read by tests and the figures through `Vantor`. */
   readonly stats = { inferences: 0, inferenceMs: 0, loadMs: 0, simd: false };
 
   private constructor(
+    /** The number of the start that opened it. */
+    private readonly id: number,
     readonly mode: ListeningMode,
     private readonly stream: MediaStream,
     readonly context: AudioContext,
@@ -93,10 +97,10 @@ export class MicSession {
   }
 
   /**
-   * Asks for the microphone and starts a session, or says why it could not; null once `superseded` says
-   * a later start was asked for while this one waited (its stream is closed, the thread never told).
+   * Asks for the microphone and starts a session for start number `start`, or says why it could not;
+   * null once a later start was asked for while this one waited (its stream is closed, the thread never told).
    */
-  static async open(mode: ListeningMode, handlers: SessionHandlers, lowest: number | undefined, superseded: () => boolean): Promise<MicSession | MicFailure | null> {
+  static async open(mode: ListeningMode, handlers: SessionHandlers, lowest: number | undefined, start: number): Promise<MicSession | MicFailure | null> {
     if (!window.isSecureContext) return 'insecure';
     if (typeof navigator.mediaDevices?.getUserMedia !== 'function' || typeof AudioWorkletNode === 'undefined') return 'unsupported';
     let stream: MediaStream;
@@ -114,12 +118,12 @@ export class MicSession {
       source.connect(node);
       // A context started without a tap (a restored screen) waits for one; the button's tap is one.
       if (context.state === 'suspended') await startWithin(context, CONTEXT_START_MS);
-      if (superseded()) {
+      if (start !== starts) {
         for (const track of stream.getTracks()) track.stop();
         void context.close().catch(() => undefined);
         return null;
       }
-      const session = new MicSession(mode, stream, context, node, source, handlers);
+      const session = new MicSession(start, mode, stream, context, node, source, handlers);
       const channel = new MessageChannel();
       node.port.postMessage({ port: channel.port1, block: mode === 'tuner' ? TUNER_BLOCK : undefined }, [channel.port1]);
       listeningThread().subscribe(session);
@@ -237,9 +241,6 @@ function listeningThread(): ListeningThread {
 /** The session in progress, if any (one for the whole app). */
 let current: MicSession | null = null;
 
-/** Counts the starts asked for: of starts waiting for the microphone together, the last one asked for wins. */
-let starts = 0;
-
 /**
  * Starts a session, ending any other first; resolves with the session or why it could not start, or
  * with null when another start was asked for while this one waited for the microphone (that one has it).
@@ -248,7 +249,7 @@ export async function startListening(mode: ListeningMode, handlers: SessionHandl
   const start = ++starts;
   current?.stop();
   current = null;
-  const opened = await MicSession.open(mode, handlers, lowest, () => start !== starts);
+  const opened = await MicSession.open(mode, handlers, lowest, start);
   if (opened instanceof MicSession) current = opened;
   return opened;
 }

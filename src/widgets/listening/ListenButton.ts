@@ -12,6 +12,7 @@ import { soundBank } from '../../sound/sounds';
 import { textPx } from '../../display/touchTargets';
 import { overlayHost, view } from '../../display/view';
 import { MicMessage } from './MicMessage';
+import { whenAway } from './whenAway';
 
 /** Frames of the "buttons" sheet: the microphone, unlit and lit. */
 export const MIC_FRAMES = { off: [8, 8, 9, 8], on: [9, 9, 8, 9] } as const;
@@ -40,6 +41,8 @@ export class ListenButton {
   private lit = -1;
   private pulse: Phaser.Tweens.Tween | null = null;
   private readonly radius: number;
+  /** Stops watching for the app going away (hidden or paused), which stops listening. */
+  private readonly unwatch: () => void;
 
   constructor(readonly scene: Phaser.Scene, x: number, y: number, messageY: number, messageWidth: number) {
     this.button = new Button(scene, x, y, 'buttons', () => this.toggle(), this, ...MIC_FRAMES.off)
@@ -48,8 +51,7 @@ export class ListenButton {
     this.radius = this.button.displayWidth / 2;
     this.meter = levelMeter(x, y, this.radius);
     this.message = new MicMessage(scene, x, messageY, messageWidth, textPx(16));
-    document.addEventListener('visibilitychange', this.onVisibility);
-    scene.game.events.on(Phaser.Core.Events.PAUSE, this.onPause);
+    this.unwatch = whenAway(scene, () => this.stop());
   }
 
   /** The button's bounds: where a tap lands. */
@@ -151,19 +153,11 @@ export class ListenButton {
     if (!this.destroyed) this.ended(null);
   }
 
-  /** The app's pause notice. */
-  private readonly onPause = (): void => this.stop();
-
-  private readonly onVisibility = (): void => {
-    if (document.visibilityState === 'hidden') this.stop();
-  };
-
   destroy(): void {
     if (this.destroyed) return;
     this.stop();
     this.destroyed = true;
-    document.removeEventListener('visibilitychange', this.onVisibility);
-    this.scene.game.events.off(Phaser.Core.Events.PAUSE, this.onPause);
+    this.unwatch();
     this.pulse?.remove();
     this.button.destroy();
     this.meter.remove();

@@ -13,6 +13,7 @@ import type { StringRecord } from '../../engine/types';
 import { minTarget, textPx, textSize } from '../../display/touchTargets';
 import { coverOverlays } from './coverOverlays';
 import { MicMessage } from './MicMessage';
+import { whenAway } from './whenAway';
 
 const ORANGE = 0xfc9c07;
 const ORANGE_CSS = '#fc9c07';
@@ -122,22 +123,12 @@ export class Tuner {
     this.message = new MicMessage(scene, this.gauge.x, this.gauge.y + 14, width * 0.8, textPx(16), 32);
     c.add([leather, panel, shield, title, this.marks, ...this.scaleLabels, this.needle, this.noteText, this.centsText, stringMarks, ...this.stringLabels]);
     this.drawNeedle(0, false, true);
-    document.addEventListener('visibilitychange', this.onVisibility);
-    scene.game.events.on(Phaser.Core.Events.PAUSE, this.onPause);
+    // Hidden or paused, the app hears nothing: the tuner closes, and the microphone with it.
+    this.unwatch = whenAway(scene, () => (this.onClose ? this.onClose() : this.destroy()));
     void this.listen();
   }
 
-  /** Hidden or paused, the app hears nothing: the tuner closes, and the microphone with it, as listening stops. */
-  private readonly onPause = (): void => this.close();
-
-  private readonly onVisibility = (): void => {
-    if (document.visibilityState === 'hidden') this.close();
-  };
-
-  private close(): void {
-    if (this.onClose) this.onClose();
-    else this.destroy();
-  }
+  private readonly unwatch: () => void;
 
   private readonly scaleLabels: Phaser.GameObjects.Text[];
   private readonly covered: () => void;
@@ -156,8 +147,7 @@ export class Tuner {
       if (opened !== null && typeof opened !== 'string') opened.stop();
       return;
     }
-    if (opened === null) this.failed(null);
-    else if (typeof opened === 'string') this.failed(opened);
+    if (opened === null || typeof opened === 'string') this.failed(opened);
     else this.session = opened;
   }
 
@@ -257,8 +247,7 @@ export class Tuner {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    document.removeEventListener('visibilitychange', this.onVisibility);
-    this.scene.game.events.off(Phaser.Core.Events.PAUSE, this.onPause);
+    this.unwatch();
     this.staleTimer?.remove();
     this.session?.stop();
     this.session = null;
